@@ -1,0 +1,86 @@
+import { createApp as createVueApp, reactive } from 'vue'
+import dayjs from 'dayjs'
+import 'dayjs/locale/zh-cn'
+import 'vant/es/dialog/style'
+import './static/style/theme.css'
+import Shell from './platform/kit/Shell.vue'
+import Placeholder from './platform/kit/Placeholder.vue'
+import { createKit } from './platform/kit/stack'
+import { parsePageUrl } from './platform/kit/url'
+import { acceptConsent, consentAccepted } from './platform/kit/consent'
+import { createWebPlatform } from './platform/web'
+import { syncHistory } from './platform/web/history'
+import { readSettings } from './settings'
+import { createAppContext } from './context'
+import { loadScreen } from './pageModules'
+import { ENTRY_PAGE, findPage } from './pages'
+import { onHide, onLaunch, onShow } from './appHandlers'
+import { $pStyle } from './static/style/pStyle'
+
+/** Start-up, in the order the app relies on: locale, settings and session, consent, launch, first screen. */
+export function boot(selector = '#app'): void {
+  dayjs.locale('zh-cn')
+
+  const settings = readSettings(import.meta.env, window.location.origin)
+  const platform = createWebPlatform(settings)
+  const kit = createKit({
+    loadPage: (path) => loadScreen(path, Placeholder),
+    reportMissing: () => platform.ui.showToast({ title: '页面不存在' }),
+  })
+  const app = createAppContext(platform, kit, settings)
+
+  const consent = reactive({ asking: !consentAccepted(platform.storage) })
+  const vue = createVueApp(Shell, {
+    kit,
+    app,
+    consent,
+    onAccept() {
+      acceptConsent(platform.storage)
+      consent.asking = false
+      void start()
+    },
+    onExit() {
+      platform.life.exit()
+    },
+  })
+  Object.assign(vue.config.globalProperties, {
+    $api: settings.$api,
+    $imgUrl: settings.$imgUrl,
+    $pStyle,
+    utils: app.utils,
+    $store: app.store,
+    $dayjs: dayjs,
+  })
+  vue.mount(selector)
+
+  let started = false
+  async function start() {
+    if (started) return
+    started = true
+    onLaunch(app)
+    void onShow(app)
+    // A reload reopens the page the address names, above its tab root.
+    const hash = window.location.hash.replace(/^#/, '')
+    const wanted = parsePageUrl(hash)
+    const row = wanted.path ? findPage(wanted.path) : undefined
+    if (row?.tab) {
+      await kit.nav.reLaunch(hash)
+    } else {
+      await kit.nav.reLaunch('/' + ENTRY_PAGE)
+      if (row) await kit.nav.navigateTo(hash)
+      else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
+    }
+    syncHistory(kit)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') {
+        onHide()
+        kit.appHide()
+      } else {
+        void onShow(app)
+        kit.appShow()
+      }
+    })
+  }
+
+  if (!consent.asking) void start()
+}

@@ -1,0 +1,262 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Nav } from '../types'
+import { findPage, type PageRow } from '@/pages'
+import { parsePageUrl } from './url'
+import type { PageContext, PageEntry, PageHandle, PageLoader, PageModel } from './types'
+
+export type NavKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+export interface NavRecord {
+  kind: NavKind
+  url?: string
+  delta?: number
+}
+
+export interface KitOptions {
+  loadPage: PageLoader
+  /** Tells the customer that an address leads nowhere. */
+  reportMissing(url: string): void
+  /** A programming fault in a page model (a throw or a rejected lifecycle promise); default console.error. */
+  reportFault?(error: unknown): void
+}
+
+export type ContextFactory = (handle: PageHandle, pageNav: Nav) => PageContext
+
+export interface KitState {
+  /** Bottom to top; the bottom is usually a tab. */
+  stack: PageEntry[]
+  /** Tab screens, created once and kept alive while hidden. */
+  tabs: Record<string, PageEntry>
+}
+
+export type Kit = ReturnType<typeof createKit>
+
+/**
+ * The page stack with the kit's semantics. Operations run one at a time in call order, so a model that
+ * navigates twice in a row sees both take effect as written.
+ */
+export function createKit(options: KitOptions) {
+  const state = reactive({ stack: [], tabs: {} }) as unknown as KitState
+  const log: NavRecord[] = []
+  const faults: unknown[] = []
+  const changeListeners: Array<(kind: NavKind) => void> = []
+  let makeContext: ContextFactory | null = null
+  let nextId = 1
+  let queue: Promise<void> = Promise.resolve()
+
+  const reportFault = (error: unknown) => {
+    faults.push(error)
+    if (options.reportFault) options.reportFault(error)
+    else console.error(error)
+  }
+
+  function call(entry: PageEntry | undefined, name: keyof PageModel, arg?: unknown): void {
+    const handler = entry?.model[name as string]
+    if (typeof handler !== 'function') return
+    try {
+      const result = (handler as (a?: unknown) => unknown).call(entry!.model, arg)
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        ;(result as Promise<unknown>).then(undefined, reportFault)
+      }
+    } catch (error) {
+      reportFault(error)
+    }
+  }
+
+  const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
+
+  async function create(row: PageRow, query: Record<string, string>): Promise<PageEntry> {
+    if (!makeContext) throw new Error('The kit has no app context yet')
+    const module = await options.loadPage(row.path)
+    const entry = shallowReactive({
+      id: nextId++,
+      path: row.path,
+      query,
+      row,
+      title: row.title,
+      refreshing: false,
+      model: {} as PageModel,
+      view: module.view ? markRaw(module.view) : undefined,
+      context: undefined as unknown as PageContext,
+    }) as PageEntry
+    const pageNav: Nav = {
+      ...nav,
+      setTitle: (text) => { entry.title = text },
+      stopPullDownRefresh: () => { entry.refreshing = false },
+    }
+    const context = makeContext({ pageId: entry.id, path: row.path }, pageNav)
+    entry.context = markRaw(context)
+    try {
+      entry.model = markRaw(module.factory(context))
+    } catch (error) {
+      reportFault(error)
+    }
+    return entry
+  }
+
+  function resolve(kind: NavKind, url: string, wantTab: boolean | null) {
+    const address = parsePageUrl(url)
+    const row = findPage(address.path)
+    if (!row) {
+      options.reportMissing(url)
+      return null
+    }
+    if (wantTab !== null && Boolean(row.tab) !== wantTab) {
+      reportFault(new Error(`${kind} cannot open ${row.tab ? 'the tab' : 'the page'} ${url}`))
+      return null
+    }
+    return { row, query: address.query }
+  }
+
+  /** Takes a page off the stack: pushed pages end, tabs only hide. */
+  function close(entry: PageEntry, visible: boolean) {
+    if (entry.row.tab) {
+      if (visible) call(entry, 'onHide')
+    } else {
+      call(entry, 'onUnload')
+    }
+  }
+
+  async function showTab(row: PageRow, query: Record<string, string>): Promise<PageEntry> {
+    const existing = state.tabs[row.path]
+    if (existing) {
+      call(existing, 'onShow')
+      return existing
+    }
+    const entry = await create(row, query)
+    state.tabs[row.path] = entry
+    call(entry, 'onLoad', query)
+    call(entry, 'onShow')
+    return entry
+  }
+
+  function enqueue(record: NavRecord, work: () => Promise<boolean>): Promise<void> {
+    log.push(record)
+    const run = queue.then(async () => {
+      let changed = false
+      try {
+        changed = await work()
+      } catch (error) {
+        reportFault(error)
+      }
+      if (changed) for (const listener of changeListeners) listener(record.kind)
+    })
+    queue = run
+    return run
+  }
+
+  const nav: Nav = {
+    navigateTo: (url) =>
+      enqueue({ kind: 'navigateTo', url }, async () => {
+        const target = resolve('navigateTo', url, false)
+        if (!target) return false
+        const entry = await create(target.row, target.query)
+        const below = top()
+        state.stack.push(entry)
+        if (below) call(below, 'onHide')
+        call(entry, 'onLoad', target.query)
+        call(entry, 'onShow')
+        return true
+      }),
+
+    navigateBack: (delta = 1) =>
+      enqueue({ kind: 'navigateBack', delta }, async () => {
+        const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+        if (count <= 0) return false
+        for (let i = 0; i < count; i++) {
+          const leaving = state.stack.pop()!
+          close(leaving, i === 0)
+        }
+        call(top(), 'onShow')
+        return true
+      }),
+
+    redirectTo: (url) =>
+      enqueue({ kind: 'redirectTo', url }, async () => {
+        const target = resolve('redirectTo', url, false)
+        if (!target) return false
+        const entry = await create(target.row, target.query)
+        const leaving = state.stack.pop()
+        if (leaving) close(leaving, true)
+        state.stack.push(entry)
+        call(entry, 'onLoad', target.query)
+        call(entry, 'onShow')
+        return true
+      }),
+
+    switchTab: (url) =>
+      enqueue({ kind: 'switchTab', url }, async () => {
+        const target = resolve('switchTab', url, true)
+        if (!target) return false
+        const current = top()
+        if (current?.path === target.row.path && state.stack.length === 1) return false
+        const leaving = state.stack.splice(0).reverse()
+        leaving.forEach((entry, index) => close(entry, index === 0))
+        const entry = await showTab(target.row, target.query)
+        state.stack.push(entry)
+        return true
+      }),
+
+    reLaunch: (url) =>
+      enqueue({ kind: 'reLaunch', url }, async () => {
+        const target = resolve('reLaunch', url, null)
+        if (!target) return false
+        const visible = top()
+        // A relaunch restarts everything, tabs included: they are created afresh when next shown.
+        const pushed = state.stack.splice(0).reverse().filter((entry) => !entry.row.tab)
+        pushed.forEach((entry) => call(entry, 'onUnload'))
+        for (const tab of Object.values(state.tabs)) {
+          if (tab === visible) call(tab, 'onHide')
+          call(tab, 'onUnload')
+        }
+        for (const path of Object.keys(state.tabs)) delete state.tabs[path]
+        if (target.row.tab) {
+          state.stack.push(await showTab(target.row, target.query))
+        } else {
+          const entry = await create(target.row, target.query)
+          state.stack.push(entry)
+          call(entry, 'onLoad', target.query)
+          call(entry, 'onShow')
+        }
+        return true
+      }),
+
+    setTitle: (text) => {
+      const entry = top()
+      if (entry) entry.title = text
+    },
+
+    stopPullDownRefresh: () => {
+      const entry = top()
+      if (entry) entry.refreshing = false
+    },
+  }
+
+  return {
+    state,
+    nav,
+    /** Every navigation asked for, in order, whether or not it could be carried out. */
+    log,
+    /** Faults of page models, kept so tests can insist there were none. */
+    faults,
+    top,
+    attach(factory: ContextFactory) {
+      makeContext = factory
+    },
+    /** Resolves when every navigation asked for so far has been carried out. */
+    idle: () => queue,
+    onChange(listener: (kind: NavKind) => void) {
+      changeListeners.push(listener)
+    },
+    /** The app came back to the foreground, or went away: the visible page hears it too. */
+    appShow: () => call(top(), 'onShow'),
+    appHide: () => call(top(), 'onHide'),
+    pullDown(entry: PageEntry) {
+      if (!entry.row.pullDown) return
+      entry.refreshing = true
+      call(entry, 'onPullDownRefresh')
+    },
+    reachBottom: (entry: PageEntry) => call(entry, 'onReachBottom'),
+    pageScroll: (entry: PageEntry, scrollTop: number) => call(entry, 'onPageScroll', scrollTop),
+  }
+}

@@ -1,0 +1,132 @@
+import type {
+  Album, AppLife, Clipboard, Device, DeviceInfo, ExternalLinks, Images, Location, Measure, Orientation, Pay,
+  PaymentRequest, Phone, PickedLocation, Position, QrCode, Rect, Scanner, Share, ShareContent,
+} from '../types'
+
+/**
+ * Scripted stand-ins for the phone's devices. Each records what the app asked of it and answers what the
+ * test planted; an answer that is an Error makes the call fail.
+ */
+type Answer<T> = T | Error
+
+function answer<T>(value: Answer<T>): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value)
+}
+
+export function createMemoryDevices(options: { platform?: DeviceInfo['platform'] } = {}) {
+  const pay = {
+    requests: [] as PaymentRequest[],
+    result: { errMsg: 'requestPayment:ok' } as Answer<unknown>,
+    requestPayment(request: PaymentRequest) {
+      pay.requests.push(request)
+      return answer(pay.result)
+    },
+  } satisfies Pay & Record<string, unknown>
+
+  const location = {
+    position: { longitude: 121.4737, latitude: 31.2304 } as Answer<Position>,
+    picked: null as Answer<PickedLocation | null>,
+    requests: [] as Array<{ type: string }>,
+    opened: [] as Array<Position & { name?: string; address?: string }>,
+    getLocation(options: { type: 'wgs84' | 'gcj02' }) {
+      location.requests.push(options)
+      return answer(location.position)
+    },
+    chooseLocation() {
+      return answer(location.picked)
+    },
+    openLocation(options: Position & { name?: string; address?: string }) {
+      location.opened.push(options)
+      return Promise.resolve()
+    },
+  } satisfies Location & Record<string, unknown>
+
+  const scanner = {
+    result: null as Answer<string | null>,
+    scanCode: () => answer(scanner.result),
+  } satisfies Scanner & Record<string, unknown>
+
+  let photoCount = 0
+  const images = {
+    /** Paths the next pick gives; by default as many fresh paths as the caller allows. */
+    picked: undefined as Answer<string[] | null> | undefined,
+    requests: [] as Array<{ count: number; sourceType?: Array<'album' | 'camera'> }>,
+    chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }) {
+      images.requests.push(options)
+      if (images.picked !== undefined) return answer(images.picked)
+      return Promise.resolve(Array.from({ length: options.count }, () => `memory://photo-${++photoCount}.jpg`))
+    },
+  } satisfies Images & Record<string, unknown>
+
+  const clipboard = {
+    text: '' as Answer<string>,
+    getClipboardData: () => answer(clipboard.text),
+    setClipboardData(text: string) {
+      clipboard.text = text
+      return Promise.resolve()
+    },
+  } satisfies Clipboard & Record<string, unknown>
+
+  const phone = {
+    calls: [] as string[],
+    makePhoneCall(phoneNumber: string) {
+      phone.calls.push(phoneNumber)
+    },
+  } satisfies Phone & Record<string, unknown>
+
+  const share = {
+    shared: [] as ShareContent[],
+    share(content: ShareContent) {
+      share.shared.push(content)
+      return Promise.resolve()
+    },
+  } satisfies Share & Record<string, unknown>
+
+  const album = {
+    saved: [] as string[],
+    saveImageToPhotosAlbum(filePath: string) {
+      album.saved.push(filePath)
+      return Promise.resolve()
+    },
+  } satisfies Album & Record<string, unknown>
+
+  const links = {
+    opened: [] as string[],
+    openUrl(url: string) {
+      if (!/^https?:\/\//i.test(url)) return false
+      links.opened.push(url)
+      return true
+    },
+  } satisfies ExternalLinks & Record<string, unknown>
+
+  const device = {
+    info: { platform: options.platform ?? 'android', deviceId: 'memory-device-0001', statusBarHeight: 20 } as DeviceInfo,
+    getSystemInfo: () => ({ ...device.info }),
+  } satisfies Device & Record<string, unknown>
+
+  const orientation = {
+    locked: [] as string[],
+    lock(value: 'portrait-primary') {
+      orientation.locked.push(value)
+      return Promise.resolve()
+    },
+  } satisfies Orientation & Record<string, unknown>
+
+  const measure = {
+    rects: {} as Record<string, Rect[]>,
+    query: (_pageId: number, selector: string) => Promise.resolve(measure.rects[selector] ?? []),
+  } satisfies Measure & Record<string, unknown>
+
+  const qrcode = {
+    toDataURL: (text: string) => Promise.resolve(`data:image/png;base64,${btoa(unescape(encodeURIComponent(text)))}`),
+  } satisfies QrCode
+
+  const life = {
+    ended: false,
+    exit() {
+      life.ended = true
+    },
+  } satisfies AppLife & Record<string, unknown>
+
+  return { pay, location, scanner, images, clipboard, phone, share, album, links, device, orientation, measure, qrcode, life }
+}

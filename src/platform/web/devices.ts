@@ -1,0 +1,161 @@
+import type {
+  Album, AppLife, Clipboard, Device, DeviceInfo, ExternalLinks, Location, Measure, Orientation, Phone, QrCode,
+  Scanner, Share,
+} from '../types'
+import type { KeyValueStorage } from '../types'
+import { feedback } from './feedback'
+
+export function platformName(userAgent: string): DeviceInfo['platform'] {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const top = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
+}
+
+export function createWebDevice(storage: KeyValueStorage): Device {
+  let info: DeviceInfo | null = null
+  return {
+    getSystemInfo() {
+      if (!info) {
+        let deviceId = storage.get('__device_id')
+        if (typeof deviceId !== 'string' || deviceId === '') {
+          deviceId = crypto.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+          storage.set('__device_id', deviceId)
+        }
+        info = { platform: platformName(navigator.userAgent), deviceId: deviceId as string, statusBarHeight: safeAreaTop() }
+      }
+      return { ...info }
+    },
+  }
+}
+
+export const webClipboard: Clipboard = {
+  async getClipboardData() {
+    if (!navigator.clipboard?.readText) throw new Error('clipboard unavailable')
+    return navigator.clipboard.readText()
+  },
+  async setClipboardData(text) {
+    await navigator.clipboard.writeText(text)
+  },
+}
+
+function openOutside(href: string): void {
+  const anchor = document.createElement('a')
+  anchor.href = href
+  anchor.rel = 'noopener noreferrer'
+  if (/^https?:/i.test(href)) anchor.target = '_blank'
+  anchor.click()
+}
+
+export const webPhone: Phone = {
+  makePhoneCall(phoneNumber) {
+    const digits = String(phoneNumber).replace(/[^\d+\-#*]/g, '')
+    if (digits) openOutside(`tel:${digits}`)
+  },
+}
+
+export const webLinks: ExternalLinks = {
+  openUrl(url) {
+    let parsed: URL
+    try {
+      parsed = new URL(url)
+    } catch {
+      return false
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+    window.open(parsed.href, '_blank', 'noopener,noreferrer')
+    return true
+  },
+}
+
+export const webOrientation: Orientation = {
+  async lock(orientation) {
+    const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    if (!screenOrientation?.lock) throw new Error('orientation lock unavailable')
+    await screenOrientation.lock(orientation)
+  },
+}
+
+export const webMeasure: Measure = {
+  async query(pageId, selector) {
+    const root = document.querySelector(`[data-page-id="${pageId}"]`)
+    if (!root) return []
+    return Array.from(root.querySelectorAll(selector), (element) => {
+      const rect = element.getBoundingClientRect()
+      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
+    })
+  },
+}
+
+export const webQrCode: QrCode = {
+  async toDataURL(text, size = 240) {
+    const { toDataURL } = await import('qrcode')
+    return toDataURL(text, { width: size, margin: 1 })
+  },
+}
+
+export const webLife: AppLife = {
+  exit() {
+    feedback.ended = true
+  },
+}
+
+export function createWebLocation(mapSiteUrl: string): Location {
+  return {
+    getLocation() {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('location unavailable'))
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve({ longitude: position.coords.longitude, latitude: position.coords.latitude }),
+          (error) => reject(new Error(error.message || 'location refused')),
+          { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+        )
+      })
+    },
+    async chooseLocation() {
+      throw new Error('map picker unavailable')
+    },
+    async openLocation({ longitude, latitude, name = '' }) {
+      const href = mapSiteUrl
+        .replace('{lng}', encodeURIComponent(String(longitude)))
+        .replace('{lat}', encodeURIComponent(String(latitude)))
+        .replace('{name}', encodeURIComponent(name))
+      webLinks.openUrl(href)
+    },
+  }
+}
+
+export const webScanner: Scanner = {
+  async scanCode() {
+    throw new Error('scanner unavailable')
+  },
+}
+
+export const webShare: Share = {
+  async share(content) {
+    if (navigator.share) {
+      await navigator.share({ title: content.title, text: content.summary, url: content.href })
+      return
+    }
+    await new Promise<void>((resolve) => {
+      Object.assign(feedback.share, { visible: true, title: content.title, href: content.href, resolve })
+    })
+  },
+}
+
+export const webAlbum: Album = {
+  async saveImageToPhotosAlbum(filePath) {
+    const anchor = document.createElement('a')
+    anchor.href = filePath
+    anchor.download = `澄衣舍-${Date.now()}.png`
+    anchor.click()
+  },
+}

@@ -1,0 +1,43 @@
+import type { KeyValueStorage } from '../types'
+
+/**
+ * localStorage with a JSON layer: objects come back as objects, texts as texts. An entry that is not
+ * JSON (written by something else, or cut short) reads as absent rather than breaking the screen.
+ */
+export function createWebStorage(backing: Storage = window.localStorage, prefix = ''): KeyValueStorage {
+  const key = (name: string) => prefix + name
+  const storage: KeyValueStorage = {
+    get(name) {
+      let raw: string | null
+      try {
+        raw = backing.getItem(key(name))
+      } catch {
+        return ''
+      }
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return ''
+      }
+    },
+    set(name, value) {
+      try {
+        backing.setItem(key(name), JSON.stringify(value === undefined ? '' : value))
+      } catch {
+        // Private mode or a full quota: the value lives only in memory for this run.
+      }
+    },
+    setAsync(name, value) {
+      return Promise.resolve().then(() => storage.set(name, value))
+    },
+    remove(name) {
+      try {
+        backing.removeItem(key(name))
+      } catch {
+        // nothing to remove
+      }
+    },
+  }
+  return storage
+}
