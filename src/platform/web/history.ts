@@ -51,7 +51,8 @@ export function syncHistory(kit: Kit): void {
     }
   }
 
-  history.replaceState({ depth: 0 }, '', topHash())
+  const bottom = kit.state.stack[0]
+  history.replaceState({ depth: 0 }, '', bottom ? entryHash(bottom) : location.hash)
   depth = 0
   if (wantedDepth() > 0) void apply()
 
