@@ -1,0 +1,141 @@
+/**
+ * Journeys: the built app and the stand-in service on free ports with a fresh database, driven in the
+ * system Chromium at a phone viewport. Each step leaves a screenshot under test-artifacts/<journey>/.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+export interface RunningService {
+  url: string
+  dataDir: string
+  process: ChildProcess
+  output: () => string
+  stop(): Promise<void>
+}
+
+/** Starts the stand-in service over the built app (dist/) with a database of its own. */
+export async function startService(env: Record<string, string> = {}, dataDir?: string): Promise<RunningService> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build)')
+  const port = await freePort()
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'cys-e2e-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dir, STATIC_DIR: join(root, 'dist'), DEMO_MODE: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The service did not start:\n${log}`)), 30_000)
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString()
+      const found = log.match(/http:\/\/[\w.:-]+\//)
+      if (found && log.includes(String(port))) {
+        clearTimeout(timer)
+        resolveUrl(`http://127.0.0.1:${port}/`)
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`The service exited (${code}):\n${log}`))
+    })
+  })
+  return {
+    url,
+    dataDir: dir,
+    process: child,
+    output: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done))
+        child.kill('SIGTERM')
+        await exited
+      }
+      if (!dataDir) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A fresh phone: 375×812, touch, zh-CN, empty storage. */
+export async function newPhone(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+    geolocation: { longitude: 121.4737, latitude: 31.2304 },
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  })
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+  return context
+}
+
+/** Screenshots of one journey, numbered in the order they are taken. */
+export function artifacts(journey: string) {
+  const dir = join(root, 'test-artifacts', journey)
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  let count = 0
+  return {
+    dir,
+    async shot(page: Page, label: string): Promise<string> {
+      const file = join(dir, `${String(++count).padStart(2, '0')}-${label}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+  }
+}
+
+/** Accepts the first-run consent so the app proper starts. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+}
+
+/** The page the customer sees: the visible page layer's path. */
+export async function visiblePage(page: Page): Promise<string | null> {
+  return page.locator('section.cys-page:visible').getAttribute('data-page-path')
+}

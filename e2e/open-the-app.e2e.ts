@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { acceptConsent, artifacts, launchBrowser, newPhone, startService, visiblePage, type RunningService } from './harness'
+
+let service: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+describe('a customer opens the app for the first time', () => {
+  it('accepts the consent, walks the tabs, opens a page, goes back and reloads', async () => {
+    const shots = artifacts('open-the-app')
+    const context = await newPhone(browser, service.url)
+    const page = await context.newPage()
+    await page.goto(service.url)
+
+    const dialog = page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' })
+    await expect(dialog.isVisible()).resolves.toBe(true)
+    await expect(dialog.textContent()).resolves.toContain(
+      '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
+    )
+    await shots.shot(page, 'consent')
+
+    // The agreement opens from the dialog and leads back to it.
+    await dialog.getByText('《隐私政策》').click()
+    await page.locator('.cys-agreement').getByText('隐私政策', { exact: true }).waitFor()
+    await shots.shot(page, 'privacy-policy')
+    await page.locator('.cys-agreement').getByRole('button', { name: '返回' }).click()
+
+    await acceptConsent(page)
+    await page.locator('.cys-tab-bar').waitFor()
+    expect(await visiblePage(page)).toBe('pages/index/index')
+    await shots.shot(page, 'home-tab')
+
+    for (const [text, path] of [['分类', 'pages/index/classify'], ['订单', 'pages/index/order'], ['我的', 'pages/index/member'], ['首页', 'pages/index/index']]) {
+      await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
+      await expect.poll(() => visiblePage(page)).toBe(path)
+      await shots.shot(page, `tab-${path.split('/').pop()}`)
+    }
+
+    // A pushed page shows in the address, goes back with the browser's back button, and survives a reload.
+    await page.evaluate(() => { location.hash = '#/pages/other/contactUs/contactUs' })
+    await page.reload()
+    await expect.poll(() => visiblePage(page)).toBe('pages/other/contactUs/contactUs')
+    await expect(page.locator('section.cys-page:visible .cys-title-text').textContent()).resolves.toBe('关于我们')
+    await shots.shot(page, 'reloaded-pushed-page')
+    await page.goBack()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+
+    // Consent is remembered: a reload goes straight to the app.
+    await page.reload()
+    await page.locator('.cys-tab-bar').waitFor()
+    expect(await page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' }).count()).toBe(0)
+
+    // An address that is not a page is reported, never a blank screen.
+    await page.evaluate(() => { location.hash = '#/pages/nowhere/nowhere' })
+    await page.reload()
+    await page.getByText('页面不存在').waitFor()
+    expect(await visiblePage(page)).toBe('pages/index/index')
+    await shots.shot(page, 'unknown-address')
+    await context.close()
+  })
+
+  it('refuses twice and the app ends without showing a page', async () => {
+    const shots = artifacts('refuse-the-consent')
+    const context = await newPhone(browser, service.url)
+    const page = await context.newPage()
+    await page.goto(service.url)
+    await page.getByRole('button', { name: '拒绝' }).click()
+    const second = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+    await expect(second.textContent()).resolves.toContain('进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
+    await shots.shot(page, 'second-dialog')
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await page.getByText('澄衣舍已退出').waitFor()
+    expect(await page.locator('section.cys-page').count()).toBe(0)
+    await shots.shot(page, 'ended')
+
+    // Starting again asks again; "同意并继续" starts the app.
+    await page.reload()
+    await page.getByRole('button', { name: '拒绝' }).click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.locator('.cys-tab-bar').waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,78 @@
+/**
+ * Bundle figures from the last `vite build`: the gzip size of what loads before the first screen (the
+ * entry's JS and CSS with everything it imports statically), and of every screen's own chunks.
+ * Fails when the entry is over its budget.
+ */
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const ENTRY_BUDGET_KB = 80
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+  assets?: string[]
+}
+
+const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const gzipKb = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024
+
+function staticClosure(key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const next of manifest[key]?.imports ?? []) staticClosure(next, seen)
+  return seen
+}
+
+function filesOf(keys: Iterable<string>): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (!chunk) continue
+    js.add(chunk.file)
+    for (const sheet of chunk.css ?? []) css.add(sheet)
+  }
+  return { js, css }
+}
+
+const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + gzipKb(file), 0)
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)!
+const entryKeys = staticClosure(entryKey)
+const entry = filesOf(entryKeys)
+const entryJs = sum(entry.js)
+const entryCss = sum(entry.css)
+const entryTotal = entryJs + entryCss
+
+console.log('Before the first screen (gzip):')
+console.log(`  JS  ${entryJs.toFixed(1)} KB  (${entry.js.size} files)`)
+console.log(`  CSS ${entryCss.toFixed(1)} KB  (${entry.css.size} files)`)
+console.log(`  all ${entryTotal.toFixed(1)} KB  budget ${ENTRY_BUDGET_KB} KB`)
+
+// A screen's own cost: its model and view chunks and what they import that the entry has not loaded.
+const screens = new Map<string, Set<string>>()
+for (const [key, chunk] of Object.entries(manifest)) {
+  const match = chunk.src?.match(/^src\/(pages\/.+)\.(vue|ts)$/)
+  if (!match) continue
+  const keys = screens.get(match[1]) ?? new Set<string>()
+  for (const reached of staticClosure(key)) if (!entryKeys.has(reached)) keys.add(reached)
+  screens.set(match[1], keys)
+}
+console.log(`\nScreens (gzip, beyond the entry): ${screens.size}`)
+for (const [path, keys] of [...screens].sort()) {
+  const files = filesOf(keys)
+  console.log(`  ${(sum(files.js) + sum(files.css)).toFixed(1).padStart(6)} KB  ${path}`)
+}
+
+if (entryTotal > ENTRY_BUDGET_KB) {
+  console.error(`\nThe entry is over its budget: ${entryTotal.toFixed(1)} KB > ${ENTRY_BUDGET_KB} KB`)
+  process.exit(1)
+}
