@@ -46,10 +46,19 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
+export interface ServiceOptions {
+  /** Extra settings for the service's environment. */
+  env?: Record<string, string>
+  /** Reuse a data directory (kept on stop); default a fresh temporary one, removed on stop. */
+  dataDir?: string
+  /** Reuse a port, so a restarted service keeps the browser's origin (and its storage). */
+  port?: number
+}
+
 /** Starts the stand-in service over the built app (dist/) with a database of its own. */
-export async function startService(env: Record<string, string> = {}, dataDir?: string): Promise<RunningService> {
+export async function startService({ env = {}, dataDir, port: wantedPort }: ServiceOptions = {}): Promise<RunningService> {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build)')
-  const port = await freePort()
+  const port = wantedPort ?? (await freePort())
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'cys-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
