@@ -1,0 +1,203 @@
+import { isEmpty } from '@/utils'
+
+/**
+ * The service's records as the screens use them. Each keeps every member it arrived with (some travel
+ * back whole), hence the index signatures. Ids, money and codes may arrive as numbers or texts.
+ */
+
+export type Id = number | string
+export type Money = number | string
+export type Code = number | string
+
+/** Members the app carries unchanged without reading them. */
+type Carried = { [member: string]: unknown }
+
+/** The `data` of every paged list. */
+export interface PageReply<T> {
+  total: number
+  data: T[]
+}
+
+export interface FranchiseeRecord extends Carried {
+  franchisee_id: Id
+  franchisee_name?: string
+  franchisee_service_longitude?: number | string
+  franchisee_service_latitude?: number | string
+  server_area?: string
+  distance?: number | string
+  franchisee_delivery_method_zt?: unknown
+  franchisee_delivery_method_ztd?: unknown
+  franchisee_delivery_method_rg?: unknown
+}
+
+export interface GoodsRecord extends Carried {
+  goods_id: Id
+  goods_name?: string
+  goods_image?: string
+  goods_original_price?: Money
+  goods_discount_price?: Money
+  /** Added by the app once selected: pieces, 1 to 99; 0 marks a product dropped from the order. */
+  goods_order_num?: number
+  /** Added by the app once selected. */
+  isChecked?: boolean
+}
+
+/** Selected products by `goods_id`; travels as JSON text under `classifyCheckeds`. */
+export type CartSelection = Record<string, GoodsRecord>
+
+export interface OrderGoodsEntry extends Carried {
+  goods_order_img?: string
+  goods_name?: string
+  goods_price?: Money
+  goods_order_num?: number | string
+}
+
+export interface OrderCabinet extends Carried {
+  cabinet_coding?: Id
+  box_no?: Code
+  take_box_no?: Code
+  give_box_no?: Code
+  cabinet_name?: string
+  cabinet_address?: string
+  cabinet_latitude?: number | string
+  cabinet_longitude?: number | string
+  progress?: Code
+  btn?: string
+}
+
+/** Action keys the service may offer in `btn_list`, with their button labels. */
+export type OrderAction = 'payment' | 'cancel' | 'aftermarket' | 'evaluate' | 'confirm'
+
+export interface OrderRecord extends Carried {
+  goods_order_id: Id
+  goods_order_sn?: Id
+  goods_order_state?: Code
+  goods_order_state_text?: string
+  goods_list?: OrderGoodsEntry[]
+  pay_money?: Money
+  goods_order_actual_pay_money?: Money
+  goods_order_quote?: Money
+  goods_order_add_time?: string
+  goods_order_cancel_reason?: string
+  btn_list?: Partial<Record<OrderAction, string>> & Record<string, string>
+  order_cabinet?: OrderCabinet | null
+  pick_up_code?: string
+  distribution_name?: string
+  distribution_phone?: string
+}
+
+export interface CouponRecord extends Carried {
+  member_coupon_id: Id
+  member_coupon_type?: Code
+  member_coupon_face_value?: Money
+  coupon_discount?: Money
+  member_coupon_name?: string
+  member_closing_date_text?: string
+  member_coupon_state?: Code
+  member_coupon_state_text?: string
+  franchisee_name?: string
+  is_fans?: Code
+}
+
+export interface AddressRecord extends Carried {
+  address_id: Id
+  address_realname?: string
+  address_phone?: string
+  address_detail?: string
+  address?: string
+  address_area_info?: string
+  address_longitude?: number | string
+  address_latitude?: number | string
+  address_is_default?: Code
+}
+
+/** The list form; the detail form belongs to the invoice screen. */
+export interface InvoiceRecord extends Carried {
+  member_invoice_id: Id
+  member_invoice_title?: string
+  member_invoice_title_type_text?: string
+  member_invoice_type_text?: string
+  member_invoice_receive_mailbox?: string
+}
+
+export interface CabinetRecord extends Carried {
+  cabinet_uuid: Id
+  cabinet_name?: string
+  cabinet_address?: string
+  distance?: number | string
+  remain_count?: number | string
+}
+
+export interface MemberRecord extends Carried {
+  member_nickname?: string
+  member_hide_phone?: string
+  member_head_portrait?: string
+  member_is_vip?: Code
+  member_vip_expire_time?: string
+  member_birthday?: string | null
+  message_count?: number | string
+}
+
+/** Codes, flags and ids are compared loosely: 3 and "3" are the same code, "" is no code at all. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return a === b
+  if (typeof a === typeof b) return a === b
+  const numeric = (value: unknown) =>
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return numeric(a) === numeric(b)
+}
+
+/** What one piece costs: the discounted price unless it is 0 (or missing), else the list price. */
+export function unitPrice(goods: Pick<GoodsRecord, 'goods_original_price' | 'goods_discount_price'>): Money {
+  const discount = goods.goods_discount_price
+  const discounted = discount === undefined || discount === null || discount === '' ? 0 : Number(discount)
+  if (Number.isFinite(discounted) && discounted !== 0) return discount as Money
+  return goods.goods_original_price ?? 0
+}
+
+/** The products of a selection as a list: whole-number ids in ascending order, then any others as added. */
+export function selectionList(selection: CartSelection): GoodsRecord[] {
+  const keys = Object.keys(selection)
+  const whole = keys.filter((key) => /^\d+$/.test(key)).sort((a, b) => Number(a) - Number(b))
+  const others = keys.filter((key) => !/^\d+$/.test(key))
+  return [...whole, ...others].map((key) => selection[key])
+}
+
+/** Whether an outlet's delivery-method flag offers the method: a non-empty text or a non-zero number. */
+export function offersMethod(flag: unknown): boolean {
+  return !isEmpty(flag)
+}
+
+/** The delivery-method flags, which are also the values of `order_take_type`. */
+export const DELIVERY_METHODS = [
+  'franchisee_delivery_method_zt',
+  'franchisee_delivery_method_ztd',
+  'franchisee_delivery_method_rg',
+] as const
+
+export function isRateCoupon(coupon: Pick<CouponRecord, 'member_coupon_type'>): boolean {
+  return sameCode(coupon.member_coupon_type, 3)
+}
+
+/** A coordinate whose whole-number part is 0 (or that is no number at all) counts as missing. */
+export function isMissingCoordinate(value: unknown): boolean {
+  if (isEmpty(value)) return true
+  const number = Number(value)
+  return !Number.isFinite(number) || Math.trunc(number) === 0
+}
+
+/** "已满" when no box is free, else "未满". */
+export function cabinetFullness(cabinet: Pick<CabinetRecord, 'remain_count'>): '已满' | '未满' {
+  return Number(cabinet.remain_count ?? 0) > 0 ? '未满' : '已满'
+}
+
+/** Page 1 replaces the list, later pages are appended. */
+export function mergePage<T>(shown: T[], page: number, reply: PageReply<T>): T[] {
+  const entries = Array.isArray(reply?.data) ? reply.data : []
+  return page <= 1 ? [...entries] : [...shown, ...entries]
+}
+
+/** The next page is asked for only while fewer entries are shown than the list holds. */
+export function hasMorePages(shownCount: number, total: unknown): boolean {
+  return shownCount < Number(total ?? 0)
+}
