@@ -1,0 +1,158 @@
+import type { Http, Nav, UI } from '@/platform/types'
+import type { Settings } from '@/settings'
+import { isEmpty } from '@/utils'
+
+/** The envelope of every service reply. */
+export interface ServiceResponse<T = unknown> {
+  /** 200 success, 209 the session is no longer valid, anything else a failure. */
+  code: number
+  msg: string
+  data: T
+}
+
+/** One file of an upload; every member besides `filePath` also goes as a text form field. */
+export interface UploadItem {
+  filePath: string
+  /** The multipart field that carries the file. */
+  name: string
+  [field: string]: unknown
+}
+
+export type Method = 'GET' | 'POST' | 'get' | 'post' | (string & {})
+
+export type Params = Record<string, unknown>
+
+export interface RequestCore {
+  /**
+   * Sends one request; completes with the whole envelope on code 200, fails with the parsed body on any
+   * other code (after its toast), fails with the platform's error on a transport failure, and never
+   * settles on 209 (the login screen takes over).
+   */
+  request<T = unknown>(path: string, method?: Method, params?: Params, sendToken?: boolean): Promise<ServiceResponse<T>>
+  /** Uploads the items one after another; completes with their `data` in order, or stops at the first failure. */
+  uploadFileApi<T = unknown>(path: string, items: UploadItem[]): Promise<T[]>
+}
+
+export interface RequestCoreDeps {
+  http: Http
+  ui: UI
+  nav: Pick<Nav, 'redirectTo'>
+  settings: Pick<Settings, '$api' | 'networkTimeout'>
+  /** Read at every call, so a login or logout counts from the next request on. */
+  getToken(): string | null | undefined
+}
+
+export const LOGIN_PAGE = '/pages/login/login/login'
+
+const BOM = '\uFEFF'
+
+/** A member without a value (undefined, null or "") stays out of the request rather than travelling as "". */
+function presentMembers(params: Params | undefined): Params {
+  const out: Params = {}
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null || value === '') continue
+    out[name] = value
+  }
+  return out
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+function queryString(params: Params): string {
+  return Object.entries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(asText(value))}`)
+    .join('&')
+}
+
+function parseBody(text: string): unknown {
+  const clean = text.startsWith(BOM) ? text.slice(1) : text
+  try {
+    return JSON.parse(clean)
+  } catch {
+    return text
+  }
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+export function createRequestCore(deps: RequestCoreDeps): RequestCore {
+  const { http, ui, nav, settings } = deps
+
+  function tokenHeader(): Record<string, string> {
+    const token = deps.getToken()
+    return isEmpty(token) ? {} : { token: String(token) }
+  }
+
+  /** The envelope check every reply goes through, whatever its HTTP status. */
+  function check<T>(body: unknown): Promise<ServiceResponse<T>> {
+    const envelope = typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Partial<ServiceResponse<T>>)
+      : undefined
+    if (envelope?.code === 200) return Promise.resolve(envelope as ServiceResponse<T>)
+    if (envelope?.code === 209) {
+      ui.showToast({ title: '登录失效', icon: 'none' })
+      nav.redirectTo(LOGIN_PAGE).catch(() => {
+        // The kit has already told the customer; there is no caller to tell.
+      })
+      return never()
+    }
+    const msg = envelope?.msg
+    ui.showToast({ title: isEmpty(msg) ? '请求失败' : String(msg), icon: 'none' })
+    return Promise.reject(body)
+  }
+
+  async function request<T = unknown>(
+    path: string,
+    method: Method = 'POST',
+    params: Params = {},
+    sendToken = true,
+  ): Promise<ServiceResponse<T>> {
+    const headers = sendToken ? tokenHeader() : {}
+    const verb = String(method).toUpperCase()
+    const members = presentMembers(params)
+    let url = settings.$api + path
+    let body: string | undefined
+    if (verb === 'GET') {
+      const query = queryString(members)
+      if (query) url += '?' + query
+    } else {
+      body = JSON.stringify(members)
+    }
+
+    ui.showLoading({ title: '加载中' })
+    let reply: unknown
+    try {
+      const response = await http.request({ url, method: verb, headers, body, timeout: settings.networkTimeout })
+      reply = typeof response.data === 'string' ? parseBody(response.data) : response.data
+    } finally {
+      ui.hideLoading()
+    }
+    return check<T>(reply)
+  }
+
+  async function uploadFileApi<T = unknown>(path: string, items: UploadItem[]): Promise<T[]> {
+    const results: T[] = []
+    for (const item of items) {
+      const formData: Record<string, string> = {}
+      for (const [field, value] of Object.entries(presentMembers(item))) {
+        if (field !== 'filePath') formData[field] = asText(value)
+      }
+      formData.name = item.name
+      const response = await http.upload({
+        url: settings.$api + path,
+        filePath: item.filePath,
+        name: item.name,
+        formData,
+        headers: tokenHeader(),
+        timeout: settings.networkTimeout,
+      })
+      const envelope = await check<T>(parseBody(response.text))
+      results.push(envelope.data)
+    }
+    return results
+  }
+
+  return { request, uploadFileApi }
+}
