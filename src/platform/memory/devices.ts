@@ -17,7 +17,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   const pay = {
     requests: [] as PaymentRequest[],
     result: { errMsg: 'requestPayment:ok' } as Answer<unknown>,
-    requestPayment(request: PaymentRequest) {
+    requestPayment(request: PaymentRequest): Promise<unknown> {
       pay.requests.push(request)
       return answer(pay.result)
     },
@@ -28,11 +28,11 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
     picked: null as Answer<PickedLocation | null>,
     requests: [] as Array<{ type: string }>,
     opened: [] as Array<Position & { name?: string; address?: string }>,
-    getLocation(options: { type: 'wgs84' | 'gcj02' }) {
+    getLocation(options: { type: 'wgs84' | 'gcj02' }): Promise<Position> {
       location.requests.push(options)
       return answer(location.position)
     },
-    chooseLocation() {
+    chooseLocation(): Promise<PickedLocation | null> {
       return answer(location.picked)
     },
     openLocation(options: Position & { name?: string; address?: string }) {
@@ -43,7 +43,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const scanner = {
     result: null as Answer<string | null>,
-    scanCode: () => answer(scanner.result),
+    scanCode: (): Promise<string | null> => answer(scanner.result),
   } satisfies Scanner & Record<string, unknown>
 
   let photoCount = 0
@@ -51,7 +51,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
     /** Paths the next pick gives; by default as many fresh paths as the caller allows. */
     picked: undefined as Answer<string[] | null> | undefined,
     requests: [] as Array<{ count: number; sourceType?: Array<'album' | 'camera'> }>,
-    chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }) {
+    chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[] | null> {
       images.requests.push(options)
       if (images.picked !== undefined) return answer(images.picked)
       return Promise.resolve(Array.from({ length: options.count }, () => `memory://photo-${++photoCount}.jpg`))
@@ -60,7 +60,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const clipboard = {
     text: '' as Answer<string>,
-    getClipboardData: () => answer(clipboard.text),
+    getClipboardData: (): Promise<string> => answer(clipboard.text),
     setClipboardData(text: string) {
       clipboard.text = text
       return Promise.resolve()
@@ -101,7 +101,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const device = {
     info: { platform: options.platform ?? 'android', deviceId: 'memory-device-0001', statusBarHeight: 20 } as DeviceInfo,
-    getSystemInfo: () => ({ ...device.info }),
+    getSystemInfo: (): DeviceInfo => ({ ...device.info }),
   } satisfies Device & Record<string, unknown>
 
   const orientation = {
@@ -114,7 +114,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const measure = {
     rects: {} as Record<string, Rect[]>,
-    query: (_pageId: number, selector: string) => Promise.resolve(measure.rects[selector] ?? []),
+    query: (_pageId: number, selector: string): Promise<Rect[]> => Promise.resolve(measure.rects[selector] ?? []),
   } satisfies Measure & Record<string, unknown>
 
   const qrcode = {

@@ -16,6 +16,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions) {
   const ui = createMemoryUI()
   const service = createScriptedService(options.apiBase)
   const devices = createMemoryDevices({ platform: options.platform })
-  const platform: Platform = { ui, storage, http: service.http, ...devices }
+  const platform: Platform = { ui, storage, http: service, ...devices }
   return { platform, storage, ui, service, devices }
 }
