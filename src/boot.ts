@@ -1,7 +1,6 @@
 import { createApp as createVueApp, reactive } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
-import 'vant/es/dialog/style'
 import './static/style/theme.css'
 import Shell from './platform/kit/Shell.vue'
 import Placeholder from './platform/kit/Placeholder.vue'

@@ -1,17 +1,22 @@
-import { showConfirmDialog, showDialog, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, UI } from '../types'
 import { MAIN_COLOUR } from '@/pages'
 import { feedback } from './feedback'
 
+const vant = () => import('./vantFeedback')
+
 export function createWebUI(): UI {
   // The loading indicator is ours (a mask in the shell), so a toast shown meanwhile does not replace it.
+  let lastToast = 0
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
-      const options = { message: title, duration, forbidClick: false, wordBreak: 'break-word' as const }
-      if (icon === 'success') showSuccessToast(options)
-      else showToast(options)
+      // The first toast waits for Vant to arrive; a later call must still win over an earlier one.
+      const ticket = ++lastToast
+      void vant().then(({ showSuccessToast, showToast }) => {
+        if (ticket !== lastToast) return
+        const options = { message: title, duration, forbidClick: false, wordBreak: 'break-word' as const }
+        if (icon === 'success') showSuccessToast(options)
+        else showToast(options)
+      })
     },
     showLoading({ title }) {
       feedback.loading.title = title
@@ -21,6 +26,7 @@ export function createWebUI(): UI {
       feedback.loading.visible = false
     },
     async showModal(options: ModalOptions) {
+      const { showConfirmDialog, showDialog } = await vant()
       const dialog = {
         title: options.title,
         message: options.content ?? '',
