@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { platformName } from './devices'
+
+function backing(initial: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(initial))
+  return {
+    get length() { return map.size },
+    clear: () => map.clear(),
+    key: (index) => [...map.keys()][index] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => { map.set(key, String(value)) },
+    removeItem: (key) => { map.delete(key) },
+  }
+}
+
+describe('browser storage', () => {
+  it('gives back objects as objects and JSON texts as texts', () => {
+    const storage = createWebStorage(backing())
+    storage.set('record', { a: 1 })
+    storage.set('text', '{"a":1}')
+    expect(storage.get('record')).toEqual({ a: 1 })
+    expect(storage.get('text')).toBe('{"a":1}')
+    expect(storage.get('absent')).toBe('')
+  })
+
+  it('reads an entry that is not JSON as absent', () => {
+    expect(createWebStorage(backing({ nuvra: '{"member":' })).get('nuvra')).toBe('')
+  })
+
+  it('keeps running when the browser refuses to store', () => {
+    const full = backing()
+    full.setItem = () => { throw new DOMException('quota', 'QuotaExceededError') }
+    expect(() => createWebStorage(full).set('k', 'v')).not.toThrow()
+  })
+})
+
+describe('browser http', () => {
+  it('sends JSON bodies as application/json and reads replies that are not JSON as text', async () => {
+    const fetcher = vi.fn(async () => new Response('<html>bad gateway</html>', { status: 502 }))
+    const http = createWebHttp(fetcher as unknown as typeof fetch)
+    const reply = await http.request({ url: 'https://x/api/a', method: 'POST', headers: { token: 't' }, body: '{"a":1}', timeout: 1000 })
+    expect(reply).toEqual({ status: 502, data: '<html>bad gateway</html>' })
+    expect(fetcher.mock.calls[0]).toMatchObject(['https://x/api/a', { method: 'POST', headers: { token: 't', 'Content-Type': 'application/json' }, body: '{"a":1}' }])
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    const fetcher = (_: unknown, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)))
+    const http = createWebHttp(fetcher as unknown as typeof fetch)
+    const pending = http.request({ url: 'https://x/api/a', method: 'GET', headers: {}, timeout: 60000 })
+    const outcome = expect(pending).rejects.toThrow('timeout')
+    await vi.advanceTimersByTimeAsync(60000)
+    await outcome
+    vi.useRealTimers()
+  })
+})
+
+describe('platform name', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'web'],
+  ])('%s is %s', (agent, name) => {
+    expect(platformName(agent)).toBe(name)
+  })
+})
