@@ -18,7 +18,6 @@ export function isEmpty(value: unknown, kind?: string): boolean {
   if (kind === 'object') return isPlainObject(value) && JSON.stringify(value) === '{}'
   try {
     // Loose on purpose: this is the app's long-standing notion of "nothing there".
-    // eslint-disable-next-line eqeqeq
     return value == ''
   } catch {
     // An object without a primitive form (e.g. Object.create(null) with members) is something.
