@@ -1,0 +1,159 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type Db } from './db/index'
+import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } from './envelope'
+import { createApi, type Api, type ResolvedOptions } from './router'
+import { MAX_UPLOAD_BYTES } from './uploads'
+import { registerRoutes } from './routes/index'
+
+export interface ServerOptions {
+  /** Folder of the database file and the uploads; created and seeded when missing. */
+  dataDir: string
+  /** Demo routes, printed SMS codes and the fixed demo code; default true. */
+  demoMode?: boolean
+  /** The built app, served at "/"; absent serves no app. */
+  staticDir?: string
+  /** The SMS code accepted in demo mode besides the real one; default "123456". */
+  smsCode?: string
+  /** Session lifetime in days; default 30. */
+  tokenTtlDays?: number
+  /** Fastify's request log; default false. */
+  logger?: boolean
+  /** Clock, for tests; default Date.now. */
+  now?: () => number
+  /** Where demo notices (SMS codes) go; default the Fastify log, or stdout without one. */
+  log?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    api: Api
+  }
+}
+
+export const imagesDir = fileURLToPath(new URL('./images/', import.meta.url))
+
+const JSON_FAILURE = Object.assign(new Error('bad json'), { statusCode: 400, code: 'CYS_BAD_JSON' })
+
+function parseJsonText(body: string): unknown {
+  if (body.trim() === '') return {}
+  try {
+    return JSON.parse(body)
+  } catch {
+    throw JSON_FAILURE
+  }
+}
+
+/** Maps library errors to the short messages the app shows; anything unknown becomes a generic failure. */
+function messageOf(error: FastifyError): { msg: string; code: number } | null {
+  switch (error.code) {
+    case 'CYS_BAD_JSON':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { msg: '请求格式错误', code: CODE_FAIL }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { msg: '请求内容过大', code: 413 }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { msg: '不支持的请求格式', code: 415 }
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { msg: '图片不能超过5MB', code: CODE_FAIL }
+    case 'FST_FILES_LIMIT_ERROR':
+    case 'FST_PARTS_LIMIT_ERROR':
+    case 'FST_FIELDS_LIMIT_ERROR':
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { msg: '上传内容有误', code: CODE_FAIL }
+    default:
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        return { msg: '请求有误', code: CODE_FAIL }
+      }
+      return null
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const logger = options.logger ?? false
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 })
+  const opts: ResolvedOptions = {
+    dataDir: resolve(options.dataDir),
+    demoMode: options.demoMode ?? true,
+    staticDir: options.staticDir ? resolve(options.staticDir) : undefined,
+    smsCode: options.smsCode ?? '123456',
+    tokenTtlDays: options.tokenTtlDays ?? 30,
+    now: options.now ?? Date.now,
+    log: options.log ?? (logger ? (line) => app.log.info(line) : (line) => console.log(line)),
+  }
+  const db = openDatabase(opts.dataDir, opts.now())
+  const uploadsDir = join(opts.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
+
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 2000, parts: 22 },
+  })
+  // Anything else (no content type, odd types) is read as JSON text, and refused when it is not.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+
+  await app.register(fastifyStatic, { root: imagesDir, prefix: '/user/', maxAge: '1h', index: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/user/uploads/',
+    decorateReply: false,
+    maxAge: '1d',
+    index: false,
+    dotfiles: 'deny',
+  })
+  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: 'index.html' })
+  }
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.code))
+    const known = messageOf(error)
+    if (known) return sendEnvelope(reply, fail(known.msg, known.code))
+    req.log.error(error)
+    if (!logger) console.error(`[${req.method} ${req.url}]`, error)
+    return sendEnvelope(reply, fail('服务繁忙，请稍后再试', CODE_ERROR))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const isPage = !path.startsWith('/api/') && !path.startsWith('/user/') && path !== '/api' && path !== '/user'
+    if (staticDir && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The app's own page addresses all open the one page; the kit reads the address itself.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir)
+    }
+    if (path.startsWith('/api')) return sendEnvelope(reply, fail('接口不存在', CODE_NOT_FOUND))
+    return reply.code(404).send(fail('资源不存在', CODE_NOT_FOUND))
+  })
+
+  const api = createApi(app, db, opts)
+  app.decorate('api', api)
+  registerRoutes(api, opts)
+  return app
+}

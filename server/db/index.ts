@@ -1,0 +1,46 @@
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { seed } from './seed'
+
+export type Db = Database.Database
+
+export const DB_FILE = 'chengyishe.sqlite'
+
+const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url))
+
+/** Opens the database in `dataDir`, creating and seeding it when the file is missing. */
+export function openDatabase(dataDir: string, now: number = Date.now()): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const file = join(dataDir, DB_FILE)
+  const fresh = !existsSync(file)
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  if (fresh || !hasSchema(db)) {
+    db.transaction(() => {
+      db.exec(readFileSync(schemaPath, 'utf8'))
+      seed(db, now)
+    })()
+  }
+  return db
+}
+
+function hasSchema(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'setting'").get() !== undefined
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM setting WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}

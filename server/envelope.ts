@@ -1,0 +1,47 @@
+import type { FastifyReply } from 'fastify'
+
+/** The body of every reply under /api: code 200 success, 209 session invalid, anything else a failure. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const CODE_OK = 200
+export const CODE_SESSION = 209
+export const CODE_FAIL = 400
+export const CODE_NOT_FOUND = 404
+export const CODE_ERROR = 500
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: CODE_OK, msg, data }
+}
+
+export function fail(msg: string, code = CODE_FAIL): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/**
+ * Thrown by handlers to answer a failure envelope. The message goes to the customer as a toast, so it is
+ * short, Chinese and never carries internals.
+ */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = CODE_FAIL,
+  ) {
+    super(message)
+  }
+}
+
+/** Thrown when an endpoint needs a member and the token is missing, unknown or expired. */
+export class SessionError extends ApiError {
+  constructor() {
+    super('登录失效，请重新登录', CODE_SESSION)
+  }
+}
+
+/** Envelopes always travel with HTTP 200: the app decides on `code` alone. */
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send(envelope)
+}

@@ -1,0 +1,139 @@
+import { ApiError } from './envelope'
+
+type Raw = Record<string, unknown>
+
+interface TextRule {
+  /** Longest accepted text, in characters. */
+  max?: number
+  /** Message when the field is missing or empty; absent means the field is optional. */
+  required?: string
+  /** Message when the value has the wrong form; defaults to a generic one. */
+  invalid?: string
+}
+
+interface NumberRule {
+  min?: number
+  max?: number
+  required?: string
+  invalid?: string
+}
+
+const GENERIC_INVALID = '参数有误'
+
+/** Treats undefined, null and "" alike: the app leaves such members out of a request anyway. */
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/**
+ * Reads one request's parameters (query for GET, JSON body or multipart fields for POST) with
+ * validation. Every reader either returns a value of the promised type or throws an ApiError
+ * with a short Chinese message, so handlers never see a wrongly typed field.
+ */
+export class Params {
+  constructor(private readonly raw: Raw) {}
+
+  has(name: string): boolean {
+    return Object.hasOwn(this.raw, name) && !isBlank(this.raw[name])
+  }
+
+  private value(name: string): unknown {
+    return Object.hasOwn(this.raw, name) ? this.raw[name] : undefined
+  }
+
+  /** A text field; numbers are accepted and turned into text, anything else is refused. */
+  text(name: string, rule: TextRule = {}): string {
+    const value = this.value(name)
+    if (isBlank(value)) {
+      if (rule.required) throw new ApiError(rule.required)
+      return ''
+    }
+    let text: string
+    if (typeof value === 'string') text = value
+    else if (typeof value === 'number' && Number.isFinite(value)) text = String(value)
+    else if (typeof value === 'boolean') text = value ? '1' : '0'
+    else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    const max = rule.max ?? 500
+    if ([...text].length > max) throw new ApiError(rule.invalid ?? `内容不能超过${max}个字`)
+    if (rule.required && text.trim() === '') throw new ApiError(rule.required)
+    return text
+  }
+
+  /** A whole number given as a number or as decimal digits. */
+  int(name: string, rule: NumberRule = {}): number | null {
+    const value = this.value(name)
+    if (isBlank(value)) {
+      if (rule.required) throw new ApiError(rule.required)
+      return null
+    }
+    let n: number
+    if (typeof value === 'number') n = value
+    else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) n = Number(value.trim())
+    else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (!Number.isSafeInteger(n)) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (rule.min !== undefined && n < rule.min) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (rule.max !== undefined && n > rule.max) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    return n
+  }
+
+  /** An identifier: a positive whole number, as the app sends back what it received. */
+  id(name: string, required: string): number {
+    return this.int(name, { min: 1, max: Number.MAX_SAFE_INTEGER, required, invalid: required }) as number
+  }
+
+  optionalId(name: string, invalid: string): number | null {
+    return this.int(name, { min: 1, max: Number.MAX_SAFE_INTEGER, invalid })
+  }
+
+  /** A decimal number, for coordinates. */
+  num(name: string, rule: NumberRule = {}): number | null {
+    const value = this.value(name)
+    if (isBlank(value)) {
+      if (rule.required) throw new ApiError(rule.required)
+      return null
+    }
+    let n: number
+    if (typeof value === 'number') n = value
+    else if (typeof value === 'string' && /^-?\d{1,4}(\.\d{1,15})?$/.test(value.trim())) n = Number(value.trim())
+    else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (!Number.isFinite(n)) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (rule.min !== undefined && n < rule.min) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (rule.max !== undefined && n > rule.max) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    return n
+  }
+
+  /** An amount of money in yuan with at most two decimals, returned in fen (hundredths). */
+  money(name: string, rule: NumberRule & { maxYuan?: number } = {}): number | null {
+    const value = this.value(name)
+    if (isBlank(value)) {
+      if (rule.required) throw new ApiError(rule.required)
+      return null
+    }
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : null
+    const invalid = rule.invalid ?? '金额格式有误'
+    if (text === null) throw new ApiError(invalid)
+    const match = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
+    if (!match) throw new ApiError(invalid)
+    const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0') || '0')
+    if (rule.maxYuan !== undefined && fen > rule.maxYuan * 100) throw new ApiError(invalid)
+    return fen
+  }
+
+  /** A nested object (complaints send one per target); null when absent. */
+  object(name: string, invalid: string): Params | null {
+    const value = this.value(name)
+    if (isBlank(value)) return null
+    if (typeof value === 'string') {
+      // Some clients flatten nested members to JSON text; accept that form too.
+      try {
+        const parsed: unknown = JSON.parse(value)
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return new Params(parsed as Raw)
+      } catch {
+        /* fall through to the refusal */
+      }
+      throw new ApiError(invalid)
+    }
+    if (typeof value !== 'object' || Array.isArray(value)) throw new ApiError(invalid)
+    return new Params(value as Raw)
+  }
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from './db/index'
+import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
+import { Params } from './params'
+import { memberOfToken, type MemberRow } from './session'
+
+/** none: any token is ignored; optional: a valid token adds the member; required: 209 without one. */
+export type TokenRule = 'none' | 'optional' | 'required'
+
+export interface UploadedFile {
+  field: string
+  buffer: Buffer
+}
+
+export interface ResolvedOptions {
+  dataDir: string
+  demoMode: boolean
+  staticDir?: string
+  smsCode: string
+  tokenTtlDays: number
+  now: () => number
+  log: (line: string) => void
+}
+
+export interface Ctx {
+  db: Db
+  p: Params
+  now: number
+  origin: string
+  opts: ResolvedOptions
+  req: FastifyRequest
+  /** The signed-in member, or null on the browsing endpoints when no valid token came. */
+  member: MemberRow | null
+  file: UploadedFile | null
+  /** A picture path under /user/ as a complete address on the request's own origin. */
+  img(path: string | null | undefined): string
+}
+
+/** Ctx of an endpoint whose token rule is "required": the member is always there. */
+export interface MemberCtx extends Ctx {
+  member: MemberRow
+}
+
+export interface CatalogueEntry {
+  method: 'GET' | 'POST'
+  path: string
+  token: TokenRule
+}
+
+type Handler<C extends Ctx> = (ctx: C) => unknown
+
+export interface Api {
+  get(path: string, token: 'required', handler: Handler<MemberCtx>): void
+  get(path: string, token: 'none' | 'optional', handler: Handler<Ctx>): void
+  post(path: string, token: 'required', handler: Handler<MemberCtx>, options?: { upload?: boolean }): void
+  post(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: { upload?: boolean }): void
+  readonly catalogue: CatalogueEntry[]
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/
+
+/** The origin the browser used, so picture addresses work on any port and behind the dev proxy. */
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers.host
+  const safeHost = host && HOST_PATTERN.test(host) ? host : '127.0.0.1'
+  return `${req.protocol}://${safeHost}`
+}
+
+export function pictureAddress(origin: string, path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^https?:\/\//.test(path)) return path
+  return `${origin}/user/${path.replace(/^\/+/, '')}`
+}
+
+async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; file: UploadedFile | null }> {
+  const fields: Record<string, unknown> = {}
+  let file: UploadedFile | null = null
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const buffer = await part.toBuffer()
+      if (file) throw new ApiError('每次只能上传一张图片')
+      file = { field: part.fieldname, buffer }
+    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+      fields[part.fieldname] = part.value
+    }
+  }
+  return { fields, file }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): Api {
+  const catalogue: CatalogueEntry[] = []
+
+  const register = (
+    method: 'GET' | 'POST',
+    path: string,
+    token: TokenRule,
+    handler: Handler<Ctx>,
+    upload = false,
+  ): void => {
+    catalogue.push({ method, path, token })
+    app.route({
+      method,
+      url: `/api/${path}`,
+      handler: async (req, reply) => {
+        let raw: Record<string, unknown>
+        let file: UploadedFile | null = null
+        if (method === 'GET') {
+          raw = (req.query ?? {}) as Record<string, unknown>
+        } else if (upload && req.isMultipart()) {
+          const parts = await readMultipart(req)
+          raw = parts.fields
+          file = parts.file
+        } else if (req.body === undefined || req.body === null) {
+          raw = {}
+        } else if (isPlainObject(req.body)) {
+          raw = req.body
+        } else {
+          throw new ApiError('请求格式错误')
+        }
+        // A key given twice in a query string arrives as an array; no endpoint takes one.
+        for (const value of Object.values(raw)) {
+          if (Array.isArray(value)) throw new ApiError('参数有误')
+        }
+        const now = opts.now()
+        let member: MemberRow | null = null
+        if (token !== 'none') {
+          const header = req.headers.token
+          const value = typeof header === 'string' ? header : ''
+          member = value ? memberOfToken(db, value, now) : null
+          if (token === 'required' && !member) throw new SessionError()
+        }
+        const origin = originOf(req)
+        const ctx: Ctx = {
+          db,
+          p: new Params(raw),
+          now,
+          origin,
+          opts,
+          req,
+          member,
+          file,
+          img: (p) => pictureAddress(origin, p),
+        }
+        const data = await handler(ctx)
+        return sendEnvelope(reply, ok(data === undefined ? null : data))
+      },
+    })
+  }
+
+  return {
+    catalogue,
+    get: (path: string, token: TokenRule, handler: Handler<never>) => register('GET', path, token, handler as Handler<Ctx>),
+    post: (path: string, token: TokenRule, handler: Handler<never>, options?: { upload?: boolean }) =>
+      register('POST', path, token, handler as Handler<Ctx>, options?.upload ?? false),
+  } as Api
+}

@@ -1,0 +1,90 @@
+import type { Db } from '../db/index'
+import { ApiError } from '../envelope'
+import { distanceKm } from '../format'
+import { franchiseeRecord, goodsRecord, type FranchiseeRow, type GoodsRow } from '../records'
+import type { Api, Ctx } from '../router'
+import { vipDiscount } from '../session'
+
+export const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔']
+
+/** A position from the query, or null when none (or only half of one) came. */
+export function positionOf(ctx: Ctx, lngName = 'longitude', latName = 'latitude'): { lng: number; lat: number } | null {
+  const lng = ctx.p.num(lngName, { min: -180, max: 180, invalid: '位置有误' })
+  const lat = ctx.p.num(latName, { min: -90, max: 90, invalid: '位置有误' })
+  if (lng === null || lat === null) return null
+  return { lng, lat }
+}
+
+export function outletsByDistance(db: Db, lng: number, lat: number): { row: FranchiseeRow; km: number }[] {
+  const rows = db.prepare('SELECT * FROM franchisee').all() as FranchiseeRow[]
+  return rows
+    .map((row) => ({ row, km: distanceKm(lng, lat, row.longitude, row.latitude) }))
+    .sort((a, b) => a.km - b.km || a.row.franchisee_id - b.row.franchisee_id)
+}
+
+export function findOutlet(db: Db, id: number): FranchiseeRow {
+  const row = db.prepare('SELECT * FROM franchisee WHERE franchisee_id = ?').get(id) as FranchiseeRow | undefined
+  if (!row) throw new ApiError('网点不存在')
+  return row
+}
+
+export function homeRoutes(api: Api): void {
+  api.get('user/Index/indexPage', 'optional', (ctx) => {
+    const { db, member, now } = ctx
+    const position = positionOf(ctx)
+    let outlet: ReturnType<typeof franchiseeRecord> | null
+    if (position) {
+      const nearest = outletsByDistance(db, position.lng, position.lat)[0]
+      outlet = nearest ? franchiseeRecord(nearest.row, nearest.km) : null
+    } else {
+      const row = db.prepare('SELECT * FROM franchisee ORDER BY is_default DESC, franchisee_id LIMIT 1').get() as
+        | FranchiseeRow
+        | undefined
+      outlet = row ? franchiseeRecord(row) : null
+    }
+    let take = 0
+    let give = 0
+    if (member) {
+      const counts = db
+        .prepare(
+          `SELECT SUM(state = 2) AS take, SUM(state = 4) AS give FROM goods_order
+           WHERE member_id = ? AND state IN (2, 4)`,
+        )
+        .get(member.member_id) as { take: number | null; give: number | null }
+      take = counts.take ?? 0
+      give = counts.give ?? 0
+    }
+    return {
+      take_order_num: String(take),
+      give_order_num: String(give),
+      label_data: LABELS,
+      vip_discount: vipDiscount(member, now),
+      franchisee_data: outlet,
+    }
+  })
+
+  api.get('user/Index/getPopularGoods', 'optional', ({ db, p, img }) => {
+    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    if (outletId !== null) findOutlet(db, outletId)
+    const rows = db
+      .prepare(
+        `SELECT * FROM goods WHERE is_popular = 1 AND (franchisee_id IS NULL OR franchisee_id = ?)
+         ORDER BY sort, goods_id LIMIT 6`,
+      )
+      .all(outletId) as GoodsRow[]
+    return rows.map((row) => goodsRecord(row, img))
+  })
+
+  api.get('user/Index/getUserNearbyFranchiseeList', 'optional', (ctx) => {
+    const position = positionOf(ctx)
+    if (!position) throw new ApiError('请先选择位置')
+    return outletsByDistance(ctx.db, position.lng, position.lat)
+      .slice(0, 20)
+      .map(({ row, km }) => franchiseeRecord(row, km))
+  })
+
+  api.get('user/Index/getFranchiseeInfo', 'optional', ({ db, p }) => {
+    const id = p.id('franchisee_id', '网点不存在')
+    return franchiseeRecord(findOutlet(db, id))
+  })
+}
