@@ -181,6 +181,17 @@ describe('endpoint catalogue', () => {
     expect(service.last('user/Order/createOrder').body).toEqual({ pay_type: 'wechat', pay_code: 'app', goods_list: '[]' })
   })
 
+  it('passes a typed form member by member', async () => {
+    interface InvoiceForm {
+      invoice_title: string
+      invoice_title_type: number
+    }
+    const form: InvoiceForm = { invoice_title: '澄衣舍（上海）有限公司', invoice_title_type: 2 }
+    const { service, api } = signedInApi()
+    await api.invoice.addMemberInvoice(form)
+    expect(service.last('user/Personal_center/addMemberInvoice').body).toEqual(form)
+  })
+
   it('leaves an empty outlet id out of the goods list request', async () => {
     const { service, api } = signedInApi()
     await api.goods.getGoodsList({ franchisee_id: '', class_id: 4 })

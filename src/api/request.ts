@@ -125,7 +125,9 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     let reply: unknown
     try {
       const response = await http.request({ url, method: verb, headers, body, timeout: settings.networkTimeout })
-      reply = typeof response.data === 'string' ? parseBody(response.data) : response.data
+      // The transport could not read a body that starts with a byte-order mark; read it without.
+      const data = response.data
+      reply = typeof data === 'string' && data.startsWith(BOM) ? parseBody(data) : data
     } finally {
       ui.hideLoading()
     }

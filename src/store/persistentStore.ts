@@ -27,7 +27,8 @@ export function createPersistentStore(storage: KeyValueStorage): PersistentStore
   let unwritten: Section | undefined
 
   function readEntry(): Section | undefined {
-    if (unwritten) return unwritten
+    // A copy, so what a caller does with a read cannot change the write still on its way.
+    if (unwritten) return JSON.parse(JSON.stringify(unwritten)) as Section
     const stored = storage.get(PERSISTENT_KEY)
     return isObject(stored) ? stored : undefined
   }
