@@ -216,7 +216,7 @@ describe('uploadFileApi', () => {
 
   it('uploads one item after another and gives their data in order', async () => {
     const { service, ui, core } = setup()
-    service.reply(PATH, (wire: { file: { filePath: string } }) => ok(`https://img.test/${wire.file.filePath.slice(9)}`))
+    service.reply(PATH, (wire) => ok(`https://img.test/${wire.file?.filePath.slice(9)}`))
     const items = [photo(1), photo(2)]
     expect(await core.uploadFileApi(PATH, items)).toEqual(['https://img.test/photo-1.jpg', 'https://img.test/photo-2.jpg'])
     expect(service.calls(PATH).map((wire) => wire.file)).toEqual([

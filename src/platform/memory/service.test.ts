@@ -59,7 +59,7 @@ describe('scripted service', () => {
   it('gives a function answer the wire request and copies what it answers', async () => {
     const service = createScriptedService(API)
     const body = failure('不在服务范围')
-    service.reply('p', async (wire: { query: Record<string, string> }) => ({ ...body, data: wire.query.x }))
+    service.reply('p', async (wire) => ({ ...body, data: wire.query.x }))
     const reply = await service.request({ url: `${API}p?x=1`, method: 'GET', headers: {}, timeout: 1 })
     expect(reply.data).toEqual({ code: 500, msg: '不在服务范围', data: '1' })
   })

@@ -17,7 +17,7 @@ export interface WireRequest {
 }
 
 /** A reply body, or a function of the request giving one (it may wait, or throw to fail the transport). */
-export type Answer = unknown | ((request: WireRequest) => unknown)
+export type Answer = ((request: WireRequest) => unknown) | object | string | number | boolean | null
 
 type Scripted =
   | { type: 'body'; answer: Answer }
@@ -78,7 +78,8 @@ export function createScriptedService(apiBase: string): ScriptedService {
     const script = scriptFor(wire.path) ?? { type: 'body', answer: ok(null) }
     if (script.type === 'fail') throw script.error
     if (script.type === 'raw') return { status: script.status, text: script.text }
-    const body = typeof script.answer === 'function' ? await script.answer(wire) : script.answer
+    const scripted = script.answer
+    const body = typeof scripted === 'function' ? await (scripted as (request: WireRequest) => unknown)(wire) : scripted
     return { status: 200, text: JSON.stringify(body) }
   }
 
