@@ -84,7 +84,7 @@ export function createKit(options: KitOptions) {
       setTitle: (text) => { entry.title = text },
       stopPullDownRefresh: () => { entry.refreshing = false },
     }
-    const context = makeContext({ pageId: entry.id, path: row.path }, pageNav)
+    const context = makeContext({ pageId: entry.id, path: row.path, stackDepth: () => state.stack.length }, pageNav)
     entry.context = markRaw(context)
     try {
       entry.model = markRaw(module.factory(context))

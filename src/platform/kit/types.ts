@@ -26,6 +26,8 @@ export interface PageContext extends AppContext {
 export interface PageHandle {
   pageId: number
   path: string
+  /** How many pages the stack holds right now, this one included. */
+  stackDepth(): number
 }
 
 /** Lifecycle names the kit calls; tap handlers sit beside them under the screen's own names. */
