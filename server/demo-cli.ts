@@ -1,0 +1,42 @@
+import { resolve } from 'node:path'
+import { openDatabase } from './db/index'
+import { advanceOrder, STATE_TEXT, sweepExpired, type OrderRow } from './orders'
+import { ApiError } from './envelope'
+
+const usage = `用法：
+  npm run demo -- advance <订单号>   订单前进一步（待取件 → 洗护中 → 派送中 → 已完成）
+  npm run demo -- orders [手机号]     列出订单（默认演示会员 13800138000）`
+
+const [command, arg] = process.argv.slice(2)
+const db = openDatabase(resolve(process.env.DATA_DIR || './data'))
+const now = Date.now()
+sweepExpired(db, now)
+
+try {
+  if (command === 'advance' && arg) {
+    const order = db.prepare('SELECT * FROM goods_order WHERE sn = ? OR goods_order_id = ?').get(arg, Number(arg) || -1) as
+      | OrderRow
+      | undefined
+    if (!order) throw new ApiError(`找不到订单 ${arg}`)
+    const next = db.transaction(() => advanceOrder(db, order, now))()
+    console.log(`${next.sn}: ${STATE_TEXT[order.state]} → ${STATE_TEXT[next.state]}${next.progress === null ? '' : `（柜子步骤 ${next.progress}）`}`)
+  } else if (command === 'orders') {
+    const phone = arg || '13800138000'
+    const rows = db
+      .prepare(
+        `SELECT o.goods_order_id, o.sn, o.state, o.progress FROM goods_order o JOIN member m ON m.member_id = o.member_id
+         WHERE m.phone = ? ORDER BY o.goods_order_id DESC LIMIT 50`,
+      )
+      .all(phone) as { goods_order_id: number; sn: string; state: number; progress: number | null }[]
+    for (const row of rows) console.log(`${row.sn}  ${STATE_TEXT[row.state] ?? row.state}${row.progress === null ? '' : `  柜子步骤 ${row.progress}`}`)
+    if (rows.length === 0) console.log(`手机号 ${phone} 没有订单`)
+  } else {
+    console.log(usage)
+    process.exitCode = command ? 1 : 0
+  }
+} catch (error) {
+  console.error(error instanceof ApiError ? error.message : error)
+  process.exitCode = 1
+} finally {
+  db.close()
+}

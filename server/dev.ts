@@ -1,0 +1,22 @@
+import { createServer } from 'vite'
+import { buildServer } from './app'
+
+// Hot reload for the app against the same stand-in service; vite.config.ts proxies /api and /user to it.
+const port = Number(process.env.PORT || 8787)
+const service = await buildServer({
+  dataDir: process.env.DATA_DIR || './data',
+  demoMode: true,
+  smsCode: process.env.DEMO_SMS_CODE ?? '123456',
+})
+await service.listen({ host: '127.0.0.1', port })
+console.log(`澄衣舍 stand-in service: http://127.0.0.1:${port}/api/`)
+
+const vite = await createServer({ server: { host: process.env.HOST || '127.0.0.1' } })
+await vite.listen()
+vite.printUrls()
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void Promise.all([vite.close(), service.close()]).then(() => process.exit(0))
+  })
+}

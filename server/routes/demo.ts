@@ -1,0 +1,41 @@
+import { PLACES, PROVINCE_CITY } from '../db/city'
+import { ApiError } from '../envelope'
+import { distanceKm } from '../format'
+import { advanceOrder, confirmPayment, STATE_TEXT, sweepExpired, type OrderRow } from '../orders'
+import type { Api } from '../router'
+import { positionOf } from './home'
+
+/** Demo-only operations: the web app's cashier, the outlet's side of an order, and the map picker's places. */
+export function demoRoutes(api: Api): void {
+  api.post('dev/payment/confirm', 'none', ({ db, p, now }) => {
+    const prepayId = p.text('prepayid', { max: 80, required: '支付单不存在' })
+    const result = confirmPayment(db, prepayId, now)
+    return { prepayid: prepayId, paid: true, repeated: result.repeated }
+  })
+
+  api.post('dev/orders/advance', 'none', ({ db, p, now }) => {
+    const id = p.id('goods_order_id', '订单不存在')
+    sweepExpired(db, now)
+    const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as OrderRow | undefined
+    if (!order) throw new ApiError('订单不存在')
+    const next = db.transaction(() => advanceOrder(db, order, now))()
+    return { goods_order_id: next.goods_order_id, goods_order_sn: next.sn, goods_order_state: next.state, goods_order_state_text: STATE_TEXT[next.state], progress: next.progress }
+  })
+
+  api.get('dev/places', 'none', (ctx) => {
+    const keyword = ctx.p.text('keyword', { max: 50 }).trim()
+    const position = positionOf(ctx)
+    const places = PLACES.filter((place) => !keyword || place.name.includes(keyword) || place.street.includes(keyword) || place.district.includes(keyword))
+    const sorted = position
+      ? [...places].sort(
+          (a, b) => distanceKm(position.lng, position.lat, a.longitude, a.latitude) - distanceKm(position.lng, position.lat, b.longitude, b.latitude),
+        )
+      : places
+    return sorted.map((place) => ({
+      name: place.name,
+      address: `${PROVINCE_CITY}${place.district}${place.street}`,
+      longitude: place.longitude,
+      latitude: place.latitude,
+    }))
+  })
+}
