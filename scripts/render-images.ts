@@ -1,0 +1,288 @@
+/**
+ * Draws every picture the screens name under the image base (plus banners, products, avatars and review
+ * photos) as SVG and renders it to PNG under server/images. Run with `npx tsx scripts/render-images.ts`;
+ * the PNGs are committed so the service needs no renderer at run time.
+ */
+import { Resvg } from '@resvg/resvg-js'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const OUT = fileURLToPath(new URL('../server/images/', import.meta.url))
+const MAIN = '#01C8C3'
+const MAIN_DARK = '#00A6A2'
+const RED = '#F0524D'
+const ORANGE = '#FCAC63'
+const GREY = '#B8BEC6'
+const INK = '#333A45'
+
+type Svg = string
+
+function svg(w: number, h: number, body: string): Svg {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+}
+
+/** Glyphs on a 100 × 100 grid, drawn with strokes in `c`. */
+const glyph: Record<string, (c: string) => string> = {
+  check: (c) => `<path d="M24 52 L43 70 L77 33" fill="none" stroke="${c}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  cross: (c) => `<path d="M30 30 L70 70 M70 30 L30 70" stroke="${c}" stroke-width="9" stroke-linecap="round"/>`,
+  arrow: (c) => `<path d="M38 22 L66 50 L38 78" fill="none" stroke="${c}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  pin: (c) => `<path d="M50 90 C36 70 24 58 24 42 A26 26 0 0 1 76 42 C76 58 64 70 50 90 Z" fill="${c}"/><circle cx="50" cy="42" r="10" fill="#fff"/>`,
+  house: (c) => `<path d="M18 50 L50 22 L82 50" fill="none" stroke="${c}" stroke-width="8" stroke-linejoin="round" stroke-linecap="round"/><rect x="28" y="48" width="44" height="34" rx="4" fill="${c}"/><rect x="44" y="60" width="12" height="22" fill="#fff"/>`,
+  truck: (c) => `<rect x="12" y="34" width="46" height="32" rx="4" fill="${c}"/><path d="M58 44 H76 L88 56 V66 H58 Z" fill="${c}"/><circle cx="30" cy="70" r="8" fill="#fff" stroke="${c}" stroke-width="5"/><circle cx="74" cy="70" r="8" fill="#fff" stroke="${c}" stroke-width="5"/>`,
+  locker: (c) => `<rect x="20" y="14" width="60" height="72" rx="6" fill="${c}"/><g fill="#fff">${[0, 1, 2].map((r) => [0, 1].map((k) => `<rect x="${27 + k * 25}" y="${21 + r * 21}" width="21" height="16" rx="2"/>`).join('')).join('')}</g><circle cx="45" cy="29" r="2" fill="${c}"/>`,
+  store: (c) => `<path d="M16 40 L24 18 H76 L84 40 Z" fill="${c}"/><rect x="22" y="42" width="56" height="40" rx="3" fill="${c}" opacity="0.85"/><rect x="42" y="56" width="16" height="26" fill="#fff"/>`,
+  phone: (c) => `<rect x="30" y="12" width="40" height="76" rx="7" fill="${c}"/><rect x="35" y="22" width="30" height="52" rx="2" fill="#fff"/><circle cx="50" cy="81" r="3" fill="#fff"/>`,
+  washer: (c) => `<rect x="18" y="14" width="64" height="72" rx="8" fill="${c}"/><circle cx="50" cy="55" r="21" fill="#fff"/><path d="M34 57 Q42 49 50 57 T66 57" fill="none" stroke="${c}" stroke-width="4"/><circle cx="30" cy="24" r="3" fill="#fff"/><circle cx="40" cy="24" r="3" fill="#fff"/>`,
+  box: (c) => `<path d="M14 34 L50 18 L86 34 L50 50 Z" fill="${c}" opacity="0.7"/><path d="M14 34 V70 L50 86 V50 Z" fill="${c}"/><path d="M86 34 V70 L50 86 V50 Z" fill="${c}" opacity="0.85"/>`,
+  gift: (c) => `<rect x="16" y="38" width="68" height="16" rx="3" fill="${c}"/><rect x="22" y="54" width="56" height="32" rx="3" fill="${c}" opacity="0.85"/><rect x="45" y="38" width="10" height="48" fill="#fff"/><path d="M50 38 C40 20 24 26 32 38 M50 38 C60 20 76 26 68 38" fill="none" stroke="${c}" stroke-width="6"/>`,
+  crown: (c) => `<path d="M14 74 L20 30 L38 50 L50 22 L62 50 L80 30 L86 74 Z" fill="${c}"/><rect x="14" y="76" width="72" height="9" rx="3" fill="${c}"/>`,
+  star: (c) => `<path d="M50 12 L61 38 L89 40 L67 58 L74 86 L50 71 L26 86 L33 58 L11 40 L39 38 Z" fill="${c}"/>`,
+  people: (c) => `<circle cx="50" cy="34" r="16" fill="${c}"/><path d="M20 86 C20 62 36 54 50 54 C64 54 80 62 80 86 Z" fill="${c}"/>`,
+  ticket: (c) => `<path d="M12 28 H88 V42 A8 8 0 0 0 88 58 V72 H12 V58 A8 8 0 0 0 12 42 Z" fill="${c}"/><path d="M62 30 V70" stroke="#fff" stroke-width="3" stroke-dasharray="5 4"/>`,
+  invoice: (c) => `<path d="M24 12 H76 V88 L67 82 L58 88 L50 82 L42 88 L33 82 L24 88 Z" fill="${c}"/><g stroke="#fff" stroke-width="5" stroke-linecap="round"><path d="M36 32 H64"/><path d="M36 48 H64"/><path d="M36 64 H54"/></g>`,
+  chat: (c) => `<path d="M14 22 H86 V68 H44 L28 84 V68 H14 Z" fill="${c}"/><g fill="#fff"><circle cx="34" cy="45" r="5"/><circle cx="50" cy="45" r="5"/><circle cx="66" cy="45" r="5"/></g>`,
+  gear: (c) => `<circle cx="50" cy="50" r="26" fill="none" stroke="${c}" stroke-width="14" stroke-dasharray="10 6.3"/><circle cx="50" cy="50" r="20" fill="none" stroke="${c}" stroke-width="8"/>`,
+  headset: (c) => `<path d="M22 56 V48 A28 28 0 0 1 78 48 V56" fill="none" stroke="${c}" stroke-width="8"/><rect x="14" y="52" width="16" height="26" rx="5" fill="${c}"/><rect x="70" y="52" width="16" height="26" rx="5" fill="${c}"/><path d="M78 76 Q78 88 58 88" fill="none" stroke="${c}" stroke-width="5"/>`,
+  question: (c) => `<circle cx="50" cy="50" r="38" fill="${c}"/><path d="M38 40 A12 12 0 1 1 54 52 Q50 54 50 62" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round"/><circle cx="50" cy="74" r="5" fill="#fff"/>`,
+  pen: (c) => `<path d="M22 78 L28 58 L66 20 L80 34 L42 72 Z" fill="${c}"/><path d="M22 78 L42 72 L28 58 Z" fill="#fff" opacity="0.6"/>`,
+  trash: (c) => `<rect x="26" y="30" width="48" height="56" rx="5" fill="${c}"/><rect x="18" y="20" width="64" height="8" rx="3" fill="${c}"/><rect x="40" y="12" width="20" height="8" rx="2" fill="${c}"/><g stroke="#fff" stroke-width="4"><path d="M40 42 V74"/><path d="M60 42 V74"/></g>`,
+  search: (c) => `<circle cx="44" cy="44" r="24" fill="none" stroke="${c}" stroke-width="9"/><path d="M62 62 L82 82" stroke="${c}" stroke-width="10" stroke-linecap="round"/>`,
+  plus: (c) => `<path d="M50 24 V76 M24 50 H76" stroke="${c}" stroke-width="8" stroke-linecap="round"/>`,
+  clock: (c) => `<circle cx="50" cy="50" r="34" fill="none" stroke="${c}" stroke-width="8"/><path d="M50 30 V52 L64 60" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
+  coin: (c) => `<circle cx="50" cy="50" r="38" fill="${c}"/><circle cx="50" cy="50" r="28" fill="none" stroke="#fff" stroke-width="4"/><path d="M38 36 L50 50 L62 36 M50 50 V68 M40 54 H60" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
+  heart: (c) => `<path d="M50 84 C20 62 14 46 14 36 A18 18 0 0 1 50 28 A18 18 0 0 1 86 36 C86 46 80 62 50 84 Z" fill="${c}"/>`,
+  shoe: (c) => `<path d="M10 64 C10 50 18 46 26 44 L40 28 C46 34 54 38 62 40 L80 46 C88 48 92 54 92 62 V70 H10 Z" fill="${c}"/><rect x="10" y="68" width="82" height="10" rx="4" fill="${INK}" opacity="0.25"/><g stroke="#fff" stroke-width="3"><path d="M40 38 L48 44"/><path d="M46 34 L54 40"/></g>`,
+  bag: (c) => `<path d="M20 38 H80 L74 86 H26 Z" fill="${c}"/><path d="M36 40 V30 A14 14 0 0 1 64 30 V40" fill="none" stroke="${c}" stroke-width="6"/>`,
+  shirt: (c) => `<path d="M34 16 L50 24 L66 16 L88 30 L78 46 L70 42 V86 H30 V42 L22 46 L12 30 Z" fill="${c}"/>`,
+  bed: (c) => `<rect x="12" y="44" width="76" height="26" rx="5" fill="${c}"/><rect x="18" y="30" width="26" height="16" rx="6" fill="${c}" opacity="0.7"/><path d="M12 70 V84 M88 70 V84" stroke="${c}" stroke-width="7"/>`,
+  scan: (c) => `<path d="M18 36 V18 H36 M64 18 H82 V36 M82 64 V82 H64 M36 82 H18 V64" fill="none" stroke="${c}" stroke-width="8" stroke-linecap="round"/><path d="M26 50 H74" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`,
+  qr: (c) => `<g fill="${c}"><rect x="14" y="14" width="28" height="28" rx="3"/><rect x="58" y="14" width="28" height="28" rx="3"/><rect x="14" y="58" width="28" height="28" rx="3"/><rect x="58" y="58" width="10" height="10"/><rect x="76" y="58" width="10" height="10"/><rect x="58" y="76" width="10" height="10"/><rect x="76" y="76" width="10" height="10"/></g><g fill="#fff"><rect x="22" y="22" width="12" height="12"/><rect x="66" y="22" width="12" height="12"/><rect x="22" y="66" width="12" height="12"/></g>`,
+  up: (c) => `<path d="M50 20 V80 M26 44 L50 20 L74 44" fill="none" stroke="${c}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  down: (c) => `<path d="M50 20 V80 M26 56 L50 80 L74 56" fill="none" stroke="${c}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+  megaphone: (c) => `<path d="M18 40 H34 L70 20 V80 L34 60 H18 Z" fill="${c}"/><path d="M78 36 Q88 50 78 64" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
+  redbag: (c) => `<rect x="22" y="12" width="56" height="76" rx="8" fill="${c}"/><path d="M22 34 Q50 52 78 34" fill="none" stroke="#FFD36B" stroke-width="5"/><circle cx="50" cy="44" r="9" fill="#FFD36B"/>`,
+  wave: (c) => `<path d="M10 60 Q30 40 50 60 T90 60" fill="none" stroke="${c}" stroke-width="8" stroke-linecap="round"/>`,
+}
+
+/** A square icon: a glyph alone, or on a round or rounded-square plate. */
+function icon(size: number, name: string, color: string, plate?: { fill: string; round?: boolean }): Svg {
+  const s = size / 100
+  const back = plate
+    ? plate.round
+      ? `<circle cx="50" cy="50" r="50" fill="${plate.fill}"/>`
+      : `<rect width="100" height="100" rx="22" fill="${plate.fill}"/>`
+    : ''
+  const inner = plate ? `<g transform="translate(16 16) scale(0.68)">${glyph[name](color)}</g>` : glyph[name](color)
+  return svg(size, size, `<g transform="scale(${s})">${back}${inner}</g>`)
+}
+
+function gradient(id: string, from: string, to: string, vertical = true): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+}
+
+function bubbles(w: number, h: number, color: string, count: number, seed: number): string {
+  let x = seed
+  const rnd = () => {
+    x = (x * 9301 + 49297) % 233280
+    return x / 233280
+  }
+  let out = ''
+  for (let i = 0; i < count; i++) {
+    out += `<circle cx="${(rnd() * w).toFixed(0)}" cy="${(rnd() * h).toFixed(0)}" r="${(4 + rnd() * Math.min(w, h) * 0.06).toFixed(0)}" fill="${color}" opacity="${(0.15 + rnd() * 0.25).toFixed(2)}"/>`
+  }
+  return out
+}
+
+function place(name: string, color: string, x: number, y: number, size: number): string {
+  return `<g transform="translate(${x} ${y}) scale(${size / 100})">${glyph[name](color)}</g>`
+}
+
+function text(x: number, y: number, size: number, fill: string, value: string, weight = 'bold'): string {
+  return `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${value}</text>`
+}
+
+function card(w: number, h: number, from: string, to: string, body: string, rx = 24): Svg {
+  return svg(w, h, `${gradient('g', from, to)}<rect width="${w}" height="${h}" rx="${rx}" fill="url(#g)"/>${body}`)
+}
+
+function dot(color: string): Svg {
+  return svg(16, 16, `<circle cx="8" cy="8" r="7" fill="${color}"/>`)
+}
+
+function circleMark(checked: boolean, color = MAIN): Svg {
+  return svg(
+    40,
+    40,
+    checked
+      ? `<circle cx="20" cy="20" r="18" fill="${color}"/><g transform="translate(4 4) scale(0.32)">${glyph.check('#fff')}</g>`
+      : `<circle cx="20" cy="20" r="17" fill="#fff" stroke="${GREY}" stroke-width="3"/>`,
+  )
+}
+
+function statusPicture(name: string, color: string): Svg {
+  return svg(120, 120, `<circle cx="60" cy="60" r="56" fill="${color}" opacity="0.15"/><circle cx="60" cy="60" r="42" fill="${color}"/><g transform="translate(30 30) scale(0.6)">${glyph[name]('#fff')}</g>`)
+}
+
+function product(n: number, big: boolean): Svg {
+  const palette = ['#F5F7FA', '#E8F8F7', '#FFF3E6', '#EEF2FF', '#FDEDEC', '#F0F7E8']
+  const colors = ['#FFFFFF', '#F6F6F6', '#4A90E2', '#E94B3C', '#F5A623', '#7ED321', '#8B572A', '#4A4A4A', '#50E3C2', '#B8E986', '#9013FE', '#D0021B']
+  const kind = n <= 8 ? 'shoe' : n === 9 ? 'shirt' : n === 10 ? 'shirt' : n === 11 ? 'bag' : 'bed'
+  const size = big ? 750 : 300
+  const glyphColor = colors[(n - 1) % colors.length]
+  const outline = glyphColor === '#FFFFFF' || glyphColor === '#F6F6F6' ? `<g transform="translate(${size * 0.15} ${size * 0.2}) scale(${(size * 0.7) / 100})" opacity="0.25">${glyph[kind](INK)}</g>` : ''
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="${palette[n % palette.length]}"/>${bubbles(size, size, MAIN, big ? 18 : 10, n * 7)}` +
+      `<ellipse cx="${size / 2}" cy="${size * 0.8}" rx="${size * 0.32}" ry="${size * 0.05}" fill="${INK}" opacity="0.08"/>` +
+      outline +
+      `<g transform="translate(${size * 0.16} ${size * 0.18}) scale(${(size * 0.68) / 100})">${glyph[kind](glyphColor)}</g>`,
+  )
+}
+
+function avatar(n: number): Svg {
+  const colors = ['#01C8C3', '#F5A623', '#7B8CDE', '#F0524D', '#6CBF7F', '#B07CD8', '#9AA5B1']
+  const c = colors[n % colors.length]
+  return svg(160, 160, `<rect width="160" height="160" fill="${c}" opacity="0.25"/><circle cx="80" cy="62" r="30" fill="${c}"/><path d="M26 160 C26 112 52 100 80 100 C108 100 134 112 134 160 Z" fill="${c}"/>`)
+}
+
+function reviewPhoto(n: number): Svg {
+  const tints = ['#E8F8F7', '#FFF3E6', '#EEF2FF']
+  return svg(400, 400, `<rect width="400" height="400" fill="${tints[n % 3]}"/>${bubbles(400, 400, MAIN, 14, n * 13)}<g transform="translate(60 80) scale(2.8)">${glyph.shoe(n === 1 ? '#FFFFFF' : n === 2 ? '#4A90E2' : '#F5A623')}</g><g transform="translate(60 80) scale(2.8)" opacity="0.2">${glyph.shoe(INK)}</g>`)
+}
+
+function banner(n: number): Svg {
+  const themes: [string, string, string][] = [
+    [MAIN, '#6DE0D3', 'shoe'],
+    ['#3A7BD5', '#6CC1F0', 'locker'],
+    ['#F08C4B', '#F6C15A', 'crown'],
+  ]
+  const [from, to, g] = themes[n - 1]
+  const labels = ['-20%', '24H', 'VIP']
+  return svg(
+    750,
+    500,
+    `${gradient('b', from, to, false)}<rect width="750" height="500" fill="url(#b)"/>${bubbles(750, 500, '#FFFFFF', 26, n * 31)}` +
+      `<circle cx="560" cy="260" r="170" fill="#fff" opacity="0.18"/>${place(g, '#FFFFFF', 420, 130, 280)}` +
+      `<rect x="60" y="200" width="300" height="110" rx="55" fill="#fff" opacity="0.95"/>${text(210, 276, 64, from, labels[n - 1])}` +
+      `<rect x="60" y="340" width="200" height="16" rx="8" fill="#fff" opacity="0.7"/><rect x="60" y="370" width="140" height="16" rx="8" fill="#fff" opacity="0.5"/>`,
+  )
+}
+
+const pictures: Record<string, Svg> = {
+  'no-data.png': svg(400, 300, `<ellipse cx="200" cy="250" rx="140" ry="18" fill="#EEF1F4"/><path d="M110 120 L200 80 L290 120 L290 220 L200 255 L110 220 Z" fill="#E4E9EE"/><path d="M110 120 L200 160 L290 120" fill="none" stroke="#CDD5DD" stroke-width="6"/><path d="M200 160 V255" stroke="#CDD5DD" stroke-width="6"/><circle cx="300" cy="80" r="18" fill="${MAIN}" opacity="0.35"/><circle cx="90" cy="70" r="10" fill="${MAIN}" opacity="0.25"/>`),
+  'logo.png': svg(240, 240, `${gradient('l', MAIN, MAIN_DARK)}<rect width="240" height="240" rx="56" fill="url(#l)"/>${bubbles(240, 240, '#fff', 8, 5)}<g transform="translate(30 50) scale(1.8)">${glyph.shoe('#FFFFFF')}</g>`),
+  'apple.png': svg(96, 96, `<path d="M48 30 C40 22 22 24 20 44 C18 64 32 86 42 86 C46 86 48 84 48 84 C48 84 50 86 54 86 C64 86 78 64 76 44 C74 24 56 22 48 30 Z" fill="#111"/><path d="M50 26 C50 16 58 10 64 10 C64 20 56 26 50 26 Z" fill="#111"/>`),
+  'close.png': svg(64, 64, `<circle cx="32" cy="32" r="29" fill="none" stroke="#fff" stroke-width="4"/><g transform="translate(12 12) scale(0.4)">${glyph.cross('#fff')}</g>`),
+  'scanCode.png': icon(120, 'scan', '#fff', { fill: MAIN, round: true }),
+  'nationalDay.png': svg(600, 800, `${gradient('n', '#FF7A59', '#F0524D')}<rect x="20" y="20" width="560" height="760" rx="40" fill="url(#n)"/>${bubbles(600, 800, '#FFE08A', 30, 17)}<circle cx="300" cy="300" r="170" fill="#FFE08A" opacity="0.3"/>${place('crown', '#FFE08A', 170, 170, 260)}<rect x="120" y="540" width="360" height="110" rx="55" fill="#FFE08A"/>${text(300, 612, 60, '#F0524D', 'VIP -10%')}`),
+
+  'index/close.png': svg(40, 40, `<circle cx="20" cy="20" r="18" fill="#C8CDD3"/><g transform="translate(6 6) scale(0.28)">${glyph.cross('#fff')}</g>`),
+  'index/franchiseeCoupon2.png': card(690, 160, '#FF6B5B', '#F0524D', `${bubbles(690, 160, '#FFE08A', 14, 3)}${place('ticket', '#FFE08A', 40, 20, 120)}<rect x="200" y="48" width="300" height="26" rx="13" fill="#fff" opacity="0.9"/><rect x="200" y="92" width="200" height="20" rx="10" fill="#fff" opacity="0.6"/><rect x="540" y="52" width="110" height="56" rx="28" fill="#FFE08A"/>${place('arrow', '#F0524D', 574, 58, 44)}`),
+  'index/homePickUp.png': card(330, 200, '#E6FAF9', '#C9F1EE', `${place('truck', MAIN, 170, 60, 140)}${place('house', MAIN_DARK, 20, 80, 90)}`),
+  'index/selfLiftingCabinet.png': card(330, 200, '#EAF2FF', '#D3E3FF', `${place('locker', '#4A7BE0', 180, 40, 130)}${place('box', '#7FA4F0', 30, 90, 80)}`),
+  'index/hook.png': icon(32, 'check', MAIN),
+  'index/main-right.png': icon(24, 'arrow', MAIN),
+  'index/right-white.png': icon(24, 'arrow', '#FFFFFF'),
+  'index/right.png': icon(24, 'arrow', GREY),
+  'index/nearbyStores.png': icon(120, 'store', '#fff', { fill: MAIN, round: true }),
+  'index/none.png': svg(300, 200, `<ellipse cx="150" cy="170" rx="100" ry="12" fill="#EEF1F4"/>${place('shoe', '#E1E6EB', 60, 40, 180)}`),
+  'index/site.png': icon(40, 'pin', MAIN),
+
+  'activity/fans-horn.png': svg(80, 80, `<path d="M0 0 H80 L0 80 Z" fill="${RED}"/>${place('star', '#FFE08A', 8, 8, 30)}`),
+  'activity/fans-small.png': svg(120, 120, `<circle cx="60" cy="60" r="56" fill="${RED}"/><circle cx="60" cy="60" r="46" fill="#FF7A59"/>${place('gift', '#FFE08A', 26, 22, 68)}`),
+  'activity/fans.png': svg(600, 700, `${gradient('f', '#FF7A59', '#E8423D')}<rect x="30" y="60" width="540" height="620" rx="40" fill="url(#f)"/><path d="M30 260 Q300 400 570 260 V100 A40 40 0 0 0 530 60 H70 A40 40 0 0 0 30 100 Z" fill="#FF8F6B"/>${bubbles(600, 700, '#FFE08A', 24, 11)}<circle cx="300" cy="330" r="60" fill="#FFE08A"/>${place('gift', '#E8423D', 256, 286, 88)}<rect x="150" y="540" width="300" height="80" rx="40" fill="#FFE08A"/>`),
+  'activity/inContent.png': card(690, 300, '#FFF6E9', '#FFE7C7', bubbles(690, 300, '#F5A623', 10, 23)),
+  'activity/inTop.png': svg(750, 500, `${gradient('t', '#FF7A59', '#F0524D')}<rect width="750" height="500" fill="url(#t)"/>${bubbles(750, 500, '#FFE08A', 30, 29)}<circle cx="375" cy="240" r="150" fill="#FFE08A" opacity="0.25"/>${place('people', '#FFE08A', 270, 140, 210)}${place('gift', '#FFFFFF', 470, 250, 110)}`),
+  'activity/inbottom.png': card(690, 600, '#FFFFFF', '#FFF1EC', `<rect x="0" y="0" width="690" height="90" rx="24" fill="#FFE3DA"/>`),
+  'activity/inzhong.png': card(690, 420, '#FFE7DC', '#FFD3C2', bubbles(690, 420, '#F0524D', 10, 37)),
+  'activity/money.png': svg(200, 140, `<path d="M10 10 H190 V55 A15 15 0 0 0 190 85 V130 H10 V85 A15 15 0 0 0 10 55 Z" fill="#FFE08A"/><path d="M140 14 V126" stroke="#F5A623" stroke-width="3" stroke-dasharray="6 5"/>`),
+  'activity/twobac.png': svg(750, 1000, `${gradient('w', '#FF7A59', '#F0524D')}<rect width="750" height="1000" fill="url(#w)"/>${bubbles(750, 1000, '#FFE08A', 40, 41)}<rect x="115" y="220" width="520" height="560" rx="32" fill="#fff"/>`),
+  'activity/twowm.png': icon(120, 'qr', '#fff', { fill: RED, round: true }),
+
+  'classify/cert.png': icon(64, 'bag', '#fff', { fill: MAIN, round: true }),
+  'classify/circle-hook.png': circleMark(true),
+  'classify/flow-phone.png': icon(80, 'phone', MAIN, { fill: '#E6FAF9', round: true }),
+  'classify/flow-take.png': icon(80, 'truck', MAIN, { fill: '#E6FAF9', round: true }),
+  'classify/flow-wash.png': icon(80, 'washer', MAIN, { fill: '#E6FAF9', round: true }),
+  'classify/flow-send.png': icon(80, 'house', MAIN, { fill: '#E6FAF9', round: true }),
+  'classify/flow.png': svg(690, 200, `<rect width="690" height="200" rx="20" fill="#F2FBFB"/>${['phone', 'truck', 'washer', 'house'].map((g, i) => `<circle cx="${95 + i * 167}" cy="90" r="52" fill="#fff" stroke="${MAIN}" stroke-width="4"/>${place(g, MAIN, 95 + i * 167 - 34, 56, 68)}${i < 3 ? `<path d="M${158 + i * 167} 90 H${198 + i * 167}" stroke="${MAIN}" stroke-width="5" stroke-dasharray="8 6"/>` : ''}`).join('')}`),
+  'classify/gray-hook.png': svg(40, 40, `<circle cx="20" cy="20" r="18" fill="#DADFE4"/><g transform="translate(4 4) scale(0.32)">${glyph.check('#fff')}</g>`),
+  'classify/hook.png': svg(40, 40, `<circle cx="20" cy="20" r="18" fill="${MAIN}"/><g transform="translate(4 4) scale(0.32)">${glyph.check('#fff')}</g>`),
+  'classify/service.png': icon(48, 'headset', MAIN),
+
+  'franchisee/bg-gift.png': svg(750, 1334, `${gradient('bg', '#F0524D', '#C9302C')}<rect width="750" height="1334" fill="url(#bg)"/>${bubbles(750, 1334, '#FFE08A', 50, 43)}<circle cx="375" cy="120" r="220" fill="#FF7A59" opacity="0.5"/>`),
+  'franchisee/circular-main.png': dot(MAIN),
+  'franchisee/circular-red.png': dot(RED),
+
+  'member/address.png': icon(48, 'pin', MAIN),
+  'member/afterSales.png': icon(64, 'box', '#fff', { fill: '#7B8CDE' }),
+  'member/complaint.png': icon(48, 'megaphone', '#F08C4B'),
+  'member/crown.png': icon(48, 'crown', '#F5A623'),
+  'member/customer.png': icon(64, 'headset', '#fff', { fill: MAIN }),
+  'member/edit.png': icon(32, 'pen', MAIN),
+  'member/endRight.png': icon(24, 'arrow', GREY),
+  'member/evaluate.png': icon(48, 'star', '#F5A623'),
+  'member/faq.png': icon(64, 'question', '#fff', { fill: '#F5A623' }),
+  'member/feedback.png': icon(64, 'chat', '#fff', { fill: '#6CBF7F' }),
+  'member/fkmess.png': icon(48, 'chat', MAIN),
+  'member/hui.png': svg(32, 32, `<circle cx="16" cy="16" r="12" fill="${GREY}"/>`),
+  'member/invoice.png': icon(48, 'invoice', '#4A90E2'),
+  'member/liwu.png': icon(48, 'gift', RED),
+  'member/lu.png': svg(32, 32, `<circle cx="16" cy="16" r="14" fill="${MAIN}" opacity="0.3"/><circle cx="16" cy="16" r="9" fill="${MAIN}"/>`),
+  'member/message.png': icon(48, 'chat', '#FFFFFF'),
+  'member/people.png': icon(48, 'people', MAIN),
+  'member/points.png': icon(80, 'coin', '#fff', { fill: '#F5A623', round: true }),
+  'member/redBag.png': icon(80, 'redbag', '#fff', { fill: '#FFE3DA', round: true }),
+  'member/setUp.png': icon(48, 'gear', '#7B8CDE'),
+  'member/wave.png': card(690, 220, '#2F3542', '#57606F', `${bubbles(690, 220, '#F5C66B', 12, 47)}<path d="M0 170 Q170 120 345 170 T690 160 V220 H0 Z" fill="#F5C66B" opacity="0.25"/>${place('crown', '#F5C66B', 560, 40, 100)}`),
+
+  'order/daiqujian.png': statusPicture('truck', ORANGE),
+  'order/daizhifu.png': statusPicture('clock', '#58C0F3'),
+  'order/paisongzhong.png': statusPicture('truck', '#6CBF7F'),
+  'order/xihuzhong.png': statusPicture('washer', MAIN),
+  'order/yiquxiao.png': statusPicture('cross', '#F68888'),
+  'order/yiwanjie.png': statusPicture('check', '#F68888'),
+  'order/edit.png': icon(32, 'pen', '#999999'),
+  'order/gou.png': circleMark(false),
+  'order/goubiu.png': circleMark(true),
+  'order/goukong.png': circleMark(false),
+  'order/jing.png': icon(32, 'megaphone', '#F5A623'),
+  'order/qu.png': icon(48, 'up', '#fff', { fill: ORANGE, round: true }),
+  'order/shou.png': icon(48, 'down', '#fff', { fill: MAIN, round: true }),
+  'order/redremove.png': icon(32, 'trash', RED),
+  'order/remove.png': icon(32, 'trash', '#999999'),
+  'order/seach.png': icon(32, 'search', '#FFFFFF'),
+  'order/site-17.png': icon(34, 'pin', MAIN),
+  'order/site.png': icon(40, 'pin', MAIN),
+  'order/upload.png': svg(160, 160, `<rect x="4" y="4" width="152" height="152" rx="12" fill="#F7F8FA" stroke="#D3D8DE" stroke-width="4" stroke-dasharray="10 8"/><g transform="translate(40 40) scale(0.8)">${glyph.plus('#B8BEC6')}</g>`),
+
+  'other/8.png': svg(690, 900, `<rect width="690" height="900" rx="24" fill="#FFFBF3"/>${['star', 'truck', 'ticket', 'crown', 'gift', 'clock', 'headset', 'heart'].map((g, i) => { const x = 40 + (i % 2) * 320; const y = 40 + Math.floor(i / 2) * 210; return `<rect x="${x}" y="${y}" width="290" height="180" rx="20" fill="#fff" stroke="#F5E1B8" stroke-width="3"/><circle cx="${x + 80}" cy="${y + 90}" r="50" fill="#F5C66B" opacity="0.3"/>${place(g, '#C9963B', x + 45, y + 55, 70)}<rect x="${x + 150}" y="${y + 70}" width="110" height="16" rx="8" fill="#E9D3A6"/><rect x="${x + 150}" y="${y + 100}" width="80" height="14" rx="7" fill="#F2E4C8"/>` }).join('')}`),
+  'other/anCrown.png': icon(64, 'crown', '#F5C66B'),
+  'other/interestBottom.png': card(690, 200, '#FFF4DD', '#FFE7B8', `${bubbles(690, 200, '#C9963B', 10, 53)}`),
+  'other/interestBtn.png': svg(600, 120, `${gradient('ib', '#F8D48A', '#E9B150', false)}<rect width="600" height="120" rx="60" fill="url(#ib)"/>${place('crown', '#7A4F12', 60, 20, 80)}<rect x="170" y="48" width="300" height="24" rx="12" fill="#7A4F12" opacity="0.6"/>`),
+  'other/renew.png': svg(400, 100, `${gradient('rn', '#F8D48A', '#E9B150', false)}<rect width="400" height="100" rx="50" fill="url(#rn)"/>${place('clock', '#7A4F12', 40, 18, 64)}<rect x="130" y="40" width="200" height="20" rx="10" fill="#7A4F12" opacity="0.6"/>`),
+  'points/money.png': icon(40, 'coin', '#F5A623'),
+  'points/title.png': svg(300, 200, `<ellipse cx="150" cy="180" rx="110" ry="14" fill="#000" opacity="0.08"/>${[0, 1, 2, 3].map((i) => `<ellipse cx="150" cy="${150 - i * 22}" rx="70" ry="18" fill="#F5A623"/><ellipse cx="150" cy="${144 - i * 22}" rx="70" ry="18" fill="#FFD36B"/>`).join('')}${place('star', '#fff', 210, 20, 60)}`),
+  'sendTake/arrow.png': svg(120, 24, `<path d="M4 12 H104" stroke="${MAIN}" stroke-width="4" stroke-dasharray="8 6"/><path d="M100 4 L114 12 L100 20" fill="none" stroke="${MAIN}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+}
+
+for (let n = 1; n <= 3; n++) pictures[`banner/banner-${n}.png`] = banner(n)
+for (let n = 1; n <= 12; n++) {
+  pictures[`goods/item-${n}.png`] = product(n, false)
+  pictures[`goods/main-${n}.png`] = product(n, true)
+}
+pictures['avatar/default.png'] = avatar(6)
+for (let n = 1; n <= 6; n++) pictures[`avatar/a${n}.png`] = avatar(n - 1)
+for (let n = 1; n <= 3; n++) pictures[`review/r${n}.png`] = reviewPhoto(n)
+
+let count = 0
+for (const [path, source] of Object.entries(pictures)) {
+  const file = join(OUT, path)
+  mkdirSync(dirname(file), { recursive: true })
+  const png = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng()
+  writeFileSync(file, png)
+  count++
+}
+console.log(`rendered ${count} pictures into ${OUT}`)
