@@ -8,18 +8,18 @@ const views = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default
 const emptyModel: PageFactory = () => ({})
 
 export function hasModel(path: string): boolean {
-  return `./pages/${path}.ts` in models
+  return `./${path}.ts` in models
 }
 
 /** The model alone: what page-model tests open, with no view to draw. */
 export async function loadModel(path: string): Promise<PageModule> {
-  const load = models[`./pages/${path}.ts`]
+  const load = models[`./${path}.ts`]
   return { factory: load ? await load() : emptyModel }
 }
 
 /** Model and view; a screen that is not built yet gets the placeholder view. */
 export async function loadScreen(path: string, placeholder: Component): Promise<PageModule> {
-  const loadView = views[`./pages/${path}.vue`]
+  const loadView = views[`./${path}.vue`]
   const [model, view] = await Promise.all([loadModel(path), loadView ? loadView() : Promise.resolve(placeholder)])
   return { factory: model.factory, view }
 }
