@@ -1,0 +1,151 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure, pageUrl } from '@/platform/kit'
+import { readHandoff } from '@/utils/handoff'
+import { SEND_CODE_TEXT, phoneProblem, startCountdown } from './sms'
+
+export const HOME_TAB = '/pages/index/index'
+const AGREEMENT_PAGE = 'pages/other/policiesAndAgreements/policiesAndAgreements'
+
+/**
+ * The clipboard text the app kept, as the service expects the inviter: percent-encoded as a URI
+ * component. A text the encoder cannot take (a lone surrogate) is no inviter at all.
+ */
+export function inviterOf(clipboard: unknown): string {
+  if (typeof clipboard !== 'string' || clipboard === '') return ''
+  try {
+    return encodeURIComponent(clipboard)
+  } catch {
+    return ''
+  }
+}
+
+/** The device identifier as the service wants it: a JSON string value, quotes included. */
+export const deviceUuidOf = (deviceId: string) => JSON.stringify(deviceId)
+
+function tokenOf(data: unknown): string | null {
+  const token = (data as { token?: unknown } | null)?.token
+  return typeof token === 'string' && token !== '' ? token : null
+}
+
+export default definePage((app) => {
+  const state = reactive({
+    login_phone: '',
+    code: '',
+    login_code: '',
+    checkedInfo: false,
+    sendMobile: true,
+    sendText: SEND_CODE_TEXT,
+    appleYk: false,
+    inviter: '',
+  })
+  let stopCountdown: (() => void) | null = null
+
+  const toast = (title: string) => app.ui.showToast({ title, icon: 'none' })
+
+  function consentMissing(): boolean {
+    if (state.checkedInfo) return false
+    toast('请阅读同意协议')
+    return true
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      state.inviter = inviterOf(readHandoff(app.storage, 'friendInfo'))
+      // Whoever reaches this screen is logged out, even if they leave it with the back key.
+      app.store.member.memberLogout()
+      state.appleYk = app.device.getSystemInfo().platform === 'ios'
+    },
+
+    onUnload() {
+      stopCountdown?.()
+    },
+
+    clearPhone() {
+      state.login_phone = ''
+    },
+
+    checkedHandle() {
+      state.checkedInfo = !state.checkedInfo
+    },
+
+    /** `type` "1" the user service agreement, "2" the privacy policy. */
+    openAgreement(type: '1' | '2') {
+      app.nav.navigateTo(pageUrl(AGREEMENT_PAGE, { type })).catch(ignoreFailure)
+    },
+
+    async sendCodeHandle() {
+      const problem = phoneProblem(state.login_phone)
+      if (problem) return toast(problem)
+      if (!state.sendMobile) return
+      try {
+        await app.api.common.sendSms({ send_type: '1', send_phone: state.login_phone })
+      } catch {
+        return // the request core has told the customer; the button stays enabled
+      }
+      toast('发送验证码成功')
+      state.sendMobile = false
+      stopCountdown = startCountdown(
+        (text) => { state.sendText = text },
+        () => {
+          state.sendMobile = true
+          state.sendText = SEND_CODE_TEXT
+          stopCountdown = null
+        },
+      )
+    },
+
+    async loginHandle() {
+      if (consentMissing()) return
+      if (state.code !== '') state.login_code = state.code
+      // Neither the number nor the code is checked here: the service judges both.
+      let token: string | null
+      try {
+        const { data } = await app.api.login.doLogin({
+          login_type: '2',
+          login_phone: state.login_phone,
+          login_code: state.login_code,
+          inviter: state.inviter,
+        })
+        token = tokenOf(data)
+      } catch {
+        return
+      }
+      if (!token) return toast('请求失败')
+      app.store.member.memberLogin({ token })
+      await app.nav.switchTab(HOME_TAB)
+    },
+
+    async visitorHandle() {
+      if (consentMissing()) return
+      let deviceId: string
+      try {
+        deviceId = app.device.getSystemInfo().deviceId
+        if (!deviceId) throw new Error('no device id')
+      } catch {
+        await app.ui.showModal({
+          title: '未获取设备信息',
+          content: '如需正常使用小程序功能，请按确定后并重新点击【设备授权】按钮，然后选择【允许】',
+          showCancel: false,
+        })
+        return
+      }
+      let token: string | null = null
+      try {
+        const { data } = await app.api.login.visitorLogin({ device_uuid: deviceUuidOf(deviceId) })
+        token = tokenOf(data)
+      } catch {
+        // refused (after the core's toast) or no connection: the same dialog either way
+      }
+      if (!token) {
+        await app.ui.showModal({ title: '登录失败', content: '登录失败', showCancel: false })
+        return
+      }
+      toast('将以游客身份登录')
+      app.store.member.memberLogin({ token })
+      if (app.page.stackDepth() <= 1) await app.nav.switchTab(HOME_TAB)
+      else await app.nav.navigateBack()
+    },
+  }
+})
