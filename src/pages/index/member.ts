@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { sameCode, type MemberRecord } from '@/api/records'
+
+export const PERSONAL_INFORMATION = '/pages/member/personalInformation/personalInformation'
+export const MESSAGE_LIST = '/pages/member/messageList/messageList'
+export const RIGHTS = '/pages/other/rightsAndInterests/rightsAndInterests'
+
+export interface MemberEntry {
+  text: string
+  /** Under the image base address. */
+  icon: string
+  url: string
+}
+
+export const tiles: readonly MemberEntry[] = [
+  { text: '我的积分', icon: 'member/points.png', url: '/pages/points/index/index' },
+  { text: '红包卡券', icon: 'member/redBag.png', url: '/pages/activity/coupons/coupons' },
+]
+
+export const rows: readonly MemberEntry[] = [
+  { text: '邀请有礼', icon: 'member/liwu.png', url: '/pages/activity/activity/activity' },
+  { text: '我的地址', icon: 'member/address.png', url: '/pages/member/address/address' },
+  { text: '我的发票', icon: 'member/invoice.png', url: '/pages/member/invoice/invoice_list' },
+  { text: '我的评价', icon: 'member/evaluate.png', url: '/pages/member/evaluate/evaluate' },
+  { text: '我的投诉', icon: 'member/complaint.png', url: '/pages/member/complanintList/complanintList' },
+  { text: '我的设置', icon: 'member/setUp.png', url: '/pages/member/setUp/setUp' },
+]
+
+/** The service centre; the customer-service entry places a call instead of opening a page. */
+export const services: ReadonlyArray<Omit<MemberEntry, 'url'> & { url: string | null }> = [
+  { text: '在线客服', icon: 'member/customer.png', url: null },
+  { text: '常见问题', icon: 'member/faq.png', url: '/pages/other/faqList/faqList' },
+  { text: '意见反馈', icon: 'member/feedback.png', url: '/pages/member/feedback/feedbackList' },
+  { text: '售后服务', icon: 'member/afterSales.png', url: '/pages/member/afterSales/afterSales' },
+]
+
+export default definePage((app) => {
+  const state = reactive({
+    member_nickname: '',
+    member_phone: '',
+    member_head_portrait: '',
+    member_is_vip: 0 as number | string,
+    message_count: 0 as number | string,
+  })
+
+  async function loadProfile() {
+    const { data } = await app.api.personal.getUserInfo()
+    const member: MemberRecord = data ?? {}
+    state.member_nickname = member.member_nickname ?? ''
+    state.member_phone = member.member_hide_phone ?? ''
+    state.member_head_portrait = member.member_head_portrait ?? ''
+    state.member_is_vip = member.member_is_vip ?? 0
+    state.message_count = member.message_count ?? 0
+  }
+
+  const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
+
+  return {
+    state,
+    tiles,
+    rows,
+    services,
+
+    onShow: () => loadProfile().catch(ignoreFailure),
+
+    /** An active membership card: 1 or "1". */
+    isVip: () => sameCode(state.member_is_vip, 1),
+    phoneText: () => (state.member_phone === '' ? '未绑定手机号' : state.member_phone),
+    cardButtonText: () => (sameCode(state.member_is_vip, 1) ? '立即续费' : '立即开通'),
+    /** The badge hides at 0, so reading the messages visibly clears it. */
+    unreadCount: () => Number(state.message_count) || 0,
+
+    open,
+    openProfile: () => open(PERSONAL_INFORMATION),
+    openMessages: () => open(MESSAGE_LIST),
+    openRights: () => open(RIGHTS),
+    openService(entry: (typeof services)[number]) {
+      if (entry.url === null) app.phone.makePhoneCall(app.settings.servicePhone)
+      else open(entry.url)
+    },
+  }
+})
