@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from './app'
+import type { Db } from './db/index'
+import type { Envelope } from './envelope'
+
+export const DEMO_PHONE = '13800138000'
+export const OTHER_PHONE = '13900139000'
+
+export interface Service {
+  app: FastifyInstance
+  db: Db
+  dataDir: string
+  /** What the service printed for the demo (SMS codes). */
+  logs: string[]
+  clock: { now: number }
+  get<T = any>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = any>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  login(phone?: string): Promise<string>
+  close(): Promise<void>
+}
+
+function queryString(query: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null && v !== '') params.append(k, String(v))
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+/** A service on a fresh data directory with its own clock; one per test file. */
+export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cys-test-'))
+  const logs: string[] = []
+  const clock = { now: Date.now() }
+  const app = await buildServer({ dataDir, now: () => clock.now, log: (line) => logs.push(line), ...options })
+  const headers = (token?: string) => (token ? { token } : {})
+  const service: Service = {
+    app,
+    db: app.db,
+    dataDir,
+    logs,
+    clock,
+    async get(path, query = {}, token) {
+      const res = await app.inject({ method: 'GET', url: `/api/${path}${queryString(query)}`, headers: headers(token) })
+      return res.json()
+    },
+    async post(path, body = {}, token) {
+      const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object, headers: headers(token) })
+      return res.json()
+    },
+    async login(phone = DEMO_PHONE) {
+      const reply = await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', client_type: 'android' })
+      if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
+      return (reply.data as { token: string }).token
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return service
+}
+
+/** A fingerprint of every table, to show that a refused request changed nothing. */
+export function snapshot(db: Db): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  return tables
+    .map(({ name }) => `${name}:${JSON.stringify(db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all())}`)
+    .join('\n')
+}
+
+/** A small PNG (1 × 1) for upload tests. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; data: Buffer }) {
+  const boundary = '----cysboundary' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export async function upload(service: Service, path: string, token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
+  const body = multipart(fields, file)
+  const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body.payload, headers: { ...body.headers, token } })
+  return res.json() as Envelope<any>
+}
