@@ -148,3 +148,29 @@ export async function acceptConsent(page: Page): Promise<void> {
 export async function visiblePage(page: Page): Promise<string | null> {
   return page.locator('section.cys-page:visible').getAttribute('data-page-path')
 }
+
+/** Signs a member in straight through the service (code, then login) and gives back the session token. */
+export async function signInThroughService(serviceUrl: string, phone: string, code = '123456'): Promise<string> {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(new URL('api/' + path, serviceUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    const envelope = (await response.json()) as { code: number; msg: string; data: { token?: string } }
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
+    return envelope.data
+  }
+  await post('common/Common/sendSms', { send_type: '1', send_phone: phone, operator_type: '1' })
+  const data = await post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: code, client_type: 'android' })
+  return String(data.token)
+}
+
+/** Puts a session token where the app keeps it, as a login would have left it. */
+export async function plantSession(page: Page, token: string): Promise<void> {
+  await page.evaluate((value) => {
+    const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
+    stored.member = { ...(stored.member ?? {}), token: value }
+    localStorage.setItem('nuvra', JSON.stringify(stored))
+  }, token)
+}

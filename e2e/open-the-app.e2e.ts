@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { acceptConsent, artifacts, launchBrowser, newPhone, startService, visiblePage, type RunningService } from './harness'
+import {
+  acceptConsent, artifacts, launchBrowser, newPhone, plantSession, signInThroughService, startService, visiblePage,
+  type RunningService,
+} from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -39,6 +42,11 @@ describe('a customer opens the app for the first time', () => {
     await page.locator('.cys-tab-bar').waitFor()
     expect(await visiblePage(page)).toBe('pages/index/index')
     await shots.shot(page, 'home-tab')
+
+    // Signed in (as a login would leave it), every tab has what it needs; a reload keeps the session.
+    await plantSession(page, await signInThroughService(service.url, '13900001111'))
+    await page.reload()
+    await page.locator('.cys-tab-bar').waitFor()
 
     for (const [text, path] of [['分类', 'pages/index/classify'], ['订单', 'pages/index/order'], ['我的', 'pages/index/member'], ['首页', 'pages/index/index']]) {
       await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
