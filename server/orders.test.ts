@@ -1,0 +1,273 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { priceOrder } from './pricing'
+import { snapshot, startService, type Service } from './test-support'
+
+let service: Service
+let phoneSeq = 0
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+const PICKUP = '2026-12-24 08:00,2026-12-24 11:59'
+
+/** A fresh member with one address, optionally holding the membership card. */
+async function member(options: { vip?: boolean } = {}) {
+  const phone = `1580000${String(1000 + phoneSeq++)}`
+  const token = await service.login(phone)
+  const row = service.db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number }
+  if (options.vip) service.db.prepare('UPDATE member SET vip_expire = ? WHERE member_id = ?').run(service.clock.now + 86_400_000, row.member_id)
+  const added = await service.post(
+    'user/Personal_center/addUserAddress',
+    { address: '浙江省杭州市西湖区', address_realname: '顾客', address_phone: phone, address_area_info: '文三路1号', address_longitude: 120.14, address_latitude: 30.27, address_is_default: '1' },
+    token,
+  )
+  return { token, id: row.member_id, addressId: added.data.address_id as number }
+}
+
+function product(price: string, discount = '0.00'): number {
+  const result = service.db
+    .prepare(
+      `INSERT INTO goods (f_class_id, class_id, name, image, main_image, original_price, discount_price)
+       VALUES (1, 11, '测试商品', 'goods/item-1.png', 'goods/main-1.png', ?, ?)`,
+    )
+    .run(Math.round(Number(price) * 100), Math.round(Number(discount) * 100))
+  return Number(result.lastInsertRowid)
+}
+
+/** Gives the member a coupon made for the test: a rate (0.8) or a face value ("10.00"). */
+function coupon(memberId: number, terms: { kind: 1 | 2; rate?: number; face?: string; condition?: string; outlet?: number }): number {
+  const uuid = `t-${Math.random().toString(36).slice(2)}`
+  const c = service.db
+    .prepare(
+      `INSERT INTO coupon (coupon_uuid, kind, franchisee_id, coupon_type, name, face_value, discount, condition_value, valid_days)
+       VALUES (?, ?, ?, ?, '测试券', ?, ?, ?, 30)`,
+    )
+    .run(uuid, terms.kind, terms.kind === 2 ? (terms.outlet ?? 1) : null, terms.rate ? 3 : terms.condition ? 2 : 1, terms.face ? Math.round(Number(terms.face) * 100) : 0, terms.rate ?? 1, terms.condition ? Math.round(Number(terms.condition) * 100) : 0)
+  const mc = service.db
+    .prepare('INSERT INTO member_coupon (member_id, coupon_id, state, get_time, closing_time) VALUES (?, ?, 1, ?, ?)')
+    .run(memberId, Number(c.lastInsertRowid), service.clock.now, service.clock.now + 30 * 86_400_000)
+  return Number(mc.lastInsertRowid)
+}
+
+function orderParams(addressId: number, overrides: Record<string, unknown> = {}) {
+  return {
+    pay_type: 'wechat',
+    pay_code: 'app',
+    franchisee_id: 1,
+    order_take_type: 'franchisee_delivery_method_zt',
+    take_address_id: addressId,
+    give_address_id: addressId,
+    take_cabinet_uuid: '',
+    give_cabinet_uuid: '',
+    expected_pickup_time: PICKUP,
+    order_quote: 0,
+    coupon_id: '',
+    franchisee_coupon_id: '',
+    member_invoice_id: '',
+    order_message: '',
+    goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1, isChecked: true }]),
+    ...overrides,
+  }
+}
+
+async function latestOrder(token: string) {
+  const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
+  return (await service.get('user/Order/getOrderDetail', { goods_order_id: list.data.data[0].goods_order_id }, token)).data
+}
+
+async function pay(paymentText: string) {
+  return service.post('dev/payment/confirm', { prepayid: JSON.parse(paymentText).prepayid })
+}
+
+const advance = (id: number) => service.post('dev/orders/advance', { goods_order_id: id })
+
+describe('pricing', () => {
+  it.each([
+    { goods: [{ price: 2500, num: 2 }], factor: 0.9, outlet: { rate: 0.8 }, platform: null, quote: 10000, pay: 3900 },
+    { goods: [{ price: 5000, num: 1 }], factor: 1, outlet: { face: 1000 }, platform: { rate: 0.9 }, quote: 0, pay: 3600 },
+    { goods: [{ price: 800, num: 1 }], factor: 1, outlet: null, platform: { face: 1000 }, quote: 2000, pay: 0 },
+    { goods: [{ price: 1350, num: 1 }], factor: 0.75, outlet: null, platform: null, quote: 0, pay: 1013 },
+    { goods: [{ price: 1990, num: 3 }], factor: 0.9, outlet: { rate: 0.85 }, platform: { face: 500 }, quote: 5800, pay: 4241 },
+  ])('prices $goods with factor $factor to $pay fen', ({ goods, factor, outlet, platform, quote, pay }) => {
+    expect(priceOrder({ items: goods, factor, outletCoupon: outlet, platformCoupon: platform, quote }).pay).toBe(pay)
+  })
+
+  it.each([
+    { case: 'two products at 25.00, card, outlet rate 0.8, declared 100', price: '25.00', num: 2, vip: true, outlet: { rate: 0.8 }, platform: null, quote: '100', due: '39.00' },
+    { case: 'goods 50, outlet face 10, platform rate 0.9', price: '50.00', num: 1, vip: false, outlet: { face: '10.00' }, platform: { rate: 0.9 }, quote: '0', due: '36.00' },
+    { case: 'goods 8, face 10, declared 20 floors at 0', price: '8.00', num: 1, vip: false, outlet: null, platform: { face: '10.00' }, quote: '20', due: '0.00' },
+    { case: 'a discount price of 0.00 prices at the list price', price: '13.50', num: 1, vip: true, outlet: null, platform: null, quote: '0', due: '12.15' },
+  ])('createOrder prices $case from its own prices', async ({ price, num, vip, outlet, platform, quote, due }) => {
+    const m = await member({ vip })
+    const goodsId = product(price)
+    const outletCoupon = outlet ? coupon(m.id, { kind: 2, ...outlet }) : ''
+    const platformCoupon = platform ? coupon(m.id, { kind: 1, ...platform }) : ''
+    const reply = await service.post(
+      'user/Order/createOrder',
+      orderParams(m.addressId, {
+        goods_list: JSON.stringify([{ goods_id: goodsId, goods_order_num: num, goods_original_price: '0.01', goods_discount_price: '0.01' }]),
+        franchisee_coupon_id: outletCoupon,
+        coupon_id: platformCoupon,
+        order_quote: quote,
+        pay_money: '0.01',
+        amount: '0.01',
+      }),
+      m.token,
+    )
+    expect(reply.code, reply.msg).toBe(200)
+    const order = await latestOrder(m.token)
+    expect(order.pay_money).toBe(due)
+    expect(JSON.parse(reply.data).prepayid).toMatch(/^wx/)
+  })
+})
+
+describe('the order life cycle', () => {
+  it('creates the order unpaid with a 15-minute countdown and the coupons used', async () => {
+    const m = await member()
+    const c = coupon(m.id, { kind: 1, face: '5.00' })
+    const reply = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c }), m.token)
+    expect(reply.code, reply.msg).toBe(200)
+    const order = await latestOrder(m.token)
+    expect(order).toMatchObject({ goods_order_state: 1, goods_order_state_text: '待支付', time_difference: 900, btn_list: { payment: '立即支付', cancel: '取消订单' }, pay_money: '20.00' })
+    const again = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c }), m.token)
+    expect(again).toMatchObject({ code: 400, msg: '优惠券已使用或已过期' })
+  })
+
+  it('moves a paid order through pickup, washing and delivery to finished', async () => {
+    const m = await member()
+    const created = await service.post('user/Order/createOrder', orderParams(m.addressId), m.token)
+    const id = (await latestOrder(m.token)).goods_order_id
+    expect((await pay(created.data)).data.repeated).toBe(false)
+    const paid = await latestOrder(m.token)
+    expect(paid).toMatchObject({ goods_order_state: 2, btn_list: { cancel: '取消订单' }, goods_order_actual_pay_money: '25.00' })
+    expect(paid.goods_order_pay_time).not.toBe('')
+    expect((await service.get('user/Order/getDeliverList', { deliver_type: 1 }, m.token)).data.map((o: { goods_order_id: number }) => o.goods_order_id)).toContain(id)
+
+    const before = snapshot(service.db)
+    expect((await pay(created.data)).data.repeated).toBe(true)
+    expect(snapshot(service.db)).toBe(before)
+
+    expect((await advance(id)).data.goods_order_state).toBe(3)
+    expect((await advance(id)).data.goods_order_state).toBe(4)
+    expect((await service.get('user/Order/getDeliverList', { deliver_type: 2 }, m.token)).data[0].goods_order_id).toBe(id)
+    expect((await latestOrder(m.token)).btn_list).toEqual({ aftermarket: '申请售后', confirm: '确认收货' })
+    expect((await service.get('user/Order/confirmOrder', { goods_order_id: id }, m.token)).code).toBe(200)
+    const done = await latestOrder(m.token)
+    expect(done).toMatchObject({ goods_order_state: 7, btn_list: { aftermarket: '申请售后', evaluate: '立即评价' } })
+    expect((await service.get('user/Order/confirmOrder', { goods_order_id: id }, m.token)).code).not.toBe(200)
+    expect((await advance(id)).code).not.toBe(200)
+  })
+
+  it('cancels an unpaid order past 15 minutes as "订单超时" and gives its coupon back', async () => {
+    const m = await member()
+    const c = coupon(m.id, { kind: 1, face: '5.00' })
+    const created = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c }), m.token)
+    service.clock.now += 15 * 60_000 + 1000
+    try {
+      const order = await latestOrder(m.token)
+      expect(order).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '订单超时', btn_list: {} })
+      expect((await service.post('user/Order/orderPayment', { goods_order_id: order.goods_order_id }, m.token)).code).not.toBe(200)
+      expect((await pay(created.data)).code).not.toBe(200)
+      const usable = await service.get('user/Personal_center/getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0 }, m.token)
+      expect(usable.data.data.map((x: { member_coupon_id: number }) => x.member_coupon_id)).toContain(c)
+    } finally {
+      service.clock.now -= 15 * 60_000 + 1000
+    }
+  })
+
+  it('cancels a waiting order as cancelled, and a paid one as refunded', async () => {
+    const m = await member()
+    await service.post('user/Order/createOrder', orderParams(m.addressId), m.token)
+    const unpaid = await latestOrder(m.token)
+    await service.post('user/Order/cancelOrder', { goods_order_id: unpaid.goods_order_id, goods_order_cancel_reason: '' }, m.token)
+    expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '用户取消订单' })
+
+    const created = await service.post('user/Order/createOrder', orderParams(m.addressId), m.token)
+    await pay(created.data)
+    const paid = await latestOrder(m.token)
+    const cancel = await service.post('user/Order/cancelOrder', { goods_order_id: paid.goods_order_id, goods_order_cancel_reason: '不想买了' }, m.token)
+    expect(cancel.code).toBe(200)
+    expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', goods_order_cancel_reason: '不想买了' })
+  })
+
+  it('refuses a method the outlet does not offer and another outlet\'s coupon, changing nothing', async () => {
+    const m = await member()
+    const foreign = coupon(m.id, { kind: 2, face: '5.00', outlet: 2 })
+    const needy = coupon(m.id, { kind: 1, face: '5.00', condition: '100.00' })
+    const before = snapshot(service.db)
+    for (const [params, msg] of [
+      [{ franchisee_id: 5, order_take_type: 'franchisee_delivery_method_ztd', take_cabinet_uuid: 'cab-0001' }, '该网点暂不支持此寄取方式'],
+      [{ franchisee_coupon_id: foreign }, '该店铺优惠券不适用于当前网点'],
+      [{ coupon_id: foreign }, '平台优惠券不可用'],
+      [{ coupon_id: needy }, '未达到优惠券使用门槛'],
+      [{ order_take_type: 'franchisee_delivery_method_ztd', take_cabinet_uuid: 'cab-0004' }, '请选择本网点的自提点'],
+      [{ goods_list: JSON.stringify([{ goods_id: 13, goods_order_num: 1 }]), franchisee_id: 2 }, '商品不存在或已下架'],
+    ] as const) {
+      const reply = await service.post('user/Order/createOrder', orderParams(m.addressId, params), m.token)
+      expect(reply).toMatchObject({ code: 400, msg })
+    }
+    expect(snapshot(service.db)).toBe(before)
+  })
+})
+
+describe('locker orders', () => {
+  const remain = async (uuid: string) =>
+    ((await service.get('user/Cabinet/getNearbyCabinet', { longitude: 120.14, latitude: 30.27, franchisee_id: 1 })).data as { cabinet_uuid: string; remain_count: number }[]).find((c) => c.cabinet_uuid === uuid)!.remain_count
+
+  it('waits at a full locker until moved, then hands in, washes and is collected from the box', async () => {
+    const m = await member()
+    const created = await service.post(
+      'user/Order/createOrder',
+      orderParams(m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: 'cab-0001' }),
+      m.token,
+    )
+    expect(created.code, created.msg).toBe(200)
+    await pay(created.data)
+    let order = await latestOrder(m.token)
+    expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1002', progress: -1, btn: '更换柜子' })
+    expect((await service.post('user/Cabinet/openBox', { goods_order_id: order.goods_order_id }, m.token)).msg).toBe('柜子已满，请更换柜子')
+    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0002' }, m.token)).msg).toBe('该柜子已满，请选择其他柜子')
+
+    const free = await remain('cab-0003')
+    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
+    expect(await remain('cab-0003')).toBe(free - 1)
+    order = await latestOrder(m.token)
+    expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1003', progress: 1, btn: '一键开柜' })
+    const waiting = await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1003' }, m.token)
+    expect(waiting.data.list).toEqual([expect.objectContaining({ goods_order_id: order.goods_order_id, progress: 1, box_no: order.order_cabinet.box_no })])
+
+    expect((await service.post('user/Cabinet/openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
+    expect((await latestOrder(m.token)).order_cabinet.progress).toBe(2)
+    await advance(order.goods_order_id)
+    expect(await remain('cab-0003')).toBe(free)
+    const delivered = (await advance(order.goods_order_id)).data
+    expect(delivered).toMatchObject({ goods_order_state: 4, progress: 3 })
+    order = await latestOrder(m.token)
+    expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1001', progress: 3 })
+    expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list[0].progress).toBe(3)
+
+    expect((await service.post('user/Cabinet/openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
+    expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 7, order_cabinet: { progress: 5 } })
+    expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list).toEqual([])
+  })
+})
+
+describe('order lists', () => {
+  it('filters by state tab, the chooser and a keyword, five to a page', async () => {
+    const token = await service.login()
+    const all = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)
+    expect(all.data.data).toHaveLength(5)
+    const page3 = await service.get('user/Order/getUserOrderList', { page: 3, page_limit: 5, order_type: 0 }, token)
+    expect(page3.data.data.length).toBe(all.data.total - 10)
+    const finished = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 7 }, token)
+    expect(finished.data.data.every((o: { goods_order_state: number }) => o.goods_order_state >= 7)).toBe(true)
+    const chooser = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 99 }, token)
+    expect(chooser.data.data.every((o: { goods_order_state: number }) => ![1, 5].includes(o.goods_order_state))).toBe(true)
+    const keyword = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0, search_content: '羽绒服' }, token)
+    expect(keyword.data.total).toBe(1)
+    const wildcard = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0, search_content: '%' }, token)
+    expect(wildcard.data.total).toBe(0)
+  })
+})
