@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { snapshot, startService, type Service } from './test-support'
+
+let service: Service
+let seq = 0
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+async function newcomer() {
+  const phone = `1570000${String(2000 + seq++)}`
+  const token = await service.login(phone)
+  const { member_id } = service.db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number }
+  return { token, id: member_id }
+}
+
+const coupons = (token: string, query: Record<string, unknown>) =>
+  service.get('user/Personal_center/getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0, ...query }, token)
+
+describe('outlet coupons', () => {
+  it('lets a member claim each coupon of an activity once, one by one or all at once', async () => {
+    const m = await newcomer()
+    const market = async () => (await service.get('user/Market/getMarketInfo', { franchisee_id: 1 }, m.token)).data
+    expect((await market()).activity.coupon_list.every((c: { is_get: string }) => c.is_get === '0')).toBe(true)
+    expect((await market()).fan_coupon).toBe('1')
+
+    const one = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
+    expect(one.code).toBe(200)
+    const twice = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
+    expect(twice).toMatchObject({ code: 400, msg: '您已领取过该优惠券' })
+
+    expect((await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).data.count).toBe(3)
+    expect((await market()).activity.coupon_list.every((c: { is_get: string }) => c.is_get === '1')).toBe(true)
+    const before = snapshot(service.db)
+    expect((await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).code).toBe(400)
+    expect(snapshot(service.db)).toBe(before)
+    // One welcome coupon from the first login plus the four claimed.
+    expect((await coupons(m.token, {})).data.total).toBe(5)
+  })
+
+  it('refuses an activity of another outlet', async () => {
+    const m = await newcomer()
+    const reply = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 2, all: 1 }, m.token)
+    expect(reply).toMatchObject({ code: 400, msg: '活动不存在' })
+  })
+
+  it('answers an outlet without an activity with an empty activity', async () => {
+    expect((await service.get('user/Market/getMarketInfo', { franchisee_id: 3 })).data).toEqual({ activity: null, fan_coupon: '0' })
+  })
+})
+
+describe('the coupon list', () => {
+  it('pages by 10 and splits coupons into usable, used and expired', async () => {
+    const token = await service.login()
+    const page1 = await coupons(token, {})
+    expect(page1.data.total).toBe(11)
+    expect(page1.data.data).toHaveLength(10)
+    expect((await coupons(token, { page: 2 })).data.data).toHaveLength(1)
+    const used = await coupons(token, { coupon_type: 2 })
+    expect(used.data.data.every((c: { member_coupon_state: number; member_coupon_state_text: string }) => c.member_coupon_state === 2 && c.member_coupon_state_text === '已使用')).toBe(true)
+    const expired = await coupons(token, { coupon_type: 3 })
+    expect(expired.data.data.map((c: { member_coupon_state_text: string }) => c.member_coupon_state_text)).toEqual(['已过期', '已过期'])
+  })
+
+  it.each([
+    { mode: 'platform coupons for a 30.00 order', query: { coupon_kind: 1, coupon_condition: '30.00' }, names: ['新人无门槛券', '全场8.5折券', '积分兑换5元券', '积分兑换满30减10元', '邀请奖励5元券'] },
+    { mode: 'platform coupons for a 100.00 order', query: { coupon_kind: 1, coupon_condition: '100' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '积分兑换满80减20元', '邀请奖励5元券', '邀请奖励满40减10元'] },
+    { mode: 'outlet coupons of outlet 1', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 1 }, names: ['文三路店5元券'] },
+    { mode: 'outlet coupons of outlet 2', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 2 }, names: ['武林店9折券'] },
+    { mode: 'outlet coupons without an outlet', query: { coupon_kind: 2, coupon_condition: '100' }, names: [] },
+  ])('in choose mode offers only $mode', async ({ query, names }) => {
+    const token = await service.login()
+    const reply = await coupons(token, { ...query })
+    expect(reply.data.data.map((c: { member_coupon_name: string }) => c.member_coupon_name).sort()).toEqual([...names].sort())
+  })
+})
+
+describe('points', () => {
+  it('refuses an exchange the balance does not cover, and changes nothing', async () => {
+    const m = await newcomer()
+    const before = snapshot(service.db)
+    const reply = await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, m.token)
+    expect(reply).toMatchObject({ code: 400, msg: '积分不足，无法兑换' })
+    expect(snapshot(service.db)).toBe(before)
+  })
+
+  it('takes the points, logs them, counts the exchange and gives the coupon', async () => {
+    const m = await newcomer()
+    service.db.prepare('UPDATE member SET integral = 700 WHERE member_id = ?').run(m.id)
+    const shop = async () => (await service.get('user/Personal_center/getUserIntegral', {}, m.token)).data
+    const exchanged = (await shop()).integralGoodsList.find((g: { integral_goods_id: number }) => g.integral_goods_id === 2).integral_goods_exchange_num
+    expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(200)
+    const after = await shop()
+    expect(after.userIntegral).toBe(200)
+    expect(after.integralGoodsList.find((g: { integral_goods_id: number }) => g.integral_goods_id === 2).integral_goods_exchange_num).toBe(exchanged + 1)
+    const log = await service.get('user/Personal_center/getUserIntegralLog', { page: 1 }, m.token)
+    expect(log.data.data[0]).toMatchObject({ member_integral_desc: '兑换满30减10元券', member_integral_value: '-500' })
+    expect((await coupons(m.token, {})).data.data.map((c: { member_coupon_name: string }) => c.member_coupon_name)).toContain('积分兑换满30减10元')
+    expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(400)
+  })
+})
+
+describe('the membership card', () => {
+  it('opens for a year once paid, and a renewal adds another year', async () => {
+    const m = await newcomer()
+    const info = async () => (await service.get('user/Personal_center/getUserInfo', {}, m.token)).data
+    const index = async () => (await service.get('user/Index/indexPage', {}, m.token)).data
+    expect(await info()).toMatchObject({ member_is_vip: 0, member_vip_expire_time: '' })
+    expect((await index()).vip_discount).toBe(1)
+
+    const unpaid = await service.post('user/Personal_center/memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' }, m.token)
+    expect((await info()).member_is_vip).toBe(0)
+    await service.post('dev/payment/confirm', { prepayid: JSON.parse(unpaid.data).prepayid })
+    const year = new Date(service.clock.now + 365 * 86_400_000)
+    const expected = `${year.getFullYear()}-${String(year.getMonth() + 1).padStart(2, '0')}-${String(year.getDate()).padStart(2, '0')}`
+    expect(await info()).toMatchObject({ member_is_vip: 1, member_vip_expire_time: expected })
+    expect((await index()).vip_discount).toBe(0.9)
+
+    const renewal = await service.post('user/Personal_center/memberOpenVip', {}, m.token)
+    await service.post('dev/payment/confirm', { prepayid: JSON.parse(renewal.data).prepayid })
+    await service.post('dev/payment/confirm', { prepayid: JSON.parse(renewal.data).prepayid })
+    const log = (await service.get('user/Personal_center/getMemberOpenVipLog', {}, m.token)).data
+    expect(log.logList).toHaveLength(2)
+    expect(Number(log.member_vip_expire_time.slice(0, 4))).toBe(year.getFullYear() + 1)
+  })
+})
+
+describe('messages', () => {
+  it('clearMessage zeroes the unread count that getUserInfo reports', async () => {
+    const m = await newcomer()
+    expect((await service.get('user/Personal_center/getUserInfo', {}, m.token)).data.message_count).toBe(1)
+    const list = await service.get('user/Personal_center/getUserMessageList', { page: 1 }, m.token)
+    expect(list.data).toMatchObject({ total: 1, data: [{ message_title: '欢迎加入澄衣舍' }] })
+    await service.get('user/Index/clearMessage', {}, m.token)
+    expect((await service.get('user/Personal_center/getUserInfo', {}, m.token)).data.message_count).toBe(0)
+  })
+})
+
+describe('the invitation activity', () => {
+  it('counts a newcomer who logs in with the share link and rewards the first paid order', async () => {
+    const inviter = await newcomer()
+    const link = (await service.get('user/Personal_center/createShareInfo', { activity_id: 1, activity_share_type: 'app' }, inviter.token)).data as string
+    const phone = '15900009999'
+    await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(`快来澄衣舍洗鞋 ${link}`) })
+    const activity = async () => (await service.get('user/Personal_center/getActivity', { activity_type: '1' }, inviter.token)).data
+    expect(await activity()).toMatchObject({ invite_number: 1, invite_order_number: 0 })
+
+    const token = await service.login(phone)
+    const address = await service.post('user/Personal_center/addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
+    const created = await service.post('user/Order/createOrder', { franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: address.data.address_id, give_address_id: address.data.address_id, expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59', goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]) }, token)
+    await service.post('dev/payment/confirm', { prepayid: JSON.parse(created.data).prepayid })
+    expect(await activity()).toMatchObject({ invite_number: 1, invite_order_number: 1, invite_coupon_amount: '5.00' })
+  })
+})
