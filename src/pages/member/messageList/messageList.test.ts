@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
+import type model from './messageList'
 
 const PAGE = '/pages/member/messageList/messageList'
 const LIST = 'user/Personal_center/getUserMessageList'
@@ -21,11 +22,11 @@ function mailbox(total: number, size = 10) {
 async function openList(total: number) {
   const app = createTestApp({ token: 't' })
   app.service.reply(LIST, mailbox(total))
-  const page = await app.open(PAGE)
+  const page = await app.open<ReturnType<typeof model>>(PAGE)
   return { app, page }
 }
 
-const ids = (page: { state: { dataSource: Array<{ message_id: number }> } }) => page.state.dataSource.map((m) => m.message_id)
+const ids = (page: ReturnType<typeof model>) => page.state.dataSource.map((m) => m.message_id)
 
 describe('the message list', () => {
   it('loads page 1 and clears the unread count on every showing', async () => {
