@@ -134,6 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.code))
+    if (!req.url.startsWith('/api/')) {
+      // Pictures and app files keep their HTTP status, so browsers and caches see a real miss.
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? 404 : 500
+      return reply.code(status).send(fail(status === 404 ? '资源不存在' : '服务繁忙，请稍后再试', status))
+    }
     const known = messageOf(error)
     if (known) return sendEnvelope(reply, fail(known.msg, known.code))
     req.log.error(error)
