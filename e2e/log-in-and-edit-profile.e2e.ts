@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { deflateSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { acceptConsent, artifacts, launchBrowser, newPhone, startService, visiblePage, type RunningService } from './harness'
+
+let service: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+/** A small square PNG of one colour, as a photo from the album. */
+function photo(rgb: [number, number, number], size = 48): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([length, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const visible = (page: Page) => page.locator('section.cys-page:visible')
+
+async function tab(page: Page, text: string) {
+  await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
+}
+
+/** Every picture on the visible page has loaded: none is broken. */
+async function brokenPictures(page: Page): Promise<string[]> {
+  return visible(page).locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[]).filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
+  )
+}
+
+describe('a new customer logs in and looks after the account', () => {
+  it('logs in by SMS, edits nickname and avatar, reads the messages and logs out', async () => {
+    const shots = artifacts('log-in-and-edit-profile')
+    const context = await newPhone(browser, service.url)
+    const page = await context.newPage()
+    await page.goto(service.url)
+    await acceptConsent(page)
+    await page.locator('.cys-tab-bar').waitFor()
+
+    // Without a session the member tab hands over to the login screen.
+    await tab(page, '我的')
+    await page.getByText('登录失效').waitFor()
+    await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
+    const login = visible(page)
+    await login.getByText('一键登录').waitFor()
+    await expect.poll(() => brokenPictures(page)).toEqual([])
+    await shots.shot(page, 'login-screen')
+
+    await login.getByPlaceholder('请输入手机号').fill('13812345678')
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('发送验证码成功').waitFor()
+    await login.getByText(/^\s*\d+s后重新获取\s*$/).waitFor()
+    await shots.shot(page, 'code-sent')
+
+    // Consent first: without it nothing is sent.
+    await login.getByPlaceholder('请输入验证码').fill('123456')
+    await login.getByText('一键登录').click()
+    await page.getByText('请阅读同意协议').waitFor()
+    await login.getByRole('checkbox').click()
+    await login.getByText('一键登录').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
+    await shots.shot(page, 'home-after-login')
+
+    // The member tab shows the masked phone, the welcome message's badge and the default nickname.
+    await tab(page, '我的')
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/member')
+    const member = visible(page)
+    await member.getByText('138****5678').waitFor()
+    await member.getByText('澄衣舍用户5678').waitFor()
+    await expect(member.locator('.van-badge').textContent()).resolves.toBe('1')
+    await member.getByText('立即开通').waitFor()
+    await expect.poll(() => brokenPictures(page)).toEqual([])
+    await shots.shot(page, 'member-tab')
+
+    // Personal information: a new nickname and an avatar from the album.
+    await member.locator('.nickname').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/personalInformation/personalInformation')
+    const profile = visible(page)
+    await expect(profile.locator('input[type=text]').inputValue()).resolves.toBe('澄衣舍用户5678')
+    await profile.getByText('请选择您的生日').waitFor()
+    await expect.poll(() => brokenPictures(page)).toEqual([])
+    await shots.shot(page, 'personal-information')
+
+    await profile.getByPlaceholder('未绑定手机号').fill('13912345678')
+    await profile.getByPlaceholder('请输入验证码').waitFor()
+    await shots.shot(page, 'phone-changed')
+    await profile.getByPlaceholder('未绑定手机号').fill('138****5678')
+    await expect(profile.getByPlaceholder('请输入验证码').count()).resolves.toBe(0)
+
+    // The birthday comes from the calendar, a day at a time.
+    await profile.getByText('请选择您的生日').click()
+    const calendar = page.locator('.van-calendar')
+    const day = calendar.locator('.van-calendar__day').filter({ hasText: /^15$/ })
+    await day.waitFor()
+    await page.waitForTimeout(400) // the sheet slides up
+    await day.click()
+    await shots.shot(page, 'birthday-calendar')
+    await calendar.getByRole('button', { name: '确认' }).click()
+    const birthday = await profile.locator('.value').textContent()
+    expect(birthday).toMatch(/^\d{4}-\d{2}-15$/)
+
+    await profile.locator('input[type=text]').fill('洗鞋达人')
+    const chooser = page.waitForEvent('filechooser')
+    await profile.getByAltText('头像').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo([1, 200, 195]) })
+    await expect.poll(() => profile.getByAltText('头像').getAttribute('src')).toMatch(/^blob:/)
+    await shots.shot(page, 'avatar-picked')
+    await profile.getByRole('button', { name: '保存' }).click()
+    await page.getByText('修改成功').waitFor()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/member')
+
+    // Back on the member tab the new nickname and the uploaded avatar show.
+    await member.getByText('洗鞋达人').waitFor()
+    await expect.poll(() => member.getByAltText('头像').getAttribute('src')).toContain('/user/uploads/')
+    await expect.poll(() => brokenPictures(page)).toEqual([])
+    await shots.shot(page, 'member-tab-edited')
+
+    // Reading the messages clears the badge.
+    await member.getByRole('img', { name: '消息' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/messageList/messageList')
+    await visible(page).getByText('欢迎加入澄衣舍').waitFor()
+    await shots.shot(page, 'messages')
+    await page.goBack()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/member')
+    await expect.poll(() => member.locator('.van-badge').count()).toBe(0)
+    await shots.shot(page, 'badge-cleared')
+
+    // Log out from the settings; a reload keeps the customer logged out.
+    await member.getByText('我的设置').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
+    await visible(page).getByRole('button', { name: '退出登录' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
+    await dialog.waitFor()
+    await shots.shot(page, 'logout-dialog')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
+    expect(await page.locator('section.cys-page').count()).toBe(1)
+    await shots.shot(page, 'logged-out')
+
+    await page.reload()
+    await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvra') ?? '{}'))
+    expect(stored.member.token).toBeNull()
+    await page.goBack()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
+    await tab(page, '我的')
+    await page.getByText('登录失效').waitFor()
+    await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
+    await shots.shot(page, 'reloaded-logged-out')
+
+    // Logging in again finds the saved profile, the birthday now fixed.
+    const again = visible(page)
+    await again.getByPlaceholder('请输入手机号').fill('13812345678')
+    await again.getByPlaceholder('请输入验证码').fill('123456')
+    await again.getByRole('checkbox').click()
+    await again.getByText('一键登录').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
+    await tab(page, '我的')
+    await member.getByText('洗鞋达人').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/personalInformation/personalInformation')
+    await expect.poll(() => visible(page).locator('.value').textContent()).toBe(birthday)
+    await expect(visible(page).locator('.value.choose').count()).resolves.toBe(0)
+    await shots.shot(page, 'birthday-fixed')
+    await context.close()
+  })
+})
