@@ -7,8 +7,13 @@ export function yuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+const pad = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
+/** Local "YYYY-MM-DD HH:mm:ss"; written out by hand because every list row formats several times. */
 export function dateTime(ms: number | null | undefined): string {
-  return ms ? dayjs(ms).format('YYYY-MM-DD HH:mm:ss') : ''
+  if (!ms) return ''
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 export function date(ms: number | null | undefined): string {

@@ -533,6 +533,38 @@ export function pickupTimeText(value: string): string {
   return fromDay === toDay ? `${fromDay} ${fromTime}-${toTime}` : `${from} ~ ${to}`
 }
 
+/** The columns the list form of an order reads; fewer columns make a page of orders markedly cheaper. */
+export const LIST_COLUMNS = `goods_order_id, sn, member_id, franchisee_id, state, take_type, take_cabinet_uuid, give_cabinet_uuid,
+  take_box_no, give_box_no, progress, quote, pay_money, actual_pay_money, pick_up_code, evaluated, add_time, cancel_reason`
+
+interface StaticLookups {
+  cabinets: Map<string, CabinetRow>
+  couriers: Map<number, { name: string; phone: string; outlet: string }>
+}
+
+const lookups = new WeakMap<Db, StaticLookups>()
+
+/** Outlets and lockers never change while the service runs, so they are read once per database. */
+function staticLookups(db: Db): StaticLookups {
+  let found = lookups.get(db)
+  if (!found) {
+    const cabinets = new Map<string, CabinetRow>()
+    for (const c of db.prepare('SELECT * FROM cabinet').all() as CabinetRow[]) cabinets.set(c.cabinet_uuid, c)
+    const couriers = new Map<number, { name: string; phone: string; outlet: string }>()
+    for (const f of db.prepare('SELECT franchisee_id, name, courier_name, courier_phone FROM franchisee').all() as {
+      franchisee_id: number
+      name: string
+      courier_name: string
+      courier_phone: string
+    }[]) {
+      couriers.set(f.franchisee_id, { name: f.courier_name, phone: f.courier_phone, outlet: f.name })
+    }
+    found = { cabinets, couriers }
+    lookups.set(db, found)
+  }
+  return found
+}
+
 export interface OrderContext {
   items: Map<number, OrderItemRow[]>
   cabinets: Map<string, CabinetRow>
@@ -540,8 +572,8 @@ export interface OrderContext {
   couriers: Map<number, { name: string; phone: string; outlet: string }>
 }
 
-/** Loads what a page of orders needs in four queries, whatever the page size. */
-export function loadOrderContext(db: Db, orders: OrderRow[]): OrderContext {
+/** Loads what a page of orders needs in two queries, whatever the page size. */
+export function loadOrderContext(db: Db, orders: Pick<OrderRow, 'goods_order_id'>[]): OrderContext {
   const ids = orders.map((o) => o.goods_order_id)
   const items = new Map<number, OrderItemRow[]>()
   const openAftermarket = new Set<number>()
@@ -558,22 +590,7 @@ export function loadOrderContext(db: Db, orders: OrderRow[]): OrderContext {
       openAftermarket.add(row.goods_order_id)
     }
   }
-  const cabinets = new Map<string, CabinetRow>()
-  const uuids = [...new Set(orders.flatMap((o) => [o.take_cabinet_uuid, o.give_cabinet_uuid]).filter((u): u is string => !!u))]
-  if (uuids.length > 0) {
-    for (const c of db.prepare(`SELECT * FROM cabinet WHERE cabinet_uuid IN (${uuids.map(() => '?').join(',')})`).all(...uuids) as CabinetRow[]) {
-      cabinets.set(c.cabinet_uuid, c)
-    }
-  }
-  const couriers = new Map<number, { name: string; phone: string; outlet: string }>()
-  const outletIds = [...new Set(orders.map((o) => o.franchisee_id))]
-  if (outletIds.length > 0) {
-    for (const f of db
-      .prepare(`SELECT franchisee_id, name, courier_name, courier_phone FROM franchisee WHERE franchisee_id IN (${outletIds.map(() => '?').join(',')})`)
-      .all(...outletIds) as { franchisee_id: number; name: string; courier_name: string; courier_phone: string }[]) {
-      couriers.set(f.franchisee_id, { name: f.courier_name, phone: f.courier_phone, outlet: f.name })
-    }
-  }
+  const { cabinets, couriers } = staticLookups(db)
   return { items, cabinets, openAftermarket, couriers }
 }
 

@@ -20,6 +20,7 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
+  cacheStatements(db)
   if (fresh || !hasSchema(db)) {
     db.transaction(() => {
       db.exec(readFileSync(schemaPath, 'utf8'))
@@ -27,6 +28,23 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Db {
     })()
   }
   return db
+}
+
+/**
+ * Every handler prepares its SQL where it is used, which reads well; preparing is what costs, so the
+ * database keeps each prepared statement by its text and hands it out again.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) {
+      statement = prepare(sql)
+      if (cache.size < 2000) cache.set(sql, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 function hasSchema(db: Db): boolean {

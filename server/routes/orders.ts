@@ -8,6 +8,7 @@ import {
   findOrder,
   goodsListOf,
   insertOrder,
+  LIST_COLUMNS,
   loadOrderContext,
   orderDetailRecord,
   orderListRecord,
@@ -216,7 +217,7 @@ export function orderRoutes(api: Api): void {
       .get(...args) as { n: number }
     const orders = db
       .prepare(
-        `SELECT * FROM goods_order WHERE member_id = ? ${filter} ${searchClause}
+        `SELECT ${LIST_COLUMNS} FROM goods_order WHERE member_id = ? ${filter} ${searchClause}
          ORDER BY goods_order_id DESC LIMIT ? OFFSET ?`,
       )
       .all(...args, limit, offset) as OrderRow[]
@@ -434,7 +435,7 @@ export function orderRoutes(api: Api): void {
          WHERE a.member_id = ? ORDER BY a.aftermarket_id DESC LIMIT ? OFFSET ?`,
       )
       .all(member.member_id, limit, offset) as AftermarketJoin[]
-    const items = loadOrderContext(db, rows.map((r) => ({ goods_order_id: r.goods_order_id }) as OrderRow)).items
+    const items = loadOrderContext(db, rows).items
     return {
       total: total.n,
       data: rows.map((row) => ({
@@ -457,7 +458,7 @@ export function orderRoutes(api: Api): void {
       )
       .get(id, member.member_id) as (AftermarketJoin & { pay_money: number }) | undefined
     if (!row) throw new ApiError('售后申请不存在')
-    const items = loadOrderContext(db, [{ goods_order_id: row.goods_order_id } as OrderRow]).items
+    const items = loadOrderContext(db, [row]).items
     return {
       aftermarket_id: row.aftermarket_id,
       goods_order_id: row.goods_order_id,
