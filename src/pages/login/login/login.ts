@@ -55,7 +55,11 @@ export default definePage((app) => {
       state.inviter = inviterOf(readHandoff(app.storage, 'friendInfo'))
       // Whoever reaches this screen is logged out, even if they leave it with the back key.
       app.store.member.memberLogout()
-      state.appleYk = app.device.getSystemInfo().platform === 'ios'
+      try {
+        state.appleYk = app.device.getSystemInfo().platform === 'ios'
+      } catch {
+        state.appleYk = false // without device information the visitor login could not work anyway
+      }
     },
 
     onUnload() {
