@@ -1,14 +1,15 @@
 /**
  * Load on loopback against the stand-in service: 50 keep-alive connections for a bounded time against
  * getUserOrderList (a member with 1,000 orders) and indexPage, printing requests per second, p50/p99
- * latency and the service's peak memory. BENCH_SECONDS sets the time per endpoint (default 10).
+ * latency and the service's peak memory. BENCH_SECONDS sets the time per endpoint (default 10);
+ * BENCH_WORKERS the service's WORKERS settings to compare (default "1,4").
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../server/db/index'
+import { openDatabase, inTransaction } from '../server/db/index'
 import { insertOrder, markOrderPaid, type TakeType } from '../server/orders'
 import type { AddressRow } from '../server/records'
 
@@ -20,7 +21,7 @@ const ORDERS = 1000
 function prepareData(dataDir: string): void {
   const started = Date.now()
   const db = openDatabase(dataDir)
-  db.transaction(() => {
+  inTransaction(db, () => {
     const now = Date.now()
     const member = Number(
       db.prepare("INSERT INTO member (phone, nickname, head_portrait, invite_code, add_time) VALUES (?, '压测会员', 'avatar/a2.png', 'BENCH00001', ?)").run(BENCH_PHONE, now).lastInsertRowid,
@@ -62,7 +63,7 @@ function prepareData(dataDir: string): void {
         markOrderPaid(db, db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as never, now - (ORDERS - i) * 3_600_000 + 60_000)
       }
     }
-  })()
+  })
   db.close()
   console.log(`prepared ${ORDERS} orders for ${BENCH_PHONE} in ${Date.now() - started} ms`)
 }
@@ -126,23 +127,32 @@ async function load(port: number, name: string, path: string, token?: string) {
   return { name, requests: latencies.length, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, clientCpu }
 }
 
+/** Peak resident memory of the service process and the worker processes under it, in MB. */
 function peakMemoryMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const match = /VmHWM:\s+(\d+) kB/.exec(status)
-  return match ? Number(match[1]) / 1024 : NaN
+  let total = 0
+  const visit = (id: number) => {
+    try {
+      const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))
+      if (match) total += Number(match[1]) / 1024
+      const children = readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim()
+      for (const child of children ? children.split(/\s+/) : []) visit(Number(child))
+    } catch {
+      /* the process is gone */
+    }
+  }
+  visit(pid)
+  return total
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'cys-bench-'))
-  prepareData(dataDir)
+async function runWith(workers: number, dataDir: string): Promise<number> {
   const port = 20000 + Math.floor(Math.random() * 20000)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), DEMO_MODE: '1' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), DEMO_MODE: '1', WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   try {
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('service did not start in 10 s')), 10_000)
+      const timer = setTimeout(() => reject(new Error('service did not start in 20 s')), 20_000)
       child.stdout.on('data', (chunk: Buffer) => {
         if (chunk.toString().includes(`http://127.0.0.1:${port}/`)) {
           clearTimeout(timer)
@@ -156,22 +166,34 @@ async function main(): Promise<void> {
     const token = JSON.parse(login.body).data.token as string
     agent.destroy()
 
-    console.log(`load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`)
+    console.log(`\nservice with WORKERS=${workers}: ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`)
     const results = [
       await load(port, 'getUserOrderList (1,000 orders, page 1 of 5)', '/api/user/Order/getUserOrderList?page=1&page_limit=5&order_type=0', token),
       await load(port, 'getUserOrderList (1,000 orders, page 100 of 5)', '/api/user/Order/getUserOrderList?page=100&page_limit=5&order_type=0', token),
       await load(port, 'indexPage (signed in, with position)', '/api/user/Index/indexPage?longitude=120.14&latitude=30.27', token),
     ]
-    console.log('')
     console.log('endpoint'.padEnd(48), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'client cpu'.padStart(11))
     for (const r of results) {
       console.log(r.name.padEnd(48), r.rps.toFixed(0).padStart(8), r.p50.toFixed(2).padStart(8), r.p99.toFixed(2).padStart(8), String(r.failures).padStart(7), `${(r.clientCpu * 100).toFixed(0)} %`.padStart(11))
     }
-    console.log(`\nservice peak memory (VmHWM): ${peakMemoryMb(child.pid!).toFixed(1)} MB`)
-    const worst = Math.max(...results.map((r) => r.p99))
-    console.log(worst <= 25 ? `p99 target of 25 ms met (worst ${worst.toFixed(2)} ms)` : `p99 target of 25 ms missed (worst ${worst.toFixed(2)} ms)`)
+    console.log(`service peak memory (VmHWM, all its processes): ${peakMemoryMb(child.pid!).toFixed(1)} MB`)
+    return Math.max(...results.map((r) => r.p99))
   } finally {
     child.kill('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 700))
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cys-bench-'))
+  try {
+    prepareData(dataDir)
+    const configs = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number).filter((n) => n >= 1)
+    for (const workers of configs) {
+      const worst = await runWith(workers, dataDir)
+      console.log(worst <= 25 ? `p99 target of 25 ms met (worst ${worst.toFixed(2)} ms)` : `p99 target of 25 ms missed (worst ${worst.toFixed(2)} ms)`)
+    }
+  } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

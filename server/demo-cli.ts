@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { openDatabase } from './db/index'
+import { openDatabase, inTransaction } from './db/index'
 import { advanceOrder, STATE_TEXT, sweepExpired, type OrderRow } from './orders'
 import { ApiError } from './envelope'
 
@@ -18,7 +18,7 @@ try {
       | OrderRow
       | undefined
     if (!order) throw new ApiError(`找不到订单 ${arg}`)
-    const next = db.transaction(() => advanceOrder(db, order, now))()
+    const next = inTransaction(db, () => advanceOrder(db, order, now))
     console.log(`${next.sn}: ${STATE_TEXT[order.state]} → ${STATE_TEXT[next.state]}${next.progress === null ? '' : `（柜子步骤 ${next.progress}）`}`)
   } else if (command === 'orders') {
     const phone = arg || '13800138000'

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import { getSetting, type Db } from './db/index'
+import { getSetting, type Db, inTransaction } from './db/index'
 import { ApiError } from './envelope'
 import { dateTime, maskPhone, yuan } from './format'
 import { priceOrder, type CouponTerms } from './pricing'
@@ -132,7 +132,7 @@ export function sweepExpired(db: Db, now: number): void {
     .prepare('SELECT * FROM goods_order WHERE state = 1 AND add_time <= ?')
     .all(now - PAY_WINDOW_MS) as OrderRow[]
   if (expired.length === 0) return
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const order of expired) {
       db.prepare(
         `UPDATE goods_order SET state = 5, cancel_time = ?, cancel_reason = '订单超时', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
@@ -141,7 +141,7 @@ export function sweepExpired(db: Db, now: number): void {
       releaseCoupons(db, order)
       releaseBoxes(db, order.goods_order_id)
     }
-  })()
+  })
 }
 
 export interface NewOrder {
@@ -436,7 +436,7 @@ export const VIP_DAYS = 365
 /** Marks a payment paid, once: a repeated confirmation changes nothing. */
 export function confirmPayment(db: Db, prepayId: string, now: number): { repeated: boolean; kind: string; ref_id: number } {
   sweepExpired(db, now)
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const payment = db.prepare('SELECT * FROM payment WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
     if (!payment) throw new ApiError('支付单不存在')
     if (payment.paid_at !== null) return { repeated: true, kind: payment.kind, ref_id: payment.ref_id }
@@ -459,7 +459,7 @@ export function confirmPayment(db: Db, prepayId: string, now: number): { repeate
     }
     db.prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
     return { repeated: false, kind: payment.kind, ref_id: payment.ref_id }
-  })()
+  })
 }
 
 // ---- replies -------------------------------------------------------------------------------

@@ -22,10 +22,10 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Db {
   db.pragma('busy_timeout = 3000')
   cacheStatements(db)
   if (fresh || !hasSchema(db)) {
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(readFileSync(schemaPath, 'utf8'))
       seed(db, now)
-    })()
+    })
   }
   return db
 }
@@ -49,6 +49,15 @@ function cacheStatements(db: Db): void {
 
 function hasSchema(db: Db): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'setting'").get() !== undefined
+}
+
+/**
+ * Runs `fn` in a transaction that takes the write lock at its start. With several service processes on
+ * one database, a transaction that read first and wrote later could find its snapshot outdated and fail
+ * at once; taking the lock up front makes it wait its turn instead.
+ */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate()
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import type { Params } from '../params'
 import { addressRecord, type AddressRow } from '../records'
@@ -50,7 +50,7 @@ function makeDefault(db: Db, memberId: number, id: number): void {
 export function addressRoutes(api: Api): void {
   api.post('user/Personal_center/addUserAddress', 'required', ({ db, p, member, now }) => {
     const f = readFields(p)
-    return db.transaction(() => {
+    return inTransaction(db, () => {
       const count = (db.prepare('SELECT COUNT(*) AS n FROM address WHERE member_id = ?').get(member.member_id) as { n: number }).n
       if (count >= MAX_ADDRESSES) throw new ApiError(`最多保存${MAX_ADDRESSES}个地址`)
       const result = db
@@ -63,7 +63,7 @@ export function addressRoutes(api: Api): void {
       // The first address becomes the default, so order placement always has one to start from.
       if (f.is_default || count === 0) makeDefault(db, member.member_id, id)
       return { address_id: id }
-    })()
+    })
   })
 
   api.get('user/Personal_center/getUserAddressList', 'required', ({ db, member }) => {
@@ -80,14 +80,14 @@ export function addressRoutes(api: Api): void {
   api.post('user/Personal_center/modifyUserAddress', 'required', ({ db, p, member }) => {
     const existing = findAddress(db, member.member_id, p.id('address_id', '地址不存在'))
     const f = readFields(p)
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.prepare(
         `UPDATE address SET realname = ?, phone = ?, region = ?, area_info = ?, longitude = ?, latitude = ?
          WHERE address_id = ? AND member_id = ?`,
       ).run(f.realname, f.phone, f.region, f.area_info, f.longitude, f.latitude, existing.address_id, member.member_id)
       if (f.is_default) makeDefault(db, member.member_id, existing.address_id)
       else if (existing.is_default) db.prepare('UPDATE address SET is_default = 0 WHERE address_id = ?').run(existing.address_id)
-    })()
+    })
     return null
   })
 

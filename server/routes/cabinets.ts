@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { distanceKm, km } from '../format'
 import { findOrder, openBox, PROGRESS, reOccupyBox, sweepExpired, type CabinetRow, type OrderRow } from '../orders'
@@ -50,7 +50,7 @@ export function cabinetRoutes(api: Api): void {
     const order = findOrder(db, member.member_id, id)
     const cabinet = db.prepare('SELECT * FROM cabinet WHERE cabinet_uuid = ?').get(uuid) as CabinetRow | undefined
     if (!cabinet) throw new ApiError('自提柜不存在')
-    db.transaction(() => reOccupyBox(db, order, cabinet))()
+    inTransaction(db, () => reOccupyBox(db, order, cabinet))
     return null
   })
 
@@ -83,7 +83,7 @@ export function cabinetRoutes(api: Api): void {
 
   api.post('user/Cabinet/openBox', 'required', ({ db, p, member, now }) => {
     const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
-    db.transaction(() => openBox(db, order, now))()
+    inTransaction(db, () => openBox(db, order, now))
     return null
   })
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { date, dateTime, yuan } from '../format'
 import { couponCondition, couponRecord, type CouponRow, type MemberCouponRow } from '../records'
@@ -114,9 +114,9 @@ export function couponRoutes(api: Api): void {
       if (claimed.has(coupon.coupon_id)) throw new ApiError('您已领取过该优惠券')
       wanted = [coupon]
     }
-    db.transaction(() => {
+    inTransaction(db, () => {
       for (const coupon of wanted) giveCoupon(db, member.member_id, coupon.coupon_id, now, activityUuid)
-    })()
+    })
     return { count: wanted.length }
   })
 
@@ -193,7 +193,7 @@ export function couponRoutes(api: Api): void {
       | { integral_goods_id: number; name: string; points: number; coupon_id: number }
       | undefined
     if (!goods) throw new ApiError('兑换商品不存在')
-    return db.transaction(() => {
+    return inTransaction(db, () => {
       // The balance is checked and taken in one statement, so two quick taps can't spend it twice.
       const taken = db
         .prepare('UPDATE member SET integral = integral - ? WHERE member_id = ? AND integral >= ?')
@@ -207,7 +207,7 @@ export function couponRoutes(api: Api): void {
       )
       db.prepare('UPDATE integral_goods SET exchange_num = exchange_num + 1 WHERE integral_goods_id = ?').run(id)
       return { member_coupon_id: giveCoupon(db, member.member_id, goods.coupon_id, now, null) }
-    })()
+    })
   })
 
   api.get('user/Personal_center/getUserIntegralLog', 'required', (ctx) => {

@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/index'
 import { PLACES, PROVINCE_CITY } from '../db/city'
 import { ApiError } from '../envelope'
 import { distanceKm } from '../format'
@@ -18,7 +19,7 @@ export function demoRoutes(api: Api): void {
     sweepExpired(db, now)
     const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as OrderRow | undefined
     if (!order) throw new ApiError('订单不存在')
-    const next = db.transaction(() => advanceOrder(db, order, now))()
+    const next = inTransaction(db, () => advanceOrder(db, order, now))
     return { goods_order_id: next.goods_order_id, goods_order_sn: next.sn, goods_order_state: next.state, goods_order_state_text: STATE_TEXT[next.state], progress: next.progress }
   })
 

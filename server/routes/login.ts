@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import type { Api } from '../router'
 import { issueToken, newInviteCode, type MemberRow } from '../session'
@@ -71,7 +71,7 @@ export function loginRoutes(api: Api): void {
     p.text('client_type', { max: 20 })
     // Outside the transaction, so a wrong code counts against the code's tries.
     if (!checkSmsCode(db, opts, phone, '1', code, now)) throw new ApiError('验证码错误或已过期')
-    return db.transaction(() => {
+    return inTransaction(db, () => {
       const existing = db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as
         | { member_id: number }
         | undefined
@@ -79,17 +79,17 @@ export function loginRoutes(api: Api): void {
         existing?.member_id ??
         createMember(db, { phone, nickname: `澄衣舍用户${phone.slice(-4)}` }, now, inviterOf(db, inviterText))
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
-    })()
+    })
   })
 
   api.post('user/Login/visitorLogin', 'none', ({ db, p, opts, now }) => {
     const device = p.text('device_uuid', { max: 200, required: '未获取设备信息' })
-    return db.transaction(() => {
+    return inTransaction(db, () => {
       const existing = db.prepare('SELECT member_id FROM member WHERE device_uuid = ?').get(device) as
         | { member_id: number }
         | undefined
       const memberId = existing?.member_id ?? createMember(db, { device_uuid: device, nickname: '游客' }, now, null)
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
-    })()
+    })
   })
 }

@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/index'
 import { ApiError } from '../envelope'
 import { date, dateTime, yuan } from '../format'
 import { createPayment } from '../orders'
@@ -10,12 +11,12 @@ export function loyaltyRoutes(api: Api): void {
   api.post('user/Personal_center/memberOpenVip', 'required', ({ db, p, member, now }) => {
     p.text('vip_order_pay_type', { max: 20 })
     p.text('vip_order_pay_code', { max: 20 })
-    return db.transaction(() => {
+    return inTransaction(db, () => {
       const result = db
         .prepare('INSERT INTO vip_order (member_id, sn, name, money, add_time) VALUES (?, ?, ?, ?, ?)')
         .run(member.member_id, `VIP${now}${member.member_id}${Math.floor(Math.random() * 1000)}`, '（365天）', VIP_PRICE, now)
       return createPayment(db, 'vip', Number(result.lastInsertRowid), member.member_id, VIP_PRICE, now)
-    })()
+    })
   })
 
   api.get('user/Personal_center/getMemberOpenVipLog', 'required', ({ db, member }) => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { dateTime, yuan } from '../format'
 import {
@@ -149,7 +149,7 @@ function createOrder(ctx: MemberCtx) {
   const outletCoupon = usableCoupon(db, ctx, p.optionalId('franchisee_coupon_id', '店铺优惠券不可用'), 2, outletId, goodsTotal)
   const platformCoupon = usableCoupon(db, ctx, p.optionalId('coupon_id', '平台优惠券不可用'), 1, outletId, goodsTotal)
 
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const orderId = insertOrder(db, {
       memberId: member.member_id,
       franchiseeId: outletId,
@@ -170,7 +170,7 @@ function createOrder(ctx: MemberCtx) {
     })
     const order = db.prepare('SELECT pay_money FROM goods_order WHERE goods_order_id = ?').get(orderId) as { pay_money: number }
     return createPayment(db, 'order', orderId, member.member_id, order.pay_money, now)
-  })()
+  })
 }
 
 const ORDER_FILTERS: Record<number, string> = {
@@ -251,7 +251,7 @@ export function orderRoutes(api: Api): void {
     const id = p.id('goods_order_id', '订单不存在')
     const reason = p.text('goods_order_cancel_reason', { max: 100, invalid: '取消原因过长' })
     sweepExpired(db, now)
-    db.transaction(() => cancelOrder(db, findOrder(db, member.member_id, id), reason, now))()
+    inTransaction(db, () => cancelOrder(db, findOrder(db, member.member_id, id), reason, now))
     return null
   })
 
@@ -267,7 +267,7 @@ export function orderRoutes(api: Api): void {
 
   api.get('user/Order/confirmOrder', 'required', ({ db, p, member, now }) => {
     const id = p.id('goods_order_id', '订单不存在')
-    db.transaction(() => confirmReceipt(db, findOrder(db, member.member_id, id), now))()
+    inTransaction(db, () => confirmReceipt(db, findOrder(db, member.member_id, id), now))
     return null
   })
 
@@ -294,7 +294,7 @@ export function orderRoutes(api: Api): void {
     if (order.state < 7) throw new ApiError('订单完成后才能评价')
     if (order.evaluated) throw new ApiError('该订单已评价')
     if (fuwuScore === 0 && takeScore === 0 && giveScore === 0) throw new ApiError('请为本次服务打分')
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.prepare(
         `INSERT INTO evaluate (goods_order_id, member_id, is_anonymous, take_score, take_content, give_score, give_content,
           fuwu_score, fuwu_content, fuwu_imgs, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -310,7 +310,7 @@ export function orderRoutes(api: Api): void {
         )
         for (const item of items) review.run(item.goods_id, name, portrait, fuwuContent || '用户未填写评价内容', fuwuScore, JSON.stringify(imgs), now)
       }
-    })()
+    })
     return null
   })
 
@@ -370,10 +370,10 @@ export function orderRoutes(api: Api): void {
     }
     if (targets.length === 0) throw new ApiError('请选择投诉事宜')
     if (order.state === 1 || order.state === 5) throw new ApiError('该订单暂不可投诉')
-    db.transaction(() => {
+    inTransaction(db, () => {
       const stmt = db.prepare('INSERT INTO complaint (goods_order_id, member_id, target, content, imgs, add_time) VALUES (?, ?, ?, ?, ?, ?)')
       for (const t of targets) stmt.run(order.goods_order_id, member.member_id, t.target, t.content, JSON.stringify(t.imgs), now)
-    })()
+    })
     return null
   })
 

@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/index'
 import dayjs from 'dayjs'
 import { ApiError } from '../envelope'
 import { dateTime, maskPhone } from '../format'
@@ -51,7 +52,7 @@ function modifyUserInfo(ctx: MemberCtx) {
   }
   // Outside the transaction, so a wrong code counts against the code's tries.
   if (!unchanged && !checkSmsCode(db, opts, phoneText, '4', smsCode, now)) throw new ApiError('验证码错误或已过期')
-  db.transaction(() => {
+  inTransaction(db, () => {
     // Stored only once every check has passed, so a refused save leaves no file behind.
     const portrait = ctx.file ? saveUpload(opts.dataDir, ctx.file.buffer, now) : member.head_portrait
     db.prepare('UPDATE member SET nickname = ?, birthday = ?, phone = ?, head_portrait = ? WHERE member_id = ?').run(
@@ -61,7 +62,7 @@ function modifyUserInfo(ctx: MemberCtx) {
       portrait,
       member.member_id,
     )
-  })()
+  })
   return null
 }
 
