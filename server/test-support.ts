@@ -9,6 +9,13 @@ import type { Envelope } from './envelope'
 export const DEMO_PHONE = '13800138000'
 export const OTHER_PHONE = '13900139000'
 
+/**
+ * Replies are read as loosely as the app reads them; typing every endpoint's reply here would only
+ * restate the contract table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+
 export interface Service {
   app: FastifyInstance
   db: Db
@@ -16,8 +23,8 @@ export interface Service {
   /** What the service printed for the demo (SMS codes). */
   logs: string[]
   clock: { now: number }
-  get<T = any>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
-  post<T = any>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  get<T = Loose>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = Loose>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
   login(phone?: string): Promise<string>
   close(): Promise<void>
 }
@@ -97,5 +104,5 @@ export function multipart(fields: Record<string, string>, file?: { field: string
 export async function upload(service: Service, path: string, token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
   const body = multipart(fields, file)
   const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body.payload, headers: { ...body.headers, token } })
-  return res.json() as Envelope<any>
+  return res.json() as Envelope<Loose>
 }
