@@ -38,10 +38,10 @@ function queryString(query: Record<string, unknown>): string {
 
 /** A service on a fresh data directory with its own clock; one per test file. */
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'cys-test-'))
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cys-test-'))
   const logs: string[] = []
   const clock = { now: Date.now() }
-  const app = await buildServer({ dataDir, now: () => clock.now, log: (line) => logs.push(line), ...options })
+  const app = await buildServer({ now: () => clock.now, log: (line) => logs.push(line), ...options, dataDir })
   const headers = (token?: string) => (token ? { token } : {})
   const service: Service = {
     app,

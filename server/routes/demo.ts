@@ -1,8 +1,8 @@
 import { inTransaction } from '../db/index'
 import { PLACES, PROVINCE_CITY } from '../db/city'
 import { ApiError } from '../envelope'
-import { distanceKm } from '../format'
-import { advanceOrder, confirmPayment, STATE_TEXT, sweepExpired, type OrderRow } from '../orders'
+import { distanceKm, yuan } from '../format'
+import { advanceOrder, confirmPayment, STATE_TEXT, sweepExpired, type OrderRow, type PaymentRow } from '../orders'
 import type { Api } from '../router'
 import { positionOf } from './home'
 
@@ -12,6 +12,18 @@ export function demoRoutes(api: Api): void {
     const prepayId = p.text('prepayid', { max: 80, required: '支付单不存在' })
     const result = confirmPayment(db, prepayId, now)
     return { prepayid: prepayId, paid: true, repeated: result.repeated }
+  })
+
+  api.get('dev/payment/info', 'none', ({ db, p }) => {
+    const prepayId = p.text('prepayid', { max: 80, required: '支付单不存在' })
+    const payment = db.prepare('SELECT * FROM payment WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
+    if (!payment) throw new ApiError('支付单不存在')
+    return {
+      prepayid: payment.prepay_id,
+      amount: yuan(payment.amount),
+      subject: payment.kind === 'vip' ? '澄享卡-年卡' : '澄衣舍洗护订单',
+      paid: payment.paid_at !== null,
+    }
   })
 
   api.post('dev/orders/advance', 'none', ({ db, p, now }) => {
