@@ -11,6 +11,8 @@ const service = await buildServer({
 await service.listen({ host: '127.0.0.1', port })
 console.log(`澄衣舍 stand-in service: http://127.0.0.1:${port}/api/`)
 
+// vite.config.ts reads SERVICE_URL when it loads, so a service on another PORT is still proxied to.
+process.env.SERVICE_URL = `http://127.0.0.1:${port}`
 const vite = await createServer({ server: { host: process.env.HOST || '127.0.0.1' } })
 await vite.listen()
 vite.printUrls()
