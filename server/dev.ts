@@ -11,9 +11,15 @@ const service = await buildServer({
 await service.listen({ host: '127.0.0.1', port })
 console.log(`澄衣舍 stand-in service: http://127.0.0.1:${port}/api/`)
 
-// vite.config.ts reads SERVICE_URL when it loads, so a service on another PORT is still proxied to.
-process.env.SERVICE_URL = `http://127.0.0.1:${port}`
-const vite = await createServer({ server: { host: process.env.HOST || '127.0.0.1' } })
+// The proxy keeps the browser's Host header, so the picture addresses in replies name Vite's own origin
+// (and work from a phone on the network) rather than the service's port.
+const target = `http://127.0.0.1:${port}`
+const vite = await createServer({
+  server: {
+    host: process.env.HOST || '127.0.0.1',
+    proxy: { '/api': { target, changeOrigin: false }, '/user': { target, changeOrigin: false } },
+  },
+})
 await vite.listen()
 vite.printUrls()
 
