@@ -19,6 +19,7 @@ describe('SMS login', () => {
     expect((await sendSms('13511112222')).code).toBe(200)
     const code = lastCode()
     expect((await sendSms('13511112222')).msg).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await sendSms('13511112222', '4')).msg).toBe('验证码发送过于频繁，请稍后再试')
     const first = await doLogin('13511112222', code)
     expect(first.code).toBe(200)
     expect(first.data.token).toMatch(/^[0-9a-f]{64}$/)

@@ -15,12 +15,10 @@ function codeHash(phone: string, purpose: string, code: string): string {
   return sha256(`${phone}:${purpose}:${code}`)
 }
 
-/** Issues a six-digit code valid for 5 minutes, at most one per phone and purpose every 60 s. */
+/** Issues a six-digit code valid for 5 minutes, at most one per phone every 60 s whatever its purpose. */
 export function issueSmsCode(db: Db, opts: ResolvedOptions, phone: string, purpose: SmsPurpose, now: number): void {
-  const last = db.prepare('SELECT sent_at FROM sms_code WHERE phone = ? AND send_type = ?').get(phone, purpose) as
-    | { sent_at: number }
-    | undefined
-  if (last && now - last.sent_at < RESEND_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  const last = db.prepare('SELECT MAX(sent_at) AS sent_at FROM sms_code WHERE phone = ?').get(phone) as { sent_at: number | null }
+  if (last.sent_at !== null && now - last.sent_at < RESEND_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_code (phone, send_type, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
