@@ -156,7 +156,7 @@ export function couponRoutes(api: Api): void {
 
   api.get('user/Personal_center/getMemberCapital', 'required', ({ db, member }) => {
     const rows = db
-      .prepare('SELECT description, value, add_time FROM capital_log WHERE member_id = ? ORDER BY log_id DESC LIMIT 100')
+      .prepare('SELECT description, value, add_time FROM capital_log WHERE member_id = ? ORDER BY add_time DESC, log_id DESC LIMIT 100')
       .all(member.member_id) as { description: string; value: number; add_time: number }[]
     return {
       memberCapital: yuan(member.capital),
@@ -216,7 +216,7 @@ export function couponRoutes(api: Api): void {
     const { limit, offset } = paging(ctx)
     const total = db.prepare('SELECT COUNT(*) AS n FROM integral_log WHERE member_id = ?').get(member.member_id) as { n: number }
     const rows = db
-      .prepare('SELECT * FROM integral_log WHERE member_id = ? ORDER BY log_id DESC LIMIT ? OFFSET ?')
+      .prepare('SELECT * FROM integral_log WHERE member_id = ? ORDER BY add_time DESC, log_id DESC LIMIT ? OFFSET ?')
       .all(member.member_id, limit, offset) as { log_id: number; description: string; value: number; add_time: number }[]
     return {
       total: total.n,

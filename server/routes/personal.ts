@@ -78,7 +78,7 @@ export function personalRoutes(api: Api): void {
     const rows = db
       .prepare(
         `SELECT message_id, title, content, is_read, add_time FROM message WHERE member_id = ?
-         ORDER BY message_id DESC LIMIT ? OFFSET ?`,
+         ORDER BY add_time DESC, message_id DESC LIMIT ? OFFSET ?`,
       )
       .all(member.member_id, limit, offset) as { message_id: number; title: string; content: string; is_read: number; add_time: number }[]
     return {
