@@ -100,7 +100,7 @@ describe('outside demo mode', () => {
       expect((await plain.post('dev/orders/advance', { goods_order_id: 1 })).code).toBe(404)
       expect((await plain.get('dev/places')).code).toBe(404)
       await plain.post('common/Common/sendSms', { send_type: '1', send_phone: '13800138000', operator_type: '1' })
-      expect(plain.logs).toEqual([])
+      expect(plain.logs.join('\n')).not.toMatch(/\d{6}/)
       expect((await plain.post('user/Login/doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).code).toBe(400)
     } finally {
       await plain.close()

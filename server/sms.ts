@@ -25,8 +25,10 @@ export function issueSmsCode(db: Db, opts: ResolvedOptions, phone: string, purpo
      ON CONFLICT (phone, send_type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0`,
   ).run(phone, purpose, codeHash(phone, purpose, code), now, now + CODE_TTL_MS)
-  // There is no SMS gateway behind the stand-in: in demo mode the code goes to the log instead.
+  // There is no SMS gateway behind the stand-in: in demo mode the code goes to the log instead, and
+  // outside it the code is never shown anywhere.
   if (opts.demoMode) opts.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
+  else opts.log(`[短信] 未接入短信网关，发往 ${phone.slice(0, 3)}****${phone.slice(7)} 的验证码未发出`)
 }
 
 /**
