@@ -735,7 +735,7 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
   }
 
   place({ items: [[2, 1], [20, 1]], hoursAgo: 0.03, steps: 0, quote: 30000 })
-  const done = place({ items: [[1, 2], [7, 1]], hoursAgo: 170, steps: 4 })
+  place({ items: [[1, 2], [7, 1]], hoursAgo: 170, steps: 4 })
   const reviewed = place({ items: [[27, 1]], hoursAgo: 240, steps: 4, quote: 50000 })
   const refunded = place({ items: [[17, 1]], hoursAgo: 300, steps: 4 })
   place({ items: [[6, 1]], hoursAgo: 120, steps: 0, cancel: '不想买了' })
@@ -748,7 +748,6 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
   place({ items: [[1, 1], [14, 1]], hoursAgo: 2, steps: 1 })
   place({ member: people.other, outlet: 2, items: [[1, 1]], hoursAgo: 900, steps: 4 })
 
-  void done
   db.prepare(
     `INSERT INTO evaluate (goods_order_id, member_id, is_anonymous, take_score, take_content, give_score, give_content,
       fuwu_score, fuwu_content, fuwu_imgs, reply, add_time) VALUES (?, ?, 0, 5, ?, 5, ?, 5, ?, ?, ?, ?)`,
