@@ -140,6 +140,22 @@ describe('messages', () => {
 })
 
 describe('the invitation activity', () => {
+  it.each([
+    { goods: 1, num: 1, reward: '5.00' },
+    { goods: 1, num: 2, reward: '10.00' },
+    { goods: 1, num: 4, reward: '20.00' },
+  ])('rewards the inviter $reward for a first order of $num pieces at 25.00', async ({ goods, num, reward }) => {
+    const inviter = await newcomer()
+    const link = (await service.get('user/Personal_center/createShareInfo', { activity_id: 1 }, inviter.token)).data as string
+    const phone = `1590001${String(1000 + seq++)}`
+    await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(link) })
+    const token = await service.login(phone)
+    const address = await service.post('user/Personal_center/addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
+    const created = await service.post('user/Order/createOrder', { franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: address.data.address_id, give_address_id: address.data.address_id, expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59', goods_list: JSON.stringify([{ goods_id: goods, goods_order_num: num }]) }, token)
+    await service.post('dev/payment/confirm', { prepayid: JSON.parse(created.data).prepayid })
+    expect((await service.get('user/Personal_center/getActivity', { activity_type: '1' }, inviter.token)).data.invite_coupon_amount).toBe(reward)
+  })
+
   it('counts a newcomer who logs in with the share link and rewards the first paid order', async () => {
     const inviter = await newcomer()
     const link = (await service.get('user/Personal_center/createShareInfo', { activity_id: 1, activity_share_type: 'app' }, inviter.token)).data as string

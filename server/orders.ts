@@ -254,18 +254,21 @@ export function markOrderPaid(db: Db, order: OrderRow, now: number): void {
     )
   }
   addMessage(db, order.member_id, '订单支付成功', `您的订单${order.sn}已支付成功，我们会按预约时间为您取件。`, now)
-  rewardInviter(db, order.member_id, now)
+  rewardInviter(db, order.member_id, order.pay_money, now)
 }
 
-/** The first paid order of an invited customer earns the inviter the first voucher of the ladder. */
-function rewardInviter(db: Db, memberId: number, now: number): void {
+/** The first paid order of an invited customer earns the inviter the voucher of the step its amount reaches. */
+function rewardInviter(db: Db, memberId: number, amount: number, now: number): void {
   const invite = db.prepare('SELECT * FROM invite WHERE invitee_id = ? AND ordered = 0').get(memberId) as
     | { inviter_id: number }
     | undefined
   if (!invite) return
   const step = db
-    .prepare('SELECT s.coupon_id, c.face_value, c.valid_days FROM invite_step s JOIN coupon c ON c.coupon_id = s.coupon_id ORDER BY s.step LIMIT 1')
-    .get() as { coupon_id: number; face_value: number; valid_days: number } | undefined
+    .prepare(
+      `SELECT s.coupon_id, c.face_value, c.valid_days FROM invite_step s JOIN coupon c ON c.coupon_id = s.coupon_id
+       WHERE s.order_threshold <= ? ORDER BY s.order_threshold DESC, s.step DESC LIMIT 1`,
+    )
+    .get(amount) as { coupon_id: number; face_value: number; valid_days: number } | undefined
   db.prepare('UPDATE invite SET ordered = 1, coupon_amount = coupon_amount + ? WHERE invitee_id = ?').run(step?.face_value ?? 0, memberId)
   if (step) {
     db.prepare(

@@ -26,6 +26,8 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Db {
       db.exec(readFileSync(schemaPath, 'utf8'))
       seed(db, now)
     })
+  } else {
+    upgrade(db)
   }
   return db
 }
@@ -45,6 +47,14 @@ function cacheStatements(db: Db): void {
     }
     return statement
   }) as Db['prepare']
+}
+
+/** Brings a data directory made by an earlier build up to the current schema, keeping its data. */
+function upgrade(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(invite_step)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'order_threshold')) {
+    db.exec('ALTER TABLE invite_step ADD COLUMN order_threshold INTEGER NOT NULL DEFAULT 0')
+  }
 }
 
 function hasSchema(db: Db): boolean {

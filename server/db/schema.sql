@@ -372,10 +372,12 @@ CREATE TABLE invite (
 );
 CREATE INDEX invite_inviter ON invite (inviter_id);
 
+-- The inviter earns the voucher of the highest step whose threshold the invitee's first paid order reaches.
 CREATE TABLE invite_step (
   step INTEGER PRIMARY KEY,
   coupon_id INTEGER NOT NULL REFERENCES coupon(coupon_id),
-  gear_desc TEXT NOT NULL
+  gear_desc TEXT NOT NULL,
+  order_threshold INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE treaty (

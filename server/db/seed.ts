@@ -259,8 +259,8 @@ export function seed(db: Db, now: number): void {
   insert(db, 'integral_goods', { name: '满100享9折券', points: 3000, exchange_num: 12, coupon_id: cid('p-rate-90-100') })
 
   insert(db, 'invite_step', { step: 1, coupon_id: cid('inv-5'), gear_desc: '首单完成' })
-  insert(db, 'invite_step', { step: 2, coupon_id: cid('inv-10'), gear_desc: '满40元' })
-  insert(db, 'invite_step', { step: 3, coupon_id: cid('inv-20'), gear_desc: '满100元' })
+  insert(db, 'invite_step', { step: 2, coupon_id: cid('inv-10'), gear_desc: '满40元', order_threshold: 4000 })
+  insert(db, 'invite_step', { step: 3, coupon_id: cid('inv-20'), gear_desc: '满100元', order_threshold: 10000 })
 
   for (const [code, html] of Object.entries(TREATIES)) insert(db, 'treaty', { code_type: code, html })
   for (const [q, a] of PROBLEMS) insert(db, 'problem', { description: q, body: a })
