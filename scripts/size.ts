@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { pages } from '../src/pages'
 
 const ENTRY_BUDGET_KB = 80
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -66,10 +67,13 @@ for (const [key, chunk] of Object.entries(manifest)) {
   for (const reached of staticClosure(key)) if (!entryKeys.has(reached)) keys.add(reached)
   screens.set(match[1], keys)
 }
-console.log(`\nScreens (gzip, beyond the entry): ${screens.size}`)
-for (const [path, keys] of [...screens].sort()) {
+const built = pages.filter((row) => screens.has(row.path))
+console.log(`\nScreens (gzip, beyond the entry; shared chunks count for each screen that needs them): ${built.length} of ${pages.length} built`)
+for (const row of pages) {
+  const keys = screens.get(row.path)
+  if (!keys) continue
   const files = filesOf(keys)
-  console.log(`  ${(sum(files.js) + sum(files.css)).toFixed(1).padStart(6)} KB  ${path}`)
+  console.log(`  ${(sum(files.js) + sum(files.css)).toFixed(1).padStart(6)} KB  ${row.path}`)
 }
 
 if (entryTotal > ENTRY_BUDGET_KB) {
