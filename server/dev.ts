@@ -8,7 +8,12 @@ const service = await buildServer({
   demoMode: true,
   smsCode: process.env.DEMO_SMS_CODE ?? '123456',
 })
-await service.listen({ host: '127.0.0.1', port })
+try {
+  await service.listen({ host: '127.0.0.1', port })
+} catch (error) {
+  console.error(`澄衣舍服务无法启动：${(error as Error).message}（可用 PORT 换一个端口）`)
+  process.exit(1)
+}
 console.log(`澄衣舍 stand-in service: http://127.0.0.1:${port}/api/`)
 
 // The proxy keeps the browser's Host header, so the picture addresses in replies name Vite's own origin
