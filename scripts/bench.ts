@@ -146,7 +146,7 @@ function peakMemoryMb(pid: number): number {
 
 async function runWith(workers: number, dataDir: string): Promise<number> {
   const port = 20000 + Math.floor(Math.random() * 20000)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), DEMO_MODE: '1', WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -582,7 +582,7 @@ export function loadOrderContext(db: Db, orders: Pick<OrderRow, 'goods_order_id'
   const openAftermarket = new Set<number>()
   if (ids.length > 0) {
     const marks = ids.map(() => '?').join(',')
-    for (const item of db.prepare(`SELECT * FROM goods_order_item WHERE goods_order_id IN (${marks}) ORDER BY item_id`).all(...ids) as OrderItemRow[]) {
+    for (const item of db.prepare(`SELECT * FROM goods_order_item WHERE goods_order_id IN (${marks}) ORDER BY goods_order_id, item_id`).all(...ids) as OrderItemRow[]) {
       const list = items.get(item.goods_order_id) ?? []
       list.push(item)
       items.set(item.goods_order_id, list)

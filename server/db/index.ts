@@ -51,6 +51,8 @@ function cacheStatements(db: Db): void {
 
 /** Brings a data directory made by an earlier build up to the current schema, keeping its data. */
 function upgrade(db: Db): void {
+  // Every order list looks up open after-sales requests by order; without this it scans them all.
+  db.exec('CREATE INDEX IF NOT EXISTS aftermarket_order ON aftermarket (goods_order_id)')
   const columns = db.prepare('PRAGMA table_info(invite_step)').all() as { name: string }[]
   if (!columns.some((c) => c.name === 'order_threshold')) {
     db.exec('ALTER TABLE invite_step ADD COLUMN order_threshold INTEGER NOT NULL DEFAULT 0')

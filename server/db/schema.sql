@@ -353,6 +353,7 @@ CREATE TABLE aftermarket (
   add_time INTEGER NOT NULL
 );
 CREATE INDEX aftermarket_member ON aftermarket (member_id, aftermarket_id);
+CREATE INDEX IF NOT EXISTS aftermarket_order ON aftermarket (goods_order_id);
 
 CREATE TABLE feedback (
   feedback_id INTEGER PRIMARY KEY,

@@ -15,9 +15,21 @@ export function positionOf(ctx: Ctx, lngName = 'longitude', latName = 'latitude'
   return { lng, lat }
 }
 
-export function outletsByDistance(db: Db, lng: number, lat: number): { row: FranchiseeRow; km: number }[] {
-  const rows = db.prepare('SELECT * FROM franchisee').all() as FranchiseeRow[]
+// The outlets are the demo city's: seeded once and never changed by any endpoint, so each database's
+// list is read once rather than on every home-screen request.
+const outletCache = new WeakMap<Db, FranchiseeRow[]>()
+
+function allOutlets(db: Db): FranchiseeRow[] {
+  let rows = outletCache.get(db)
+  if (!rows) {
+    rows = db.prepare('SELECT * FROM franchisee').all() as FranchiseeRow[]
+    outletCache.set(db, rows)
+  }
   return rows
+}
+
+export function outletsByDistance(db: Db, lng: number, lat: number): { row: FranchiseeRow; km: number }[] {
+  return allOutlets(db)
     .map((row) => ({ row, km: distanceKm(lng, lat, row.longitude, row.latitude) }))
     .sort((a, b) => a.km - b.km || a.row.franchisee_id - b.row.franchisee_id)
 }
