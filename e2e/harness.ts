@@ -174,3 +174,23 @@ export async function plantSession(page: Page, token: string): Promise<void> {
     localStorage.setItem('nuvra', JSON.stringify(stored))
   }, token)
 }
+
+/** The page layer the customer sees. */
+export function visibleLayer(page: Page) {
+  return page.locator('section.cys-page:visible')
+}
+
+/** Taps a tab-bar item by its text. */
+export async function tapTab(page: Page, text: string): Promise<void> {
+  await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
+}
+
+/** A fresh phone with the app open past the first-run consent, on the home tab. */
+export async function openAppOnNewPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser, baseUrl)
+  const page = await context.newPage()
+  await page.goto(baseUrl)
+  await acceptConsent(page)
+  await page.locator('.cys-tab-bar').waitFor()
+  return { context, page }
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { acceptConsent, artifacts, launchBrowser, newPhone, startService, visiblePage, type RunningService } from './harness'
+import { artifacts, launchBrowser, openAppOnNewPhone, startService, visiblePage, type RunningService, tapTab, visibleLayer } from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -50,15 +50,9 @@ function photo(rgb: [number, number, number], size = 48): Buffer {
   ])
 }
 
-const visible = (page: Page) => page.locator('section.cys-page:visible')
-
-async function tab(page: Page, text: string) {
-  await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
-}
-
 /** Every picture on the visible page has loaded: none is broken. */
 async function brokenPictures(page: Page): Promise<string[]> {
-  return visible(page).locator('img').evaluateAll((images) =>
+  return visibleLayer(page).locator('img').evaluateAll((images) =>
     (images as HTMLImageElement[]).filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
   )
 }
@@ -66,17 +60,13 @@ async function brokenPictures(page: Page): Promise<string[]> {
 describe('a new customer logs in and looks after the account', () => {
   it('logs in by SMS, edits nickname and avatar, reads the messages and logs out', async () => {
     const shots = artifacts('log-in-and-edit-profile')
-    const context = await newPhone(browser, service.url)
-    const page = await context.newPage()
-    await page.goto(service.url)
-    await acceptConsent(page)
-    await page.locator('.cys-tab-bar').waitFor()
+    const { context, page } = await openAppOnNewPhone(browser, service.url)
 
     // Without a session the member tab hands over to the login screen.
-    await tab(page, '我的')
+    await tapTab(page, '我的')
     await page.getByText('登录失效').waitFor()
     await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
-    const login = visible(page)
+    const login = visibleLayer(page)
     await login.getByText('一键登录').waitFor()
     await expect.poll(() => brokenPictures(page)).toEqual([])
     await shots.shot(page, 'login-screen')
@@ -97,9 +87,9 @@ describe('a new customer logs in and looks after the account', () => {
     await shots.shot(page, 'home-after-login')
 
     // The member tab shows the masked phone, the welcome message's badge and the default nickname.
-    await tab(page, '我的')
+    await tapTab(page, '我的')
     await expect.poll(() => visiblePage(page)).toBe('pages/index/member')
-    const member = visible(page)
+    const member = visibleLayer(page)
     await member.getByText('138****5678').waitFor()
     await member.getByText('澄衣舍用户5678').waitFor()
     await expect(member.locator('.van-badge').textContent()).resolves.toBe('1')
@@ -110,7 +100,7 @@ describe('a new customer logs in and looks after the account', () => {
     // Personal information: a new nickname and an avatar from the album.
     await member.locator('.nickname').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/personalInformation/personalInformation')
-    const profile = visible(page)
+    const profile = visibleLayer(page)
     await expect(profile.locator('input[type=text]').inputValue()).resolves.toBe('澄衣舍用户5678')
     await profile.getByText('请选择您的生日').waitFor()
     await expect.poll(() => brokenPictures(page)).toEqual([])
@@ -153,7 +143,7 @@ describe('a new customer logs in and looks after the account', () => {
     // Reading the messages clears the badge.
     await member.getByRole('img', { name: '消息' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/messageList/messageList')
-    await visible(page).getByText('欢迎加入澄衣舍').waitFor()
+    await visibleLayer(page).getByText('欢迎加入澄衣舍').waitFor()
     await shots.shot(page, 'messages')
     await page.goBack()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/member')
@@ -163,7 +153,7 @@ describe('a new customer logs in and looks after the account', () => {
     // Log out from the settings; a reload keeps the customer logged out.
     await member.getByText('我的设置').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
-    await visible(page).getByRole('button', { name: '退出登录' }).click()
+    await visibleLayer(page).getByRole('button', { name: '退出登录' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
     await dialog.waitFor()
     await shots.shot(page, 'logout-dialog')
@@ -178,23 +168,23 @@ describe('a new customer logs in and looks after the account', () => {
     expect(stored.member.token).toBeNull()
     await page.goBack()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
-    await tab(page, '我的')
+    await tapTab(page, '我的')
     await page.getByText('登录失效').waitFor()
     await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
     await shots.shot(page, 'reloaded-logged-out')
 
     // Logging in again finds the saved profile, the birthday now fixed.
-    const again = visible(page)
+    const again = visibleLayer(page)
     await again.getByPlaceholder('请输入手机号').fill('13812345678')
     await again.getByPlaceholder('请输入验证码').fill('123456')
     await again.getByRole('checkbox').click()
     await again.getByText('一键登录').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
-    await tab(page, '我的')
+    await tapTab(page, '我的')
     await member.getByText('洗鞋达人').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/personalInformation/personalInformation')
-    await expect.poll(() => visible(page).locator('.value').textContent()).toBe(birthday)
-    await expect(visible(page).locator('.value.choose').count()).resolves.toBe(0)
+    await expect.poll(() => visibleLayer(page).locator('.value').textContent()).toBe(birthday)
+    await expect(visibleLayer(page).locator('.value.choose').count()).resolves.toBe(0)
     await shots.shot(page, 'birthday-fixed')
     await context.close()
   })
