@@ -61,19 +61,7 @@ export class Params {
 
   /** A whole number given as a number or as decimal digits. */
   int(name: string, rule: NumberRule = {}): number | null {
-    const value = this.value(name)
-    if (isBlank(value)) {
-      if (rule.required) throw new ApiError(rule.required)
-      return null
-    }
-    let n: number
-    if (typeof value === 'number') n = value
-    else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) n = Number(value.trim())
-    else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
-    if (!Number.isSafeInteger(n)) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
-    if (rule.min !== undefined && n < rule.min) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
-    if (rule.max !== undefined && n > rule.max) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
-    return n
+    return this.number(name, rule, /^-?\d{1,15}$/, Number.isSafeInteger)
   }
 
   /** An identifier: a positive whole number, as the app sends back what it received. */
@@ -87,6 +75,11 @@ export class Params {
 
   /** A decimal number, for coordinates. */
   num(name: string, rule: NumberRule = {}): number | null {
+    return this.number(name, rule, /^-?\d{1,4}(\.\d{1,15})?$/, Number.isFinite)
+  }
+
+  /** A number sent as a number or as text of the given form, within the rule's bounds. */
+  private number(name: string, rule: NumberRule, form: RegExp, acceptable: (n: number) => boolean): number | null {
     const value = this.value(name)
     if (isBlank(value)) {
       if (rule.required) throw new ApiError(rule.required)
@@ -94,9 +87,9 @@ export class Params {
     }
     let n: number
     if (typeof value === 'number') n = value
-    else if (typeof value === 'string' && /^-?\d{1,4}(\.\d{1,15})?$/.test(value.trim())) n = Number(value.trim())
+    else if (typeof value === 'string' && form.test(value.trim())) n = Number(value.trim())
     else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
-    if (!Number.isFinite(n)) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    if (!acceptable(n)) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
     if (rule.min !== undefined && n < rule.min) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
     if (rule.max !== undefined && n > rule.max) throw new ApiError(rule.invalid ?? GENERIC_INVALID)
     return n

@@ -7,15 +7,7 @@ import type { Api } from '../router'
 const CONTACT_PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/
 const MAX_ADDRESSES = 50
 
-interface AddressFields {
-  realname: string
-  phone: string
-  region: string
-  area_info: string
-  longitude: number
-  latitude: number
-  is_default: number
-}
+type AddressFields = Omit<AddressRow, 'address_id' | 'member_id' | 'add_time'>
 
 function readFields(p: Params): AddressFields {
   const realname = p.text('address_realname', { max: 20, required: '请输入联系人', invalid: '联系人不能超过20个字' }).trim()
