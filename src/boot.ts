@@ -23,7 +23,13 @@ export function boot(selector = '#app'): void {
   const settings = readSettings(import.meta.env, window.location.origin)
   const platform = createWebPlatform(settings)
   const kit = createKit({
-    loadPage: (path) => loadScreen(path, Placeholder),
+    loadPage: (path) =>
+      loadScreen(path, Placeholder).catch((error: unknown) => {
+        // A screen's chunk that cannot be fetched (offline, or an update replaced it) leaves the customer
+        // where they were, told why, rather than with a tap that seems to do nothing.
+        platform.ui.showToast({ title: '页面加载失败，请检查网络后重试' })
+        throw error
+      }),
     reportMissing: () => platform.ui.showToast({ title: '页面不存在' }),
   })
   const app = createAppContext(platform, kit, settings)
