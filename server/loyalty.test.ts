@@ -67,6 +67,8 @@ describe('the coupon list', () => {
   it.each([
     { mode: 'platform coupons for a 30.00 order', query: { coupon_kind: 1, coupon_condition: '30.00' }, names: ['新人无门槛券', '全场8.5折券', '积分兑换5元券', '积分兑换满30减10元', '邀请奖励5元券'] },
     { mode: 'platform coupons for a 100.00 order', query: { coupon_kind: 1, coupon_condition: '100' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '积分兑换满80减20元', '邀请奖励5元券', '邀请奖励满40减10元'] },
+    { mode: 'platform coupons for a 19701.00 order', query: { coupon_kind: 1, coupon_condition: '19701' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '积分兑换满80减20元', '邀请奖励5元券', '邀请奖励满40减10元'] },
+    { mode: 'coupons for a total with a long float tail', query: { coupon_kind: 1, coupon_condition: '49.99999999999999993' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '邀请奖励5元券', '邀请奖励满40减10元'] },
     { mode: 'coupons for a total with a float tail', query: { coupon_kind: 1, coupon_condition: '49.99999999999' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '邀请奖励5元券', '邀请奖励满40减10元'] },
     { mode: 'outlet coupons of outlet 1', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 1 }, names: ['文三路店5元券'] },
     { mode: 'outlet coupons of outlet 2', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 2 }, names: ['武林店9折券'] },

@@ -78,6 +78,14 @@ export class Params {
     return this.number(name, rule, /^-?\d{1,4}(\.\d{1,15})?$/, Number.isFinite)
   }
 
+  /**
+   * An amount the app computed in floats and sends as it stands: any number of whole digits and of
+   * decimals (a float's tail included); callers round it themselves.
+   */
+  decimal(name: string, rule: NumberRule = {}): number | null {
+    return this.number(name, rule, /^\d{1,12}(\.\d*)?$/, Number.isFinite)
+  }
+
   /** A number sent as a number or as text of the given form, within the rule's bounds. */
   private number(name: string, rule: NumberRule, form: RegExp, acceptable: (n: number) => boolean): number | null {
     const value = this.value(name)

@@ -125,7 +125,7 @@ export function couponRoutes(api: Api): void {
     const state = p.int('coupon_type', { min: 1, max: 3, invalid: '优惠券状态有误' }) ?? 1
     const kind = p.int('coupon_kind', { min: 0, max: 2, invalid: '优惠券类型有误' }) ?? 0
     // The order screen sends its goods total as it computed it, which may carry a float's tail.
-    const amount = Math.round((p.num('coupon_condition', { min: 0, max: 10_000_000, invalid: '金额格式有误' }) ?? 0) * 100)
+    const amount = Math.round((p.decimal('coupon_condition', { min: 0, max: 10_000_000, invalid: '金额格式有误' }) ?? 0) * 100)
     const outletId = p.optionalId('franchisee_id', '网点不存在')
     const { limit, offset } = paging(ctx)
     const where = ['mc.member_id = ?']
