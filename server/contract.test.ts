@@ -240,3 +240,25 @@ describe('the endpoint catalogue', () => {
     expect(res.json().data[0].banner_url).toMatch(/^http:\/\/192\.168\.1\.5:9999\/user\/banner\//)
   })
 })
+
+describe('the demo data', () => {
+  let demo: Service
+  let demoToken: string
+  beforeAll(async () => {
+    demo = await startService()
+    demoToken = await demo.login()
+  })
+  afterAll(() => demo.close())
+
+  it('has a locker order at every locker step, so the order detail shows each form of the locker block', async () => {
+    const orders = (await demo.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 0 }, demoToken)).data.data as { order_cabinet: { progress: number } | null }[]
+    const steps = new Set(orders.flatMap((o) => (o.order_cabinet ? [o.order_cabinet.progress] : [])))
+    expect([...steps].sort()).toEqual([-1, 1, 2, 3, 5])
+  })
+
+  it('has after-sales requests waiting, granted and rejected', async () => {
+    const list = (await demo.get('user/Order/getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data as { aftermarket_id: number }[]
+    const states = await Promise.all(list.map(async (row) => (await demo.get('user/Order/getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))
+    expect(states.sort()).toEqual([0, 1, 2])
+  })
+})

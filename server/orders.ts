@@ -750,6 +750,10 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
   place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1001', items: [[2, 2]], hoursAgo: 3, steps: 1 })
   place({ items: [[1, 1], [14, 1]], hoursAgo: 2, steps: 1 })
   place({ member: people.other, outlet: 2, items: [[1, 1]], hoursAgo: 900, steps: 4 })
+  // Locker orders whose locker button the order detail shows inactive: shoes in the wash, and collected
+  // (with an after-sales request the outlet has not examined yet).
+  place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1003', items: [[9, 1]], hoursAgo: 26, steps: 2 })
+  const collected = place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1001', items: [[11, 1]], hoursAgo: 60, steps: 4 })
 
   db.prepare(
     `INSERT INTO evaluate (goods_order_id, member_id, is_anonymous, take_score, take_content, give_score, give_content,
@@ -776,4 +780,8 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
     `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, actual_money, description, imgs, reason,
       examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, 0, ?, ?, ?, 2, ?, ?, ?)`,
   ).run(reviewed.goods_order_id, people.demo, 1000, '鞋带有点发黄。', JSON.stringify(['review/r3.png']), '其他原因', '鞋带发黄为材质老化，非洗护造成', now - 220 * HOUR, now - 230 * HOUR)
+  db.prepare(
+    `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, imgs, reason, add_time)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?)`,
+  ).run(collected.goods_order_id, people.demo, 1500, '靴筒内侧还有异味。', JSON.stringify(['review/r1.png']), '清洗不干净，有污渍', now - 30 * HOUR)
 }
