@@ -55,9 +55,12 @@ describe('the coupon list', () => {
   it('pages by 10 and splits coupons into usable, used and expired', async () => {
     const token = await service.login()
     const page1 = await coupons(token, {})
-    expect(page1.data.total).toBe(11)
+    expect(page1.data.total).toBe(12)
     expect(page1.data.data).toHaveLength(10)
-    expect((await coupons(token, { page: 2 })).data.data).toHaveLength(1)
+    const page2 = (await coupons(token, { page: 2 })).data.data
+    expect(page2).toHaveLength(2)
+    // The fan coupon carries its badge flag, so the card can show it.
+    expect([...page1.data.data, ...page2].filter((c: { is_fans: number }) => c.is_fans === 1).map((c: { member_coupon_name: string }) => c.member_coupon_name)).toEqual(['文三路店粉丝专享8元券'])
     const used = await coupons(token, { coupon_type: 2 })
     expect(used.data.data.every((c: { member_coupon_state: number; member_coupon_state_text: string }) => c.member_coupon_state === 2 && c.member_coupon_state_text === '已使用')).toBe(true)
     const expired = await coupons(token, { coupon_type: 3 })
@@ -70,7 +73,7 @@ describe('the coupon list', () => {
     { mode: 'platform coupons for a 19701.00 order', query: { coupon_kind: 1, coupon_condition: '19701' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '积分兑换满80减20元', '邀请奖励5元券', '邀请奖励满40减10元'] },
     { mode: 'coupons for a total with a long float tail', query: { coupon_kind: 1, coupon_condition: '49.99999999999999993' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '邀请奖励5元券', '邀请奖励满40减10元'] },
     { mode: 'coupons for a total with a float tail', query: { coupon_kind: 1, coupon_condition: '49.99999999999' }, names: ['新人无门槛券', '全场8.5折券', '满50减8元', '积分兑换5元券', '积分兑换满30减10元', '邀请奖励5元券', '邀请奖励满40减10元'] },
-    { mode: 'outlet coupons of outlet 1', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 1 }, names: ['文三路店5元券'] },
+    { mode: 'outlet coupons of outlet 1', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 1 }, names: ['文三路店5元券', '文三路店粉丝专享8元券'] },
     { mode: 'outlet coupons of outlet 2', query: { coupon_kind: 2, coupon_condition: '100', franchisee_id: 2 }, names: ['武林店9折券'] },
     { mode: 'outlet coupons without an outlet', query: { coupon_kind: 2, coupon_condition: '100' }, names: [] },
   ])('in choose mode offers only $mode', async ({ query, names }) => {

@@ -327,6 +327,7 @@ function seedMembers(db: Db, now: number, cid: (uuid: string) => number): void {
   give('inv-5', 10, null, 1, 50)
   give('inv-10', 10, null, 1, 50)
   give('o1-5', 2, 'act-wensan-open')
+  give('o1-fans-8', 2, 'act-wensan-open')
   give('o2-rate-90', 1)
   give('o3-6', 1)
   give('p-full-50-8', 20, null, 2)
