@@ -92,6 +92,13 @@ describe('points', () => {
     expect(snapshot(service.db)).toBe(before)
   })
 
+  it('offers only coupons that have a face value to show', async () => {
+    const token = await service.login()
+    const shop = (await service.get('user/Personal_center/getUserIntegral', {}, token)).data
+    expect(shop.integralGoodsList.length).toBeGreaterThan(0)
+    for (const item of shop.integralGoodsList) expect(Number(item.coupon_face_value)).toBeGreaterThan(0)
+  })
+
   it('takes the points, logs them, counts the exchange and gives the coupon', async () => {
     const m = await newcomer()
     service.db.prepare('UPDATE member SET integral = 700 WHERE member_id = ?').run(m.id)

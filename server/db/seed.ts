@@ -103,6 +103,7 @@ const COUPONS: CouponSeed[] = [
   { uuid: 'o2-10-60', kind: 2, outlet: 2, type: 2, name: '武林店满60减10', face: '10.00', condition: '60.00', days: 30 },
   { uuid: 'o2-rate-90', kind: 2, outlet: 2, type: 3, name: '武林店9折券', discount: 0.9, days: 30 },
   { uuid: 'o3-6', kind: 2, outlet: 3, type: 1, name: '湖滨店6元券', face: '6.00', days: 30 },
+  { uuid: 'pts-30', kind: 1, type: 2, name: '积分兑换满150减30元', face: '30.00', condition: '150.00', days: 30 },
 ]
 
 const TREATIES: Record<string, string> = {
@@ -256,7 +257,8 @@ export function seed(db: Db, now: number): void {
   insert(db, 'integral_goods', { name: '5元无门槛券', points: 200, exchange_num: 326, coupon_id: cid('pts-5') })
   insert(db, 'integral_goods', { name: '满30减10元券', points: 500, exchange_num: 158, coupon_id: cid('pts-10') })
   insert(db, 'integral_goods', { name: '满80减20元券', points: 1000, exchange_num: 87, coupon_id: cid('pts-20') })
-  insert(db, 'integral_goods', { name: '满100享9折券', points: 3000, exchange_num: 12, coupon_id: cid('p-rate-90-100') })
+  // The shop shows each item's coupon as "￥" and a face value, so it sells face-value coupons only.
+  insert(db, 'integral_goods', { name: '满150减30元券', points: 3000, exchange_num: 12, coupon_id: cid('pts-30') })
 
   insert(db, 'invite_step', { step: 1, coupon_id: cid('inv-5'), gear_desc: '首单完成' })
   insert(db, 'invite_step', { step: 2, coupon_id: cid('inv-10'), gear_desc: '满40元', order_threshold: 4000 })
