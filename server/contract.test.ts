@@ -256,6 +256,14 @@ describe('the demo data', () => {
     expect([...steps].sort()).toEqual([-1, 1, 2, 3, 5])
   })
 
+  it.each([
+    { outlet: 1, claimed: ['1', '0', '0', '1'] },
+    { outlet: 2, claimed: ['1', '1'] },
+  ])('has outlet $outlet offer its activity coupons claimed as $claimed', async ({ outlet, claimed }) => {
+    const market = (await demo.get('user/Market/getMarketInfo', { franchisee_id: outlet }, demoToken)).data
+    expect(market.activity.coupon_list.map((c: { is_get: string }) => c.is_get)).toEqual(claimed)
+  })
+
   it('has after-sales requests waiting, granted and rejected', async () => {
     const list = (await demo.get('user/Order/getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data as { aftermarket_id: number }[]
     const states = await Promise.all(list.map(async (row) => (await demo.get('user/Order/getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))

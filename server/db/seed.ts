@@ -330,7 +330,9 @@ function seedMembers(db: Db, now: number, cid: (uuid: string) => number): void {
   give('inv-10', 10, null, 1, 50)
   give('o1-5', 2, 'act-wensan-open')
   give('o1-fans-8', 2, 'act-wensan-open')
-  give('o2-rate-90', 1)
+  // Both coupons of the Wulin outlet's activity are claimed, so its coupon screen shows the claimed-out state.
+  give('o2-rate-90', 1, 'act-wulin-winter')
+  give('o2-10-60', 3, 'act-wulin-winter', 2)
   give('o3-6', 1)
   give('p-full-50-8', 20, null, 2)
   give('inv-20', 40, null, 2, 20)
