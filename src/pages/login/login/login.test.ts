@@ -121,6 +121,20 @@ describe('sending the code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('runs one countdown when two taps before the reply bring two confirmations', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openLogin()
+    page.state.login_phone = '13812345678'
+    await Promise.all([page.sendCodeHandle(), page.sendCodeHandle()])
+    expect(app.service.calls(SMS)).toHaveLength(2)
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    expect(page.state.sendText).toBe('60s后重新获取')
+    await app.nav.reLaunch('/pages/index/index')
+    await app.flush()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('stops the countdown when the screen goes away', async () => {
     vi.useFakeTimers()
     const { app, page } = await openLogin()

@@ -90,6 +90,8 @@ export default definePage((app) => {
       }
       toast('发送验证码成功')
       state.sendMobile = false
+      // Two taps before the first reply bring two confirmations; only one countdown may run.
+      stopCountdown?.()
       stopCountdown = startCountdown(
         (text) => { state.sendText = text },
         () => {

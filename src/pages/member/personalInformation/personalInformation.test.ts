@@ -114,6 +114,18 @@ describe('the phone and its code', () => {
     expect(page.state).toMatchObject({ sendMobile: false, sendText: '60s后重新获取' })
   })
 
+  it('runs one countdown when two taps before the reply bring two confirmations, and stops it on leaving', async () => {
+    vi.useFakeTimers()
+    const { app, page } = await openProfile()
+    page.state.member_phone = '13912345678'
+    await Promise.all([page.sendCodeHandle(), page.sendCodeHandle()])
+    expect(app.service.calls(SMS)).toHaveLength(2)
+    expect(vi.getTimerCount()).toBe(1)
+    await app.nav.navigateBack()
+    await app.flush()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('keeps the button when the service refuses the send', async () => {
     const { app, page } = await openProfile()
     app.service.reply(SMS, failure('验证码发送过于频繁，请稍后再试'))

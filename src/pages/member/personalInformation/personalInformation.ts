@@ -105,6 +105,8 @@ export default definePage((app) => {
       toast('发送验证码成功')
       state.sendMobile = false
       state.sendText = resendText(COUNTDOWN_FROM)
+      // Two taps before the first reply bring two confirmations; only one countdown may run.
+      stopCountdown?.()
       stopCountdown = startCountdown(
         (text) => { state.sendText = text },
         () => {
