@@ -264,6 +264,12 @@ describe('the demo data', () => {
     expect(market.activity.coupon_list.map((c: { is_get: string }) => c.is_get)).toEqual(claimed)
   })
 
+  it('has an order with an invoice title, so the order detail shows its invoice row', async () => {
+    const orders = (await demo.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, demoToken)).data.data as { goods_order_id: number }[]
+    const titles = await Promise.all(orders.map(async (o) => (await demo.get('user/Order/getOrderDetail', { goods_order_id: o.goods_order_id }, demoToken)).data.member_invoice_title))
+    expect(titles).toContain('杭州澄明科技有限公司')
+  })
+
   it('has after-sales requests waiting, granted and rejected', async () => {
     const list = (await demo.get('user/Order/getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data as { aftermarket_id: number }[]
     const states = await Promise.all(list.map(async (row) => (await demo.get('user/Order/getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))

@@ -695,6 +695,7 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
     steps: number
     quote?: number
     cancel?: string
+    invoice?: string
   }): OrderRow => {
     const at = now - opts.hoursAgo * HOUR
     const member = opts.member ?? people.demo
@@ -716,7 +717,7 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
       factor: member === people.demo ? 0.9 : 1,
       outletCoupon: null,
       platformCoupon: null,
-      invoiceTitle: '',
+      invoiceTitle: opts.invoice ?? '',
       message: '',
       now: at,
     })
@@ -738,7 +739,7 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
   }
 
   place({ items: [[2, 1], [20, 1]], hoursAgo: 0.03, steps: 0, quote: 30000 })
-  place({ items: [[1, 2], [7, 1]], hoursAgo: 170, steps: 4 })
+  place({ items: [[1, 2], [7, 1]], hoursAgo: 170, steps: 4, invoice: '杭州澄明科技有限公司' })
   const reviewed = place({ items: [[27, 1]], hoursAgo: 240, steps: 4, quote: 50000 })
   const refunded = place({ items: [[17, 1]], hoursAgo: 300, steps: 4 })
   place({ items: [[6, 1]], hoursAgo: 120, steps: 0, cancel: '不想买了' })
