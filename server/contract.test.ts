@@ -270,6 +270,12 @@ describe('the demo data', () => {
     expect(titles).toContain('杭州澄明科技有限公司')
   })
 
+  it('has complaint entries with and without the outlet\'s reply', async () => {
+    const groups = (await demo.post('user/Order/myComplaintList', {}, demoToken)).data as { complaint_list: { complaint_reply: string }[] }[]
+    const replied = groups.flatMap((g) => g.complaint_list.map((e) => e.complaint_reply !== ''))
+    expect(new Set(replied)).toEqual(new Set([true, false]))
+  })
+
   it('has after-sales requests waiting, granted and rejected', async () => {
     const list = (await demo.get('user/Order/getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data as { aftermarket_id: number }[]
     const states = await Promise.all(list.map(async (row) => (await demo.get('user/Order/getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))

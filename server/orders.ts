@@ -773,6 +773,10 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
   db.prepare(
     `INSERT INTO complaint (goods_order_id, member_id, target, content, imgs, reply, add_time) VALUES (?, ?, 'take', ?, '[]', ?, ?)`,
   ).run(reviewed.goods_order_id, people.demo, '取件员比预约时间晚到了半小时。', '非常抱歉，已对取件员进行提醒，感谢您的反馈。', now - 210 * HOUR)
+  // A second entry the outlet has not answered yet, so the list shows entries with and without a reply.
+  db.prepare(
+    `INSERT INTO complaint (goods_order_id, member_id, target, content, imgs, reply, add_time) VALUES (?, ?, 'fuwu', ?, ?, '', ?)`,
+  ).run(reviewed.goods_order_id, people.demo, '有一双鞋的鞋带没有洗干净。', JSON.stringify(['review/r3.png']), now - 210 * HOUR)
   db.prepare(
     `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, actual_money, description, imgs, reason,
       examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
