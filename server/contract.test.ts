@@ -276,6 +276,11 @@ describe('the demo data', () => {
     expect(new Set(replied)).toEqual(new Set([true, false]))
   })
 
+  it('has feedback with and without pictures', async () => {
+    const rows = (await demo.get('user/Personal_center/myFeedbackList', {}, demoToken)).data.data as { feedback_imgs: string[] }[]
+    expect(rows.map((r) => r.feedback_imgs.length).sort()).toEqual([0, 2])
+  })
+
   it('has after-sales requests waiting, granted and rejected', async () => {
     const list = (await demo.get('user/Order/getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data as { aftermarket_id: number }[]
     const states = await Promise.all(list.map(async (row) => (await demo.get('user/Order/getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))

@@ -310,6 +310,7 @@ function seedMembers(db: Db, now: number, cid: (uuid: string) => number): void {
   for (const [title, content, read, days] of messages) insert(db, 'message', { member_id: demo, title, content, is_read: read, add_time: now - days * DAY })
 
   insert(db, 'feedback', { member_id: demo, content: '希望可以增加更多的智能柜点位，公司楼下最好也有一个。', imgs: '[]', add_time: now - 20 * DAY })
+  insert(db, 'feedback', { member_id: demo, content: '智能柜的柜门有点难关，附上照片。', imgs: JSON.stringify(['review/r2.png', 'review/r3.png']), add_time: now - 8 * DAY })
 
   const give = (uuid: string, getDaysAgo: number, activity: string | null = null, state = 1, closingDays?: number) =>
     insert(db, 'member_coupon', {
