@@ -194,3 +194,17 @@ export async function openAppOnNewPhone(browser: Browser, baseUrl: string): Prom
   await page.locator('.cys-tab-bar').waitFor()
   return { context, page }
 }
+
+/** Drags the visible page down from near its top with a finger, as a customer pulls to refresh. */
+export async function pullDown(page: Page, distance = 220): Promise<void> {
+  const client = await page.context().newCDPSession(page)
+  const x = 180
+  const from = 200
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let y = from + 15; y <= from + distance; y += 15) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import {
-  acceptConsent, artifacts, launchBrowser, newPhone, plantSession, signInThroughService, startService, visiblePage,
+  acceptConsent, artifacts, launchBrowser, newPhone, plantSession, pullDown, signInThroughService, startService, visiblePage,
+  visibleLayer,
   type RunningService,
 } from './harness'
 
@@ -63,6 +64,21 @@ describe('a customer opens the app for the first time', () => {
     await page.goBack()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+
+    // Pull-down refresh reloads a list and its indicator goes away again.
+    await page.evaluate(() => { location.hash = '#/pages/member/messageList/messageList' })
+    await page.reload()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/messageList/messageList')
+    await visibleLayer(page).getByText('欢迎加入澄衣舍').waitFor()
+    await page.locator('.cys-loading-mask').waitFor({ state: 'detached' })
+    let listRequests = 0
+    page.on('request', (request) => { if (request.url().includes('getUserMessageList')) listRequests++ })
+    await pullDown(page)
+    await expect.poll(() => listRequests).toBeGreaterThan(0)
+    const indicator = visibleLayer(page).locator('.van-pull-refresh__head')
+    await expect.poll(() => indicator.innerText(), { timeout: 5000 }).toBe('')
+    await shots.shot(page, 'pulled-down')
+    await page.goBack()
 
     // Consent is remembered: a reload goes straight to the app.
     await page.reload()

@@ -128,6 +128,8 @@ describe('the page stack', () => {
     await app.open('/' + ADDRESS)
     const entry = app.top()!
     app.kit.pullDown(entry)
+    expect(entry.refreshing).toBe(true)
+    await app.flush()
     expect(events.filter((event) => event.endsWith(':refresh'))).toEqual(['address:refresh'])
     expect(entry.refreshing).toBe(false)
   })

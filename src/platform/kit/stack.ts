@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import type { Nav } from '../types'
 import { findPage, type PageRow } from '@/pages'
 import { parsePageUrl } from './url'
@@ -65,6 +65,17 @@ export function createKit(options: KitOptions) {
 
   const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
 
+  /**
+   * Pages stop the indicator from inside their refresh handler, in the same tick that started it. Were the
+   * flag reset at once, the view would never see it set and the indicator would spin forever; so the stop
+   * lands after the view has drawn the start.
+   */
+  function stopRefreshing(entry: PageEntry): void {
+    void nextTick(() => {
+      entry.refreshing = false
+    })
+  }
+
   async function create(row: PageRow, query: Record<string, string>): Promise<PageEntry> {
     if (!makeContext) throw new Error('The kit has no app context yet')
     const module = await options.loadPage(row.path)
@@ -82,7 +93,7 @@ export function createKit(options: KitOptions) {
     const pageNav: Nav = {
       ...nav,
       setTitle: (text) => { entry.title = text },
-      stopPullDownRefresh: () => { entry.refreshing = false },
+      stopPullDownRefresh: () => stopRefreshing(entry),
     }
     const context = makeContext({ pageId: entry.id, path: row.path, stackDepth: () => state.stack.length }, pageNav)
     entry.context = markRaw(context)
@@ -228,7 +239,7 @@ export function createKit(options: KitOptions) {
 
     stopPullDownRefresh: () => {
       const entry = top()
-      if (entry) entry.refreshing = false
+      if (entry) stopRefreshing(entry)
     },
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type model from './messageList'
@@ -72,9 +73,14 @@ describe('the message list', () => {
     page.onReachBottom()
     await app.flush()
     const entry = app.top()!
+    let release!: () => void
+    app.service.replyOnce(LIST, (request) => new Promise((done) => { release = () => done(mailbox(15)(request)) }))
     entry.refreshing = true
     page.onPullDownRefresh()
+    // The indicator stops before the first page has come back.
+    await nextTick()
     expect(entry.refreshing).toBe(false)
+    release()
     await app.flush()
     expect(ids(page)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     expect(page.state.page).toBe(1)
