@@ -7,10 +7,6 @@ const views = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default
 
 const emptyModel: PageFactory = () => ({})
 
-export function hasModel(path: string): boolean {
-  return `./${path}.ts` in models
-}
-
 /** The model alone: what page-model tests open, with no view to draw. */
 export async function loadModel(path: string): Promise<PageModule> {
   const load = models[`./${path}.ts`]
