@@ -9,9 +9,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, inTransaction } from '../server/db/index'
-import { insertOrder, markOrderPaid, type TakeType } from '../server/orders'
-import type { AddressRow } from '../server/records'
+import { openServiceDatabase } from '../server/database'
+import { inTransaction } from '../server/db/index'
+import type { TakeType } from '../server/orders/model'
+import { insertOrder, markOrderPaid, orderLine } from '../server/orders/rules'
+import type { AddressRow, GoodsRow } from '../server/records'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
@@ -20,7 +22,7 @@ const ORDERS = 1000
 
 function prepareData(dataDir: string): void {
   const started = Date.now()
-  const db = openDatabase(dataDir)
+  const db = openServiceDatabase(dataDir)
   inTransaction(db, () => {
     const now = Date.now()
     const member = Number(
@@ -30,13 +32,7 @@ function prepareData(dataDir: string): void {
       db.prepare("INSERT INTO address (member_id, realname, phone, region, area_info, longitude, latitude, is_default, add_time) VALUES (?, '压测', ?, '浙江省杭州市西湖区', '文三路1号', 120.14, 30.27, 1, ?)").run(member, BENCH_PHONE, now).lastInsertRowid,
     )
     const address = db.prepare('SELECT * FROM address WHERE address_id = ?').get(addressId) as AddressRow
-    const goods = db.prepare('SELECT goods_id, name, image, original_price, discount_price FROM goods WHERE franchisee_id IS NULL').all() as {
-      goods_id: number
-      name: string
-      image: string
-      original_price: number
-      discount_price: number
-    }[]
+    const goods = db.prepare('SELECT * FROM goods WHERE franchisee_id IS NULL').all() as GoodsRow[]
     const types: TakeType[] = ['franchisee_delivery_method_zt', 'franchisee_delivery_method_ztd', 'franchisee_delivery_method_rg']
     for (let i = 0; i < ORDERS; i++) {
       const picked = [goods[i % goods.length], goods[(i * 7 + 3) % goods.length]]
@@ -51,7 +47,7 @@ function prepareData(dataDir: string): void {
         giveCabinet: null,
         expectedPickupTime: '2026-12-24 08:00,2026-12-24 11:59',
         quote: (i % 5) * 1000,
-        items: picked.map((g, k) => ({ goods_id: g.goods_id, name: g.name, image: g.image, price: g.discount_price || g.original_price, num: 1 + ((i + k) % 3) })),
+        items: picked.map((g, k) => orderLine(g, 1 + ((i + k) % 3))),
         factor: 1,
         outletCoupon: null,
         platformCoupon: null,

@@ -4,7 +4,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase, type Db } from './db/index'
+import type { Db } from './db/index'
+import { openServiceDatabase } from './database'
 import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } from './envelope'
 import { createApi, type Api, type ResolvedOptions } from './router'
 import { MAX_UPLOAD_BYTES } from './uploads'
@@ -36,7 +37,7 @@ declare module 'fastify' {
   }
 }
 
-export const imagesDir = fileURLToPath(new URL('./images/', import.meta.url))
+const imagesDir = fileURLToPath(new URL('./images/', import.meta.url))
 
 const JSON_FAILURE = Object.assign(new Error('bad json'), { statusCode: 400, code: 'CYS_BAD_JSON' })
 
@@ -89,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     log: options.log ?? (logger ? (line) => app.log.info(line) : (line) => console.log(line)),
   }
-  const db = openDatabase(opts.dataDir, opts.now())
+  const db = openServiceDatabase(opts.dataDir, opts.now())
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)

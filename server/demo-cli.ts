@@ -1,6 +1,8 @@
 import { resolve } from 'node:path'
-import { openDatabase, inTransaction } from './db/index'
-import { advanceOrder, STATE_TEXT, sweepExpired, type OrderRow } from './orders'
+import { openServiceDatabase } from './database'
+import { inTransaction } from './db/index'
+import { STATE_TEXT, type OrderRow } from './orders/model'
+import { advanceOrder, sweepExpired } from './orders/rules'
 import { ApiError } from './envelope'
 
 const usage = `用法：
@@ -8,7 +10,7 @@ const usage = `用法：
   npm run demo -- orders [手机号]     列出订单（默认演示会员 13800138000）`
 
 const [command, arg] = process.argv.slice(2)
-const db = openDatabase(resolve(process.env.DATA_DIR || './data'))
+const db = openServiceDatabase(resolve(process.env.DATA_DIR || './data'))
 const now = Date.now()
 sweepExpired(db, now)
 

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { buildServer } from './app'
-import { openDatabase } from './db/index'
+import { openServiceDatabase } from './database'
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -42,7 +42,7 @@ async function serve(): Promise<void> {
 if (workers > 1 && cluster.isPrimary) {
   // WORKERS > 1 runs that many service processes on one port and one database (SQLite in WAL mode);
   // the database is created and seeded here first, so the workers only open it.
-  openDatabase(dataDir).close()
+  openServiceDatabase(dataDir).close()
   let listening = 0
   let stopping = false
   cluster.on('listening', () => {

@@ -33,10 +33,6 @@ function isBlank(value: unknown): boolean {
 export class Params {
   constructor(private readonly raw: Raw) {}
 
-  has(name: string): boolean {
-    return Object.hasOwn(this.raw, name) && !isBlank(this.raw[name])
-  }
-
   private value(name: string): unknown {
     return Object.hasOwn(this.raw, name) ? this.raw[name] : undefined
   }

@@ -144,7 +144,19 @@ export interface MemberCouponRow extends CouponRow {
 }
 
 /** 1 usable, 2 used, 3 expired. */
-export function couponState(row: Pick<MemberCouponRow, 'state' | 'closing_time'>, now: number): 1 | 2 | 3 {
+export type CouponState = 1 | 2 | 3
+
+/**
+ * What each coupon state means as SQL on `mc`; states 1 and 3 bind the current time once. This and
+ * `couponState` are the one definition of "a coupon the member can use now".
+ */
+export const COUPON_STATE_WHERE: Record<CouponState, { sql: string; needsNow: boolean }> = {
+  1: { sql: 'mc.state = 1 AND mc.closing_time >= ?', needsNow: true },
+  2: { sql: 'mc.state = 2', needsNow: false },
+  3: { sql: 'mc.state = 1 AND mc.closing_time < ?', needsNow: true },
+}
+
+export function couponState(row: Pick<MemberCouponRow, 'state' | 'closing_time'>, now: number): CouponState {
   if (row.state === 2) return 2
   return row.closing_time < now ? 3 : 1
 }

@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { DB_FILE, openDatabase } from './db/index'
+import { openServiceDatabase } from './database'
+import { DB_FILE } from './db/index'
 
 // Removes only what the service itself keeps in the data directory, never the directory as a whole.
 const dataDir = resolve(process.env.DATA_DIR || './data')
@@ -9,5 +10,5 @@ for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'uploads']) {
   if (existsSync(path)) rmSync(path, { recursive: true, force: true })
 }
 const started = Date.now()
-openDatabase(dataDir).close()
+openServiceDatabase(dataDir).close()
 console.log(`演示数据已重建：${join(dataDir, DB_FILE)}（${Date.now() - started} ms）`)

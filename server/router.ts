@@ -60,13 +60,13 @@ export interface Api {
 const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/
 
 /** The origin the browser used, so picture addresses work on any port and behind the dev proxy. */
-export function originOf(req: FastifyRequest): string {
+function originOf(req: FastifyRequest): string {
   const host = req.headers.host
   const safeHost = host && HOST_PATTERN.test(host) ? host : '127.0.0.1'
   return `${req.protocol}://${safeHost}`
 }
 
-export function pictureAddress(origin: string, path: string | null | undefined): string {
+function pictureAddress(origin: string, path: string | null | undefined): string {
   if (!path) return ''
   if (/^https?:\/\//.test(path)) return path
   return `${origin}/user/${path.replace(/^\/+/, '')}`

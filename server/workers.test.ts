@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from './db/index'
+import { openServiceDatabase } from './database'
 
 let child: ChildProcess
 let base: string
@@ -54,7 +54,7 @@ describe('several service processes on one database', () => {
   it('spends a points balance exactly once under concurrent exchanges', async () => {
     const login = await call('POST', 'user/Login/doLogin', { login_type: '2', login_phone: '15600001111', login_code: '123456' })
     const token = login.data.token!
-    const db = openDatabase(dataDir)
+    const db = openServiceDatabase(dataDir)
     db.prepare("UPDATE member SET integral = 2000 WHERE phone = '15600001111'").run()
     const replies = await Promise.all(Array.from({ length: 30 }, () => call('GET', 'user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, token)))
     const left = (db.prepare("SELECT integral FROM member WHERE phone = '15600001111'").get() as { integral: number }).integral
@@ -69,7 +69,7 @@ describe('several service processes on one database', () => {
   it('creates one member for one device, however many logins race', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => call('POST', 'user/Login/visitorLogin', { device_uuid: '"race-device"' })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
-    const db = openDatabase(dataDir)
+    const db = openServiceDatabase(dataDir)
     const count = (db.prepare('SELECT COUNT(*) AS n FROM member WHERE device_uuid = ?').get('"race-device"') as { n: number }).n
     db.close()
     expect(count).toBe(1)

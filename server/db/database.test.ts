@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DB_FILE, openDatabase } from './index'
+import { openServiceDatabase as openDatabase } from '../database'
+import { DB_FILE } from './index'
 
 const dirs: string[] = []
 function dataDir(): string {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { seed } from './seed'
+import { seed, type OrderSeeder } from './seed'
 
 export type Db = Database.Database
 
@@ -10,8 +10,11 @@ export const DB_FILE = 'chengyishe.sqlite'
 
 const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url))
 
-/** Opens the database in `dataDir`, creating and seeding it when the file is missing. */
-export function openDatabase(dataDir: string, now: number = Date.now()): Db {
+/**
+ * Opens the database in `dataDir`, creating and seeding it when the file is missing. The service opens
+ * it through `openServiceDatabase`, which brings the demo orders along.
+ */
+export function openDatabase(dataDir: string, seedOrders: OrderSeeder, now: number = Date.now()): Db {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, DB_FILE)
   const fresh = !existsSync(file)
@@ -24,7 +27,7 @@ export function openDatabase(dataDir: string, now: number = Date.now()): Db {
   if (fresh || !hasSchema(db)) {
     inTransaction(db, () => {
       db.exec(readFileSync(schemaPath, 'utf8'))
-      seed(db, now)
+      seed(db, now, seedOrders)
     })
   } else {
     upgrade(db)
@@ -75,11 +78,4 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
 export function getSetting(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM setting WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value
-}
-
-export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  )
 }

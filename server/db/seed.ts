@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './index'
 import { CABINETS, OUTLETS } from './city'
-import { seedOrders } from '../orders'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -144,8 +143,22 @@ function insert(db: Db, table: string, row: Record<string, unknown>): number {
   return Number(result.lastInsertRowid)
 }
 
+/** The seeded members and addresses that the demo orders are placed for. */
+export interface SeedPeople {
+  demo: number
+  other: number
+  home: number
+  office: number
+}
+
+/**
+ * Places the demo orders. Orders go through the order rules, which sit above this layer, so whoever
+ * opens the database hands them in.
+ */
+export type OrderSeeder = (db: Db, now: number, people: SeedPeople) => void
+
 /** Fills a fresh database with the demo city and its members; runs inside the creating transaction. */
-export function seed(db: Db, now: number): void {
+export function seed(db: Db, now: number, seedOrders: OrderSeeder): void {
   insert(db, 'setting', { key: 'pay_key', value: randomBytes(32).toString('hex') })
   insert(db, 'setting', { key: 'seeded_at', value: String(now) })
 
@@ -267,10 +280,10 @@ export function seed(db: Db, now: number): void {
   for (const [code, html] of Object.entries(TREATIES)) insert(db, 'treaty', { code_type: code, html })
   for (const [q, a] of PROBLEMS) insert(db, 'problem', { description: q, body: a })
 
-  seedMembers(db, now, cid)
+  seedMembers(db, now, cid, seedOrders)
 }
 
-function seedMembers(db: Db, now: number, cid: (uuid: string) => number): void {
+function seedMembers(db: Db, now: number, cid: (uuid: string) => number, seedOrders: OrderSeeder): void {
   const demo = insert(db, 'member', {
     phone: '13800138000',
     nickname: '澄衣舍会员',

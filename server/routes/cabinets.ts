@@ -1,10 +1,11 @@
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { distanceKm, km } from '../format'
-import { findOrder, openBox, PROGRESS, reOccupyBox, sweepExpired, type CabinetRow, type OrderRow } from '../orders'
+import { PROGRESS, type CabinetRow, type OrderRow } from '../orders/model'
+import { findOrder, openBox, reOccupyBox, sweepExpired } from '../orders/rules'
 import { franchiseeRecord, type FranchiseeRow } from '../records'
 import type { Api } from '../router'
-import { findOutlet, positionOf } from './home'
+import { findOutlet, positionOf } from '../queries'
 
 function cabinetByCoding(db: Db, coding: string): CabinetRow {
   const row = db.prepare('SELECT * FROM cabinet WHERE cabinet_coding = ?').get(coding) as CabinetRow | undefined

@@ -6,7 +6,7 @@ import { saveUpload } from '../uploads'
 
 const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash'])
 
-export function nearestPlace(longitude: number, latitude: number): Place {
+function nearestPlace(longitude: number, latitude: number): Place {
   let best = PLACES[0]
   let bestKm = Infinity
   for (const place of PLACES) {

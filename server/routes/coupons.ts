@@ -1,28 +1,9 @@
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { date, dateTime, yuan } from '../format'
-import { couponCondition, couponRecord, type CouponRow, type MemberCouponRow } from '../records'
+import { findOutlet, giveCoupon, MEMBER_COUPON_SELECT, paging } from '../queries'
+import { COUPON_STATE_WHERE, couponCondition, couponRecord, type CouponRow, type MemberCouponRow } from '../records'
 import type { Api, Ctx } from '../router'
-import { findOutlet } from './home'
-import { paging } from './personal'
-
-const DAY = 86_400_000
-
-export function giveCoupon(db: Db, memberId: number, couponId: number, now: number, activityUuid: string | null): number {
-  const coupon = db.prepare('SELECT valid_days FROM coupon WHERE coupon_id = ?').get(couponId) as { valid_days: number }
-  const result = db
-    .prepare(
-      `INSERT INTO member_coupon (member_id, coupon_id, activity_uuid, state, get_time, closing_time)
-       VALUES (?, ?, ?, 1, ?, ?)`,
-    )
-    .run(memberId, couponId, activityUuid, now, now + coupon.valid_days * DAY)
-  return Number(result.lastInsertRowid)
-}
-
-export const MEMBER_COUPON_SELECT = `SELECT mc.*, c.coupon_uuid, c.kind, c.franchisee_id, c.coupon_type, c.name, c.face_value,
-  c.discount, c.condition_value, c.valid_days, c.is_fans, f.name AS franchisee_name
-  FROM member_coupon mc JOIN coupon c ON c.coupon_id = mc.coupon_id
-  LEFT JOIN franchisee f ON f.franchisee_id = c.franchisee_id`
 
 interface ActivityRow {
   activity_uuid: string
@@ -130,10 +111,9 @@ export function couponRoutes(api: Api): void {
     const { limit, offset } = paging(ctx)
     const where = ['mc.member_id = ?']
     const args: (number | string)[] = [member.member_id]
-    if (state === 1) where.push('mc.state = 1 AND mc.closing_time >= ?')
-    if (state === 2) where.push('mc.state = 2')
-    if (state === 3) where.push('mc.state = 1 AND mc.closing_time < ?')
-    if (state !== 2) args.push(now)
+    const stateWhere = COUPON_STATE_WHERE[state as 1 | 2 | 3]
+    where.push(stateWhere.sql)
+    if (stateWhere.needsNow) args.push(now)
     if (kind === 1) where.push('c.kind = 1')
     if (kind === 2) {
       // Outlet coupons are offered only for the outlet the order goes to.

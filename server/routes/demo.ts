@@ -2,9 +2,11 @@ import { inTransaction } from '../db/index'
 import { PLACES, PROVINCE_CITY } from '../db/city'
 import { ApiError } from '../envelope'
 import { distanceKm, yuan } from '../format'
-import { advanceOrder, confirmPayment, STATE_TEXT, sweepExpired, type OrderRow, type PaymentRow } from '../orders'
+import { STATE_TEXT, type OrderRow } from '../orders/model'
+import { confirmPayment, type PaymentRow } from '../orders/payments'
+import { advanceOrder, sweepExpired } from '../orders/rules'
 import type { Api } from '../router'
-import { positionOf } from './home'
+import { positionOf } from '../queries'
 
 /** Demo-only operations: the web app's cashier, the outlet's side of an order, and the map picker's places. */
 export function demoRoutes(api: Api): void {

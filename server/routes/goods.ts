@@ -2,8 +2,7 @@ import { ApiError } from '../envelope'
 import { dateTime, parseJsonList } from '../format'
 import { goodsRecord, pictures, type GoodsRow } from '../records'
 import type { Api } from '../router'
-import { findOutlet } from './home'
-import { paging } from './personal'
+import { findOutlet, paging } from '../queries'
 
 interface ClassRow {
   class_id: number

@@ -1,44 +1,10 @@
-import type { Db } from '../db/index'
 import { ApiError } from '../envelope'
-import { distanceKm } from '../format'
 import { franchiseeRecord, goodsRecord, type FranchiseeRow, type GoodsRow } from '../records'
-import type { Api, Ctx } from '../router'
+import { findOutlet, outletsByDistance, positionOf } from '../queries'
+import type { Api } from '../router'
 import { vipDiscount } from '../session'
 
-export const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔']
-
-/** A position from the query, or null when none (or only half of one) came. */
-export function positionOf(ctx: Ctx, lngName = 'longitude', latName = 'latitude'): { lng: number; lat: number } | null {
-  const lng = ctx.p.num(lngName, { min: -180, max: 180, invalid: '位置有误' })
-  const lat = ctx.p.num(latName, { min: -90, max: 90, invalid: '位置有误' })
-  if (lng === null || lat === null) return null
-  return { lng, lat }
-}
-
-// The outlets are the demo city's: seeded once and never changed by any endpoint, so each database's
-// list is read once rather than on every home-screen request.
-const outletCache = new WeakMap<Db, FranchiseeRow[]>()
-
-function allOutlets(db: Db): FranchiseeRow[] {
-  let rows = outletCache.get(db)
-  if (!rows) {
-    rows = db.prepare('SELECT * FROM franchisee').all() as FranchiseeRow[]
-    outletCache.set(db, rows)
-  }
-  return rows
-}
-
-export function outletsByDistance(db: Db, lng: number, lat: number): { row: FranchiseeRow; km: number }[] {
-  return allOutlets(db)
-    .map((row) => ({ row, km: distanceKm(lng, lat, row.longitude, row.latitude) }))
-    .sort((a, b) => a.km - b.km || a.row.franchisee_id - b.row.franchisee_id)
-}
-
-export function findOutlet(db: Db, id: number): FranchiseeRow {
-  const row = db.prepare('SELECT * FROM franchisee WHERE franchisee_id = ?').get(id) as FranchiseeRow | undefined
-  if (!row) throw new ApiError('网点不存在')
-  return row
-}
+const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔']
 
 export function homeRoutes(api: Api): void {
   api.get('user/Index/indexPage', 'optional', (ctx) => {

@@ -3,7 +3,7 @@ import { ApiError } from '../envelope'
 import type { Api } from '../router'
 import { issueToken, newInviteCode, type MemberRow } from '../session'
 import { PHONE_PATTERN, checkSmsCode, issueSmsCode } from '../sms'
-import { giveCoupon } from './coupons'
+import { giveCoupon } from '../queries'
 
 const WELCOME_COUPON_UUID = 'welcome-10'
 

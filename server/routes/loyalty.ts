@@ -1,10 +1,10 @@
 import { inTransaction } from '../db/index'
 import { ApiError } from '../envelope'
 import { date, dateTime, yuan } from '../format'
-import { createPayment } from '../orders'
+import { createPayment } from '../orders/payments'
 import type { Api } from '../router'
 
-export const VIP_PRICE = 9900
+const VIP_PRICE = 9900
 const INVITE_ACTIVITY_ID = 1
 
 export function loyaltyRoutes(api: Api): void {

@@ -1,30 +1,15 @@
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { dateTime, yuan } from '../format'
-import {
-  cancelOrder,
-  confirmReceipt,
-  createPayment,
-  findOrder,
-  goodsListOf,
-  insertOrder,
-  LIST_COLUMNS,
-  loadOrderContext,
-  orderDetailRecord,
-  orderListRecord,
-  sweepExpired,
-  TAKE_TYPES,
-  type CabinetRow,
-  type OrderRow,
-  type TakeType,
-} from '../orders'
-import type { CouponTerms } from '../pricing'
-import { unitPrice, type AddressRow, type FranchiseeRow, type GoodsRow, type MemberCouponRow } from '../records'
+import { TAKE_TYPES, type CabinetRow, type OrderRow, type TakeType } from '../orders/model'
+import { createPayment } from '../orders/payments'
+import { goodsListOf, LIST_COLUMNS, loadOrderContext, orderDetailRecord, orderListRecord } from '../orders/replies'
+import { cancelOrder, confirmReceipt, findOrder, insertOrder, orderLine, sweepExpired, usableCoupon } from '../orders/rules'
+import { findOutlet, paging } from '../queries'
+import type { AddressRow, GoodsRow } from '../records'
 import type { Api, MemberCtx } from '../router'
 import { vipDiscount } from '../session'
 import { ownPictures } from '../uploads'
-import { MEMBER_COUPON_SELECT } from './coupons'
-import { paging } from './personal'
 
 const PICKUP_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}),(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/
 
@@ -40,26 +25,6 @@ function outletCabinet(db: Db, uuid: string, outletId: number): CabinetRow {
   if (!row) throw new ApiError('自提点不存在')
   if (row.franchisee_id !== outletId) throw new ApiError('请选择本网点的自提点')
   return row
-}
-
-/** A coupon the member holds, usable now, of the right kind and outlet, whose threshold the goods reach. */
-function usableCoupon(
-  db: Db,
-  ctx: MemberCtx,
-  id: number | null,
-  kind: 1 | 2,
-  outletId: number,
-  goodsTotal: number,
-): { member_coupon_id: number; terms: CouponTerms } | null {
-  if (id === null) return null
-  const row = db.prepare(`${MEMBER_COUPON_SELECT} WHERE mc.member_coupon_id = ? AND mc.member_id = ?`).get(id, ctx.member.member_id) as
-    | MemberCouponRow
-    | undefined
-  if (!row || row.kind !== kind) throw new ApiError(kind === 1 ? '平台优惠券不可用' : '店铺优惠券不可用')
-  if (row.state !== 1 || row.closing_time < ctx.now) throw new ApiError('优惠券已使用或已过期')
-  if (kind === 2 && row.franchisee_id !== outletId) throw new ApiError('该店铺优惠券不适用于当前网点')
-  if (row.condition_value > goodsTotal) throw new ApiError('未达到优惠券使用门槛')
-  return { member_coupon_id: row.member_coupon_id, terms: row.coupon_type === 3 ? { rate: row.discount } : { face: row.face_value } }
 }
 
 interface CartLine {
@@ -98,8 +63,7 @@ function createOrder(ctx: MemberCtx) {
   p.text('pay_type', { max: 20 })
   p.text('pay_code', { max: 20 })
   const outletId = p.id('franchisee_id', '请选择网点')
-  const outlet = db.prepare('SELECT * FROM franchisee WHERE franchisee_id = ?').get(outletId) as FranchiseeRow | undefined
-  if (!outlet) throw new ApiError('网点不存在')
+  const outlet = findOutlet(db, outletId)
   const takeType = p.text('order_take_type', { max: 60, required: '请选择寄取方式' }) as TakeType
   if (!Object.hasOwn(TAKE_TYPES, takeType)) throw new ApiError('请选择寄取方式')
   if (!outlet[TAKE_TYPES[takeType].column]) throw new ApiError('该网点暂不支持此寄取方式')
@@ -115,7 +79,7 @@ function createOrder(ctx: MemberCtx) {
   const items = lines.map((line) => {
     const row = goodsRows.get(line.goods_id)
     if (!row || (row.franchisee_id !== null && row.franchisee_id !== outletId)) throw new ApiError('商品不存在或已下架')
-    return { goods_id: row.goods_id, name: row.name, image: row.image, price: unitPrice(row), num: line.num }
+    return orderLine(row, line.num)
   })
   const goodsTotal = items.reduce((sum, i) => sum + i.price * i.num, 0)
 
@@ -146,8 +110,9 @@ function createOrder(ctx: MemberCtx) {
     if (!invoice) throw new ApiError('发票抬头不存在')
     invoiceTitle = invoice.title
   }
-  const outletCoupon = usableCoupon(db, ctx, p.optionalId('franchisee_coupon_id', '店铺优惠券不可用'), 2, outletId, goodsTotal)
-  const platformCoupon = usableCoupon(db, ctx, p.optionalId('coupon_id', '平台优惠券不可用'), 1, outletId, goodsTotal)
+  const coupon = (id: number | null, kind: 1 | 2) => usableCoupon(db, { memberId: member.member_id, id, kind, outletId, goodsTotal, now })
+  const outletCoupon = coupon(p.optionalId('franchisee_coupon_id', '店铺优惠券不可用'), 2)
+  const platformCoupon = coupon(p.optionalId('coupon_id', '平台优惠券不可用'), 1)
 
   return inTransaction(db, () => {
     const orderId = insertOrder(db, {

@@ -3,18 +3,10 @@ import dayjs from 'dayjs'
 import { ApiError } from '../envelope'
 import { dateTime, maskPhone } from '../format'
 import { memberRecord, pictures } from '../records'
+import { paging } from '../queries'
 import type { Api, MemberCtx } from '../router'
 import { PHONE_PATTERN, checkSmsCode } from '../sms'
 import { imageExtension, ownPictures, saveUpload } from '../uploads'
-
-export const PAGE_SIZE = 10
-
-/** Page number and size of a paged list; the size is ours unless the screen sends `page_limit`. */
-export function paging(ctx: MemberCtx | { p: MemberCtx['p'] }, defaultSize = PAGE_SIZE): { limit: number; offset: number } {
-  const page = ctx.p.int('page', { min: 1, max: 100_000, invalid: '页码有误' }) ?? 1
-  const limit = ctx.p.int('page_limit', { min: 1, max: 50, invalid: '每页条数有误' }) ?? defaultSize
-  return { limit, offset: (page - 1) * limit }
-}
 
 const BIRTHDAY_PROMPT = '请选择您的生日'
 

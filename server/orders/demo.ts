@@ -1,0 +1,121 @@
+import dayjs from 'dayjs'
+import type { Db } from '../db/index'
+import type { SeedPeople } from '../db/seed'
+import type { AddressRow, GoodsRow } from '../records'
+import { vipDiscount, type MemberRow } from '../session'
+import type { OrderRow, TakeType } from './model'
+import { advanceOrder, cancelOrder, insertOrder, markOrderPaid, orderLine } from './rules'
+
+/** Orders of the demo member in every state, placed and moved through the same steps as real ones. */
+export function seedOrders(db: Db, now: number, people: SeedPeople): void {
+  const address = (id: number) => db.prepare('SELECT * FROM address WHERE address_id = ?').get(id) as AddressRow
+  const goods = (id: number) => db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(id) as GoodsRow
+  const memberRow = (id: number) => db.prepare('SELECT * FROM member WHERE member_id = ?').get(id) as MemberRow
+  const cabinet = (coding: string) =>
+    (db.prepare('SELECT cabinet_uuid FROM cabinet WHERE cabinet_coding = ?').get(coding) as { cabinet_uuid: string }).cabinet_uuid
+  const day = (offset: number) => dayjs(now).add(offset, 'day').format('YYYY-MM-DD')
+  const HOUR = 3_600_000
+
+  const place = (opts: {
+    member?: number
+    outlet?: number
+    type?: TakeType
+    items: [number, number][]
+    cabinet?: string
+    giveCabinet?: string
+    hoursAgo: number
+    steps: number
+    quote?: number
+    cancel?: string
+    invoice?: string
+  }): OrderRow => {
+    const at = now - opts.hoursAgo * HOUR
+    const member = opts.member ?? people.demo
+    const home = address(member === people.demo ? people.home : 3)
+    const orderId = insertOrder(db, {
+      memberId: member,
+      franchiseeId: opts.outlet ?? 1,
+      takeType: opts.type ?? 'franchisee_delivery_method_zt',
+      take: home,
+      give: member === people.demo && opts.outlet === 4 ? address(people.office) : home,
+      takeCabinet: opts.cabinet ? cabinet(opts.cabinet) : null,
+      giveCabinet: opts.giveCabinet ? cabinet(opts.giveCabinet) : null,
+      expectedPickupTime: `${day(Math.round(-opts.hoursAgo / 24) + 1)} 08:00,${day(Math.round(-opts.hoursAgo / 24) + 1)} 11:59`,
+      quote: opts.quote ?? 0,
+      items: opts.items.map(([id, num]) => orderLine(goods(id), num)),
+      factor: vipDiscount(memberRow(member), at),
+      outletCoupon: null,
+      platformCoupon: null,
+      invoiceTitle: opts.invoice ?? '',
+      message: '',
+      now: at,
+    })
+    let order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
+    if (opts.cancel !== undefined && opts.steps === 0) {
+      cancelOrder(db, order, opts.cancel, at + HOUR / 6)
+      return order
+    }
+    if (opts.steps > 0) {
+      markOrderPaid(db, order, at + 60_000)
+      order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
+    }
+    if (opts.cancel !== undefined) {
+      cancelOrder(db, order, opts.cancel, at + HOUR)
+      return order
+    }
+    for (let s = 1; s < opts.steps; s++) order = advanceOrder(db, order, at + s * 6 * HOUR)
+    return order
+  }
+
+  place({ items: [[2, 1], [20, 1]], hoursAgo: 0.03, steps: 0, quote: 30000 })
+  place({ items: [[1, 2], [7, 1]], hoursAgo: 170, steps: 4, invoice: '杭州澄明科技有限公司' })
+  const reviewed = place({ items: [[27, 1]], hoursAgo: 240, steps: 4, quote: 50000 })
+  const refunded = place({ items: [[17, 1]], hoursAgo: 300, steps: 4 })
+  place({ items: [[6, 1]], hoursAgo: 120, steps: 0, cancel: '不想买了' })
+  place({ items: [[10, 1]], hoursAgo: 100, steps: 1, cancel: '重复下单/误下单' })
+  place({ items: [[4, 1]], hoursAgo: 30, steps: 3 })
+  place({ items: [[3, 1], [5, 2]], hoursAgo: 20, steps: 2 })
+  place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1003', items: [[12, 1]], hoursAgo: 50, steps: 3 })
+  place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1002', giveCabinet: 'CYS1001', items: [[8, 1]], hoursAgo: 5, steps: 1 })
+  place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1001', items: [[2, 2]], hoursAgo: 3, steps: 1 })
+  place({ items: [[1, 1], [14, 1]], hoursAgo: 2, steps: 1 })
+  place({ member: people.other, outlet: 2, items: [[1, 1]], hoursAgo: 900, steps: 4 })
+  // Locker orders whose locker button the order detail shows inactive: shoes in the wash, and collected
+  // (with an after-sales request the outlet has not examined yet).
+  place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1003', items: [[9, 1]], hoursAgo: 26, steps: 2 })
+  const collected = place({ outlet: 1, type: 'franchisee_delivery_method_ztd', cabinet: 'CYS1001', items: [[11, 1]], hoursAgo: 60, steps: 4 })
+
+  db.prepare(
+    `INSERT INTO evaluate (goods_order_id, member_id, is_anonymous, take_score, take_content, give_score, give_content,
+      fuwu_score, fuwu_content, fuwu_imgs, reply, add_time) VALUES (?, ?, 0, 5, ?, 5, ?, 5, ?, ?, ?, ?)`,
+  ).run(
+    reviewed.goods_order_id,
+    people.demo,
+    '取件员很准时，态度很好。',
+    '送回很快，包装很仔细。',
+    '三双鞋都洗得很干净，小白鞋边也白了。',
+    JSON.stringify(['review/r1.png']),
+    '感谢您的认可，期待再次为您服务！',
+    now - 200 * HOUR,
+  )
+  db.prepare('UPDATE goods_order SET evaluated = 1 WHERE goods_order_id = ?').run(reviewed.goods_order_id)
+  db.prepare(
+    `INSERT INTO complaint (goods_order_id, member_id, target, content, imgs, reply, add_time) VALUES (?, ?, 'take', ?, '[]', ?, ?)`,
+  ).run(reviewed.goods_order_id, people.demo, '取件员比预约时间晚到了半小时。', '非常抱歉，已对取件员进行提醒，感谢您的反馈。', now - 210 * HOUR)
+  // A second entry the outlet has not answered yet, so the list shows entries with and without a reply.
+  db.prepare(
+    `INSERT INTO complaint (goods_order_id, member_id, target, content, imgs, reply, add_time) VALUES (?, ?, 'fuwu', ?, ?, '', ?)`,
+  ).run(reviewed.goods_order_id, people.demo, '有一双鞋的鞋带没有洗干净。', JSON.stringify(['review/r3.png']), now - 210 * HOUR)
+  db.prepare(
+    `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, actual_money, description, imgs, reason,
+      examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  ).run(refunded.goods_order_id, people.demo, 2000, 2000, '羽绒服领口还有污渍。', JSON.stringify(['review/r2.png']), '清洗不干净，有污渍', '已核实，同意退款', now - 250 * HOUR, now - 260 * HOUR)
+  db.prepare(
+    `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, actual_money, description, imgs, reason,
+      examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, 0, ?, ?, ?, 2, ?, ?, ?)`,
+  ).run(reviewed.goods_order_id, people.demo, 1000, '鞋带有点发黄。', JSON.stringify(['review/r3.png']), '其他原因', '鞋带发黄为材质老化，非洗护造成', now - 220 * HOUR, now - 230 * HOUR)
+  db.prepare(
+    `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, imgs, reason, add_time)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?)`,
+  ).run(collected.goods_order_id, people.demo, 1500, '靴筒内侧还有异味。', JSON.stringify(['review/r1.png']), '清洗不干净，有污渍', now - 30 * HOUR)
+}
