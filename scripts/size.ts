@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { pages } from '../src/pages'
+import { pages } from '../src/registry'
 
 const ENTRY_BUDGET_KB = 80
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))

@@ -12,7 +12,7 @@ import { syncHistory } from './platform/web/history'
 import { readSettings } from './settings'
 import { createAppContext } from './context'
 import { loadScreen } from './pageModules'
-import { ENTRY_PAGE, findPage } from './pages'
+import { ENTRY_PAGE, findPage } from './registry'
 import { onHide, onLaunch, onShow } from './appHandlers'
 import { $pStyle } from './static/style/pStyle'
 

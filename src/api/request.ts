@@ -1,6 +1,7 @@
 import type { Http, Nav, UI } from '@/platform/types'
 import type { Settings } from '@/settings'
 import { isEmpty } from '@/utils'
+import { PAGE, pageAddress } from '@/registry'
 
 /** The envelope of every service reply. */
 export interface ServiceResponse<T = unknown> {
@@ -42,7 +43,7 @@ export interface RequestCoreDeps {
   getToken(): string | null | undefined
 }
 
-export const LOGIN_PAGE = '/pages/login/login/login'
+export const LOGIN_PAGE = pageAddress(PAGE.login)
 
 const BOM = '\uFEFF'
 

@@ -5,8 +5,9 @@ import type { DeviceInfo } from '@/platform/types'
 import { readSettings, type Settings } from '@/settings'
 import { createAppContext } from '@/context'
 import { loadModel } from '@/pageModules'
-import { findPage } from '@/pages'
-import { parsePageUrl } from '@/platform/kit/url'
+import { findPage, pageAddress, type PagePath } from '@/registry'
+import type { QueryInput } from '@/platform/kit/url'
+import type { PageModels } from './pageModels'
 import { onLaunch, onShow } from '@/appHandlers'
 
 export interface TestAppOptions {
@@ -75,13 +76,14 @@ export function createTestApp(options: TestAppOptions = {}) {
      * over whatever is showing (or as the only page when nothing is). Resolves with its model once its
      * load and show handlers and their replies have run.
      */
-    async open<M extends PageModel = TestPage>(url: string): Promise<M> {
-      const row = findPage(parsePageUrl(url).path)
+    async open<P extends PagePath>(path: P, query?: QueryInput): Promise<ModelAt<P>> {
+      const url = pageAddress(path, query)
+      const row = findPage(path)
       if (!kit.top()) await kit.nav.reLaunch(url)
       else if (row?.tab) await kit.nav.switchTab(url)
       else await kit.nav.navigateTo(url)
       await flush()
-      return kit.top()?.model as M
+      return kit.top()?.model as ModelAt<P>
     },
 
     /** The app's launch and show handlers, as the platform calls them at start. */
@@ -95,5 +97,8 @@ export function createTestApp(options: TestAppOptions = {}) {
 // Tests reach into page state and handlers freely; the page's own file holds the exact types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestPage = PageModel & { state: any } & Record<string, any>
+
+/** A listed screen's own model type; any other screen opens untyped. */
+export type ModelAt<P extends PagePath> = P extends keyof PageModels ? PageModels[P] : TestPage
 
 export type TestApp = ReturnType<typeof createTestApp>

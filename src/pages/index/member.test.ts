@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { MemberRecord } from '@/api/records'
+import { PAGE } from '@/registry'
 
-const MEMBER_TAB = '/pages/index/member'
+const MEMBER_TAB = PAGE.member
 const USER_INFO = 'user/Personal_center/getUserInfo'
 
 const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
@@ -56,14 +57,14 @@ describe('the member tab', () => {
   it('reloads on every showing, and keeps the last values when a reload fails', async () => {
     const { app, page } = await openTab()
     app.service.reply(USER_INFO, ok(member({ message_count: 0, member_nickname: '新名字' })))
-    await app.open('/pages/member/messageList/messageList')
+    await app.open(PAGE.messageList)
     await app.nav.navigateBack()
     await app.flush()
     expect(page.state).toMatchObject({ member_nickname: '新名字', message_count: 0 })
     expect(page.unreadCount()).toBe(0)
 
     app.service.reply(USER_INFO, failure('服务繁忙'))
-    await app.open('/pages/index/index')
+    await app.open(PAGE.home)
     await app.open(MEMBER_TAB)
     expect(app.service.calls(USER_INFO)).toHaveLength(3)
     expect(page.state.member_nickname).toBe('新名字')
@@ -83,7 +84,7 @@ describe('the member tab', () => {
     ['openProfile', '/pages/member/personalInformation/personalInformation'],
     ['openMessages', '/pages/member/messageList/messageList'],
     ['openRights', '/pages/other/rightsAndInterests/rightsAndInterests'],
-  ])('%s pushes %s', async (handler, url) => {
+  ] as const)('%s pushes %s', async (handler, url) => {
     const { app, page } = await openTab()
     page[handler]()
     await app.flush()

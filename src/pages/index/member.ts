@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { sameCode, type MemberRecord } from '@/api/records'
+import { sameCode } from '@/api/rules'
+import type { MemberRecord } from '@/api/records'
+import { PAGE, pageAddress } from '@/registry'
 
-export const PERSONAL_INFORMATION = '/pages/member/personalInformation/personalInformation'
-export const MESSAGE_LIST = '/pages/member/messageList/messageList'
-export const RIGHTS = '/pages/other/rightsAndInterests/rightsAndInterests'
+export const PERSONAL_INFORMATION = pageAddress(PAGE.personalInformation)
+export const MESSAGE_LIST = pageAddress(PAGE.messageList)
+export const RIGHTS = pageAddress(PAGE.rightsAndInterests)
 
 export interface MemberEntry {
   text: string
@@ -14,25 +16,25 @@ export interface MemberEntry {
 }
 
 export const tiles: readonly MemberEntry[] = [
-  { text: '我的积分', icon: 'member/points.png', url: '/pages/points/index/index' },
-  { text: '红包卡券', icon: 'member/redBag.png', url: '/pages/activity/coupons/coupons' },
+  { text: '我的积分', icon: 'member/points.png', url: pageAddress(PAGE.points) },
+  { text: '红包卡券', icon: 'member/redBag.png', url: pageAddress(PAGE.coupons) },
 ]
 
 export const rows: readonly MemberEntry[] = [
-  { text: '邀请有礼', icon: 'member/liwu.png', url: '/pages/activity/activity/activity' },
-  { text: '我的地址', icon: 'member/address.png', url: '/pages/member/address/address' },
-  { text: '我的发票', icon: 'member/invoice.png', url: '/pages/member/invoice/invoice_list' },
-  { text: '我的评价', icon: 'member/evaluate.png', url: '/pages/member/evaluate/evaluate' },
-  { text: '我的投诉', icon: 'member/complaint.png', url: '/pages/member/complanintList/complanintList' },
-  { text: '我的设置', icon: 'member/setUp.png', url: '/pages/member/setUp/setUp' },
+  { text: '邀请有礼', icon: 'member/liwu.png', url: pageAddress(PAGE.activity) },
+  { text: '我的地址', icon: 'member/address.png', url: pageAddress(PAGE.address) },
+  { text: '我的发票', icon: 'member/invoice.png', url: pageAddress(PAGE.invoiceList) },
+  { text: '我的评价', icon: 'member/evaluate.png', url: pageAddress(PAGE.evaluate) },
+  { text: '我的投诉', icon: 'member/complaint.png', url: pageAddress(PAGE.complanintList) },
+  { text: '我的设置', icon: 'member/setUp.png', url: pageAddress(PAGE.setUp) },
 ]
 
 /** The service centre; the customer-service entry places a call instead of opening a page. */
 export const services: ReadonlyArray<Omit<MemberEntry, 'url'> & { url: string | null }> = [
   { text: '在线客服', icon: 'member/customer.png', url: null },
-  { text: '常见问题', icon: 'member/faq.png', url: '/pages/other/faqList/faqList' },
-  { text: '意见反馈', icon: 'member/feedback.png', url: '/pages/member/feedback/feedbackList' },
-  { text: '售后服务', icon: 'member/afterSales.png', url: '/pages/member/afterSales/afterSales' },
+  { text: '常见问题', icon: 'member/faq.png', url: pageAddress(PAGE.faqList) },
+  { text: '意见反馈', icon: 'member/feedback.png', url: pageAddress(PAGE.feedbackList) },
+  { text: '售后服务', icon: 'member/afterSales.png', url: pageAddress(PAGE.afterSales) },
 ]
 
 export default definePage((app) => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp } from '@/testing/createTestApp'
 import { definePage } from './page'
-import { pageUrl } from './url'
 import type { PageFactory } from './types'
+import { PAGE } from '@/registry'
 
 /** Page models that write down every lifecycle call they receive, as "path:event". */
 function recordingPages(paths: string[]) {
@@ -30,11 +30,11 @@ function recordingPages(paths: string[]) {
   return { events, pages }
 }
 
-const HOME = 'pages/index/index'
-const ORDERS = 'pages/index/order'
-const DETAIL = 'pages/order/orderDetail/orderDetail'
-const ADDRESS = 'pages/member/address/address'
-const ABOUT = 'pages/other/contactUs/contactUs'
+const HOME = PAGE.home
+const ORDERS = PAGE.order
+const DETAIL = PAGE.orderDetail
+const ADDRESS = PAGE.address
+const ABOUT = PAGE.contactUs
 
 function setUp() {
   const { events, pages } = recordingPages([HOME, ORDERS, DETAIL, ADDRESS, ABOUT])
@@ -46,18 +46,18 @@ function setUp() {
 describe('the page stack', () => {
   it('creates a tab once and shows it again each time it is switched to', async () => {
     const { app, events } = setUp()
-    await app.open('/' + HOME)
-    await app.open('/' + ORDERS)
-    await app.open('/' + HOME)
+    await app.open(HOME)
+    await app.open(ORDERS)
+    await app.open(HOME)
     expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'order:load', 'order:show', 'order:hide', 'index:show'])
   })
 
   it('pushes pages, hides what they cover and goes back by n, never below the root', async () => {
     const { app, events, paths } = setUp()
-    await app.open('/' + HOME)
-    await app.open('/' + DETAIL)
-    await app.open('/' + ADDRESS)
-    await app.open('/' + ABOUT)
+    await app.open(HOME)
+    await app.open(DETAIL)
+    await app.open(ADDRESS)
+    await app.open(ABOUT)
     events.length = 0
     await app.nav.navigateBack(2)
     expect(events).toEqual(['contactUs:unload', 'address:unload', 'orderDetail:show'])
@@ -70,9 +70,9 @@ describe('the page stack', () => {
 
   it('switching tabs closes every pushed page', async () => {
     const { app, events, paths } = setUp()
-    await app.open('/' + HOME)
-    await app.open('/' + DETAIL)
-    await app.open('/' + ADDRESS)
+    await app.open(HOME)
+    await app.open(DETAIL)
+    await app.open(ADDRESS)
     events.length = 0
     await app.nav.switchTab('/' + ORDERS)
     expect(events).toEqual(['address:unload', 'orderDetail:unload', 'order:load', 'order:show'])
@@ -81,7 +81,7 @@ describe('the page stack', () => {
 
   it('replaces the top page, and a tab replaced from the top stays alive', async () => {
     const { app, events, paths } = setUp()
-    await app.open('/' + HOME)
+    await app.open(HOME)
     await app.nav.redirectTo('/' + ABOUT)
     expect(paths()).toEqual([ABOUT])
     await app.nav.switchTab('/' + HOME)
@@ -90,8 +90,8 @@ describe('the page stack', () => {
 
   it('relaunch restarts everything, tabs included', async () => {
     const { app, events, paths } = setUp()
-    await app.open('/' + HOME)
-    await app.open('/' + DETAIL)
+    await app.open(HOME)
+    await app.open(DETAIL)
     events.length = 0
     await app.nav.reLaunch('/' + ABOUT)
     await app.nav.switchTab('/' + HOME)
@@ -102,8 +102,8 @@ describe('the page stack', () => {
   it('hands a whole record through the address intact', async () => {
     const { app } = setUp()
     const outlet = { franchisee_id: 7, franchisee_name: '澄衣舍 & 朋友 #1', note: '50% off?=yes' }
-    await app.open('/' + HOME)
-    const page = await app.open(pageUrl(DETAIL, { item: JSON.stringify(outlet), checked: true }))
+    await app.open(HOME)
+    const page = await app.open(DETAIL, { item: JSON.stringify(outlet), checked: true })
     expect(JSON.parse(page.state.query.item)).toEqual(outlet)
     expect(page.state.query.checked).toBe('true')
   })
@@ -114,7 +114,7 @@ describe('the page stack', () => {
     ['a page switched to like a tab', '/' + DETAIL, 'switchTab'],
   ] as const)('refuses %s and keeps the stack as it was', async (_, url, kind) => {
     const { app, paths } = setUp()
-    await app.open('/' + HOME)
+    await app.open(HOME)
     await app.nav[kind](url)
     expect(paths()).toEqual([HOME])
     if (url.includes('nowhere')) expect(app.ui.toasts.at(-1)?.title).toBe('页面不存在')
@@ -122,10 +122,10 @@ describe('the page stack', () => {
 
   it('offers pull-down only where the registry says so, and the page stops it', async () => {
     const { app, events } = setUp()
-    await app.open('/' + HOME)
-    await app.open('/' + ABOUT)
+    await app.open(HOME)
+    await app.open(ABOUT)
     app.kit.pullDown(app.top()!)
-    await app.open('/' + ADDRESS)
+    await app.open(ADDRESS)
     const entry = app.top()!
     app.kit.pullDown(entry)
     expect(entry.refreshing).toBe(true)
@@ -136,10 +136,10 @@ describe('the page stack', () => {
 
   it('changes the title of its own page only', async () => {
     const { app } = setUp()
-    await app.open('/' + HOME)
-    const detail = await app.open('/' + DETAIL)
+    await app.open(HOME)
+    const detail = await app.open(DETAIL)
     const detailEntry = app.top()!
-    await app.open('/' + ADDRESS)
+    await app.open(ADDRESS)
     detail.rename('新的标题')
     expect(detailEntry.title).toBe('新的标题')
     expect(app.top()!.title).toBe('我的地址')
@@ -147,7 +147,7 @@ describe('the page stack', () => {
 
   it('opens a page that is not built yet as an empty screen rather than failing', async () => {
     const app = createTestApp()
-    await app.open('/pages/points/record/index')
+    await app.open(PAGE.pointsRecord)
     expect(app.top()?.title).toBe('积分明细')
     expect(app.kit.faults).toEqual([])
   })

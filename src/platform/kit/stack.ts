@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import type { Nav } from '../types'
-import { findPage, type PageRow } from '@/pages'
+import { findPage, type PageRow } from '@/registry'
 import { parsePageUrl } from './url'
 import type { PageContext, PageEntry, PageHandle, PageLoader, PageModel } from './types'
 

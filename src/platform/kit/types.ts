@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { Nav, Platform, Query } from '../types'
-import type { PageRow } from '@/pages'
+import type { PageRow } from '@/registry'
 import type { Settings } from '@/settings'
 import type { Api } from '@/api'
 import type { Utils } from '@/utils'

@@ -21,8 +21,11 @@ export function parsePageUrl(url: string): PageAddress {
   return { path, query }
 }
 
+/** Query values a page address can carry; `undefined` and `null` are left out of the address. */
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
 /** Builds a page address with URL-encoded query values, so a record passed as JSON text arrives intact. */
-export function pageUrl(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function pageUrl(path: string, query: QueryInput = {}): string {
   const parts = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)

@@ -1,5 +1,5 @@
 import type { ModalOptions, UI } from '../types'
-import { MAIN_COLOUR } from '@/pages'
+import { MAIN_COLOUR } from '@/registry'
 import { feedback } from './feedback'
 
 const vant = () => import('./vantFeedback')

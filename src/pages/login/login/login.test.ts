@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { DeviceInfo } from '@/platform/types'
+import { PAGE } from '@/registry'
 
-const LOGIN = '/pages/login/login/login'
+const LOGIN = PAGE.login
 const SMS = 'common/Common/sendSms'
 const DO_LOGIN = 'user/Login/doLogin'
 const VISITOR = 'user/Login/visitorLogin'
@@ -23,7 +24,7 @@ afterEach(() => {
 describe('opening the login screen', () => {
   it('ends the session at once, so leaving with the back key stays logged out', async () => {
     const app = createTestApp({ token: 'old-token' })
-    await app.open('/pages/index/member')
+    await app.open(PAGE.member)
     await app.open(LOGIN)
     expect(app.store.member.state.token).toBeNull()
     await app.nav.navigateBack()
@@ -121,12 +122,12 @@ describe('sending the code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('runs one countdown when two taps before the reply bring two confirmations', async () => {
+  it('sends one code and runs one countdown when the button is tapped twice before the reply', async () => {
     vi.useFakeTimers()
     const { app, page } = await openLogin()
     page.state.login_phone = '13812345678'
     await Promise.all([page.sendCodeHandle(), page.sendCodeHandle()])
-    expect(app.service.calls(SMS)).toHaveLength(2)
+    expect(app.service.calls(SMS)).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(1000)
     expect(page.state.sendText).toBe('60s后重新获取')
@@ -148,7 +149,7 @@ describe('sending the code', () => {
 })
 
 describe('logging in with the phone', () => {
-  it.each(['loginHandle', 'visitorHandle'])('%s without consent asks for it and sends nothing', async (handler) => {
+  it.each(['loginHandle', 'visitorHandle'] as const)('%s without consent asks for it and sends nothing', async (handler) => {
     const { app, page } = await openLogin({ platform: 'ios' })
     page.state.login_phone = '13812345678'
     page.state.code = '123456'
@@ -224,8 +225,8 @@ describe('the visitor login', () => {
   async function openVisitor(beneath: boolean) {
     const app = createTestApp({ platform: 'ios' })
     if (beneath) {
-      await app.open('/pages/index/member')
-      await app.open('/pages/member/setUp/setUp')
+      await app.open(PAGE.member)
+      await app.open(PAGE.setUp)
     }
     const page = await app.open(LOGIN)
     page.checkedHandle()
@@ -279,7 +280,7 @@ describe('the visitor login', () => {
 })
 
 describe('the agreements', () => {
-  it.each([['1'], ['2']])('open the information page with type %s', async (type) => {
+  it.each([['1'], ['2']] as const)('open the information page with type %s', async (type) => {
     const { app, page } = await openLogin()
     page.openAgreement(type)
     await app.flush()

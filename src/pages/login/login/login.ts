@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure, pageUrl } from '@/platform/kit'
+import { definePage, ignoreFailure } from '@/platform/kit'
 import { readHandoff } from '@/utils/handoff'
-import { SEND_CODE_TEXT, phoneProblem, startCountdown } from './sms'
+import { SEND_CODE_TEXT, useCodeSender } from '@/composables/codeSender'
+import { PAGE, pageAddress } from '@/registry'
 
-export const HOME_TAB = '/pages/index/index'
-const AGREEMENT_PAGE = 'pages/other/policiesAndAgreements/policiesAndAgreements'
+export const HOME_TAB = pageAddress(PAGE.home)
 
 /**
  * The clipboard text the app kept, as the service expects the inviter: percent-encoded as a URI
@@ -38,7 +38,7 @@ export default definePage((app) => {
     appleYk: false,
     inviter: '',
   })
-  let stopCountdown: (() => void) | null = null
+  const codeSender = useCodeSender(app, state, { sendType: '1', readyText: SEND_CODE_TEXT })
 
   const toast = (title: string) => app.ui.showToast({ title, icon: 'none' })
 
@@ -63,7 +63,7 @@ export default definePage((app) => {
     },
 
     onUnload() {
-      stopCountdown?.()
+      codeSender.stop()
     },
 
     clearPhone() {
@@ -76,31 +76,10 @@ export default definePage((app) => {
 
     /** `type` "1" the user service agreement, "2" the privacy policy. */
     openAgreement(type: '1' | '2') {
-      app.nav.navigateTo(pageUrl(AGREEMENT_PAGE, { type })).catch(ignoreFailure)
+      app.nav.navigateTo(pageAddress(PAGE.policiesAndAgreements, { type })).catch(ignoreFailure)
     },
 
-    async sendCodeHandle() {
-      const problem = phoneProblem(state.login_phone)
-      if (problem) return toast(problem)
-      if (!state.sendMobile) return
-      try {
-        await app.api.common.sendSms({ send_type: '1', send_phone: state.login_phone })
-      } catch {
-        return // the request core has told the customer; the button stays enabled
-      }
-      toast('发送验证码成功')
-      state.sendMobile = false
-      // Two taps before the first reply bring two confirmations; only one countdown may run.
-      stopCountdown?.()
-      stopCountdown = startCountdown(
-        (text) => { state.sendText = text },
-        () => {
-          state.sendMobile = true
-          state.sendText = SEND_CODE_TEXT
-          stopCountdown = null
-        },
-      )
-    },
+    sendCodeHandle: () => codeSender.send(state.login_phone),
 
     async loginHandle() {
       if (consentMissing()) return

@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { MemberRecord } from '@/api/records'
 import { birthdayRange } from './personalInformation'
+import { PAGE } from '@/registry'
 
-const PAGE = '/pages/member/personalInformation/personalInformation'
+const SCREEN = PAGE.personalInformation
 const USER_INFO = 'user/Personal_center/getUserInfo'
 const MODIFY = 'user/Personal_center/modifyUserInfo'
 const SMS = 'common/Common/sendSms'
@@ -20,8 +21,8 @@ const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
 async function openProfile(profile: MemberRecord = member()) {
   const app = createTestApp({ token: 't' })
   app.service.reply(USER_INFO, ok(profile))
-  await app.open('/pages/index/member')
-  const page = await app.open(PAGE)
+  await app.open(PAGE.member)
+  const page = await app.open(SCREEN)
   return { app, page }
 }
 
@@ -66,7 +67,7 @@ describe('opening personal information', () => {
   it('keeps the empty start values when the profile cannot be read', async () => {
     const app = createTestApp({ token: 't' })
     app.service.reply(USER_INFO, failure('服务繁忙'))
-    const page = await app.open(PAGE)
+    const page = await app.open(SCREEN)
     expect(page.state).toMatchObject({ member_nickname: '', member_birthday: '', birthdayShow: false })
   })
 })
@@ -114,12 +115,12 @@ describe('the phone and its code', () => {
     expect(page.state).toMatchObject({ sendMobile: false, sendText: '60s后重新获取' })
   })
 
-  it('runs one countdown when two taps before the reply bring two confirmations, and stops it on leaving', async () => {
+  it('sends one code and runs one countdown when the button is tapped twice before the reply, and stops it on leaving', async () => {
     vi.useFakeTimers()
     const { app, page } = await openProfile()
     page.state.member_phone = '13912345678'
     await Promise.all([page.sendCodeHandle(), page.sendCodeHandle()])
-    expect(app.service.calls(SMS)).toHaveLength(2)
+    expect(app.service.calls(SMS)).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(1)
     await app.nav.navigateBack()
     await app.flush()
@@ -202,8 +203,8 @@ describe('saving', () => {
   it('goes back once when save is tapped twice', async () => {
     vi.useFakeTimers()
     const { app, page } = await openProfile()
-    await app.open('/pages/member/setUp/setUp')
-    await app.open(PAGE)
+    await app.open(PAGE.setUp)
+    await app.open(SCREEN)
     const current = app.page()
     await current.saveHandle()
     await current.saveHandle()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { MemberRecord } from '@/api/records'
-import { COUNTDOWN_FROM, phoneProblem, resendText, startCountdown } from '@/pages/login/login/sms'
+import { COUNTDOWN_FROM, resendText, useCodeSender } from '@/composables/codeSender'
 
 export const BIRTHDAY_PROMPT = '请选择您的生日'
 const RETURN_DELAY = 800
@@ -36,10 +36,8 @@ export default definePage((app) => {
     saving: false,
   })
   const range = birthdayRange()
-  let stopCountdown: (() => void) | null = null
+  const codeSender = useCodeSender(app, state, { sendType: '4', sentText: resendText(COUNTDOWN_FROM) })
   let returnTimer: ReturnType<typeof setTimeout> | null = null
-
-  const toast = (title: string) => app.ui.showToast({ title, icon: 'none' })
 
   async function loadProfile() {
     const { data } = await app.api.personal.getUserInfo()
@@ -68,7 +66,7 @@ export default definePage((app) => {
     onLoad: () => loadProfile().catch(ignoreFailure),
 
     onUnload() {
-      stopCountdown?.()
+      codeSender.stop()
       if (returnTimer) clearTimeout(returnTimer)
     },
 
@@ -93,28 +91,7 @@ export default definePage((app) => {
       state.calendarShow = false
     },
 
-    async sendCodeHandle() {
-      const problem = phoneProblem(state.member_phone)
-      if (problem) return toast(problem)
-      if (!state.sendMobile) return
-      try {
-        await app.api.common.sendSms({ send_type: '4', send_phone: state.member_phone })
-      } catch {
-        return // the request core has told the customer; the button stays
-      }
-      toast('发送验证码成功')
-      state.sendMobile = false
-      state.sendText = resendText(COUNTDOWN_FROM)
-      // Two taps before the first reply bring two confirmations; only one countdown may run.
-      stopCountdown?.()
-      stopCountdown = startCountdown(
-        (text) => { state.sendText = text },
-        () => {
-          state.sendMobile = true
-          stopCountdown = null
-        },
-      )
-    },
+    sendCodeHandle: () => codeSender.send(state.member_phone),
 
     async saveHandle() {
       // A second tap would go back a second page; the screen is leaving anyway.

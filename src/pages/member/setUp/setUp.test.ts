@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { ok } from '@/platform/memory/service'
+import { PAGE } from '@/registry'
 
-const SETTINGS = '/pages/member/setUp/setUp'
+const SETTINGS = PAGE.setUp
 const USER_INFO = 'user/Personal_center/getUserInfo'
 
 async function openSettings() {
   const app = createTestApp({ token: 't', storage: { franchisee: { franchisee_id: 7 } } })
   app.service.reply(USER_INFO, ok({ member_head_portrait: 'https://service.test/user/avatar/1.png' }))
-  await app.open('/pages/index/member')
+  await app.open(PAGE.member)
   const page = await app.open(SETTINGS)
   return { app, page }
 }
@@ -35,7 +36,7 @@ describe('settings', () => {
   it.each([
     ['cancelAccount', '确定要注销该账户吗？'],
     ['logout', '确定要退出登录吗？'],
-  ])('%s asks "%s"; OK leaves only the login screen, no token, and the outlet kept', async (kind, question) => {
+  ] as const)('%s asks "%s"; OK leaves only the login screen, no token, and the outlet kept', async (kind, question) => {
     const { app, page } = await openSettings()
     const sentBefore = app.service.requests.length
     await page.logoutHandle(kind)
@@ -47,7 +48,7 @@ describe('settings', () => {
     expect(app.service.requests).toHaveLength(sentBefore)
   })
 
-  it.each(['cancelAccount', 'logout'])('%s cancelled leaves the customer logged in on settings', async (kind) => {
+  it.each(['cancelAccount', 'logout'] as const)('%s cancelled leaves the customer logged in on settings', async (kind) => {
     const { app, page } = await openSettings()
     app.ui.answerModals(false)
     await page.logoutHandle(kind)

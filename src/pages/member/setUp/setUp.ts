@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure, pageUrl } from '@/platform/kit'
+import { definePage, ignoreFailure } from '@/platform/kit'
 import { LOGIN_PAGE } from '@/api/request'
+import { PAGE, pageAddress } from '@/registry'
 
-const AGREEMENT_PAGE = 'pages/other/policiesAndAgreements/policiesAndAgreements'
 
 export const settingRows: ReadonlyArray<{ text: string; url: string; avatar?: true }> = [
-  { text: '个人信息', url: '/pages/member/personalInformation/personalInformation', avatar: true },
-  { text: '用户协议', url: pageUrl(AGREEMENT_PAGE, { type: '1' }) },
-  { text: '洗护协议', url: pageUrl(AGREEMENT_PAGE, { type: '3' }) },
-  { text: '隐私政策', url: pageUrl(AGREEMENT_PAGE, { type: '2' }) },
-  { text: '关于我们', url: '/pages/other/contactUs/contactUs' },
+  { text: '个人信息', url: pageAddress(PAGE.personalInformation), avatar: true },
+  { text: '用户协议', url: pageAddress(PAGE.policiesAndAgreements, { type: '1' }) },
+  { text: '洗护协议', url: pageAddress(PAGE.policiesAndAgreements, { type: '3' }) },
+  { text: '隐私政策', url: pageAddress(PAGE.policiesAndAgreements, { type: '2' }) },
+  { text: '关于我们', url: pageAddress(PAGE.contactUs) },
 ]
 
 /** Both buttons log out the same way; only the question differs. */

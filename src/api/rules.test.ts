@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   cabinetFullness, hasMorePages, isMissingCoordinate, isRateCoupon, mergePage, offersMethod, sameCode, selectionList,
-  unitPrice, type CartSelection, type GoodsRecord,
-} from './records'
+  unitPrice,
+} from './rules'
+import type { CartSelection, GoodsRecord } from './records'
 
 const goods = (overrides: Partial<GoodsRecord> = {}): GoodsRecord => ({
   goods_id: 1,
