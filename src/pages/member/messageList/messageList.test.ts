@@ -3,8 +3,9 @@ import { nextTick } from 'vue'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type model from './messageList'
+import { PAGE } from '@/registry'
 
-const PAGE = '/pages/member/messageList/messageList'
+const SCREEN = PAGE.messageList
 const LIST = 'user/Personal_center/getUserMessageList'
 const CLEAR = 'user/Index/clearMessage'
 
@@ -23,11 +24,11 @@ function mailbox(total: number, size = 10) {
 async function openList(total: number) {
   const app = createTestApp({ token: 't' })
   app.service.reply(LIST, mailbox(total))
-  const page = await app.open<ReturnType<typeof model>>(PAGE)
+  const page = await app.open(SCREEN)
   return { app, page }
 }
 
-const ids = (page: ReturnType<typeof model>) => page.state.dataSource.map((m) => m.message_id)
+const ids = (page: ReturnType<typeof model>) => page.state.items.map((m) => m.message_id)
 
 describe('the message list', () => {
   it('loads page 1 and clears the unread count on every showing', async () => {
@@ -35,7 +36,7 @@ describe('the message list', () => {
     expect(ids(page)).toEqual([1, 2, 3])
     expect(app.service.last(LIST).query).toEqual({ page: '1' })
     expect(app.service.calls(CLEAR)).toHaveLength(1)
-    await app.open('/pages/member/setUp/setUp')
+    await app.open(PAGE.setUp)
     await app.nav.navigateBack()
     await app.flush()
     expect(app.service.calls(CLEAR)).toHaveLength(2)
@@ -44,7 +45,7 @@ describe('the message list', () => {
 
   it('shows an empty mailbox as empty once loaded', async () => {
     const { page } = await openList(0)
-    expect(page.state).toMatchObject({ total: 0, dataSource: [], loadState: 'done' })
+    expect(page.state).toMatchObject({ total: 0, items: [], loadState: 'done', finished: true })
   })
 
   it('lists two pages in order with no message twice, and a further reach asks for nothing', async () => {
@@ -99,13 +100,17 @@ describe('the message list', () => {
     expect(ids(page)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
   })
 
-  it('keeps the list and the page counter when a page is refused', async () => {
+  it('keeps the list when a page is refused and asks for that page again on the next reach', async () => {
     const { app, page } = await openList(15)
-    app.service.reply(LIST, failure('服务繁忙'))
+    app.service.replyOnce(LIST, failure('服务繁忙'))
     page.onReachBottom()
     await app.flush()
     expect(ids(page)).toHaveLength(10)
-    expect(page.state.page).toBe(2)
+    expect(page.state.page).toBe(1)
     expect(app.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+    page.onReachBottom()
+    await app.flush()
+    expect(app.service.calls(LIST).map((call) => call.query.page)).toEqual(['1', '2', '2'])
+    expect(ids(page)).toHaveLength(15)
   })
 })

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import type { PageReply } from '@/api/records'
+import { hasMorePages, mergePage } from '@/api/rules'
+
+export type PagedLoadState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListState<T> {
+  items: T[]
+  /** The service's count of the whole list. */
+  total: number
+  /** The last page that arrived and was applied (0 before the first). */
+  page: number
+  loadState: PagedLoadState
+  /** A page has arrived and every entry of the list is shown. */
+  finished: boolean
+}
+
+/** Fetches one page; resolves with the reply's `data` (a missing one reads as an empty list). */
+export type PageFetcher<T> = (page: number) => Promise<PageReply<T> | null | undefined>
+
+/**
+ * A list that the service hands out page by page: page 1 replaces the list, later pages are appended
+ * while fewer entries are shown than `total`.
+ *
+ * Replies may overlap. A restart or a clear begins a new generation, and a page that belongs to an older
+ * one (a tab switched, a new search, a pull-down) is dropped instead of being mixed into the new list.
+ * The page counter moves only when a page arrives, so a failed page is asked for again next time.
+ * Failures were already shown to the customer by the request core; they leave the list as it was.
+ */
+export function usePagedList<T>(fetchPage: PageFetcher<T>) {
+  const state = reactive({
+    items: [],
+    total: 0,
+    page: 0,
+    loadState: 'idle',
+    finished: false,
+  }) as PagedListState<T>
+  let generation = 0
+
+  async function load(page: number): Promise<boolean> {
+    const mine = generation
+    state.loadState = 'loading'
+    let reply: PageReply<T> | null | undefined
+    try {
+      reply = await fetchPage(page)
+    } catch {
+      if (mine === generation) state.loadState = 'error'
+      return false
+    }
+    if (mine !== generation) return false
+    const data: PageReply<T> = reply ?? { total: 0, data: [] }
+    state.total = Number(data.total) || 0
+    state.items = mergePage(page === 1 ? [] : (state.items as T[]), page, data) as typeof state.items
+    state.page = page
+    state.finished = !hasMorePages(state.items.length, state.total)
+    state.loadState = 'done'
+    return true
+  }
+
+  return {
+    state,
+
+    /** Loads page 1 again; resolves `true` when that page arrived and was applied. */
+    restart(): Promise<boolean> {
+      generation += 1
+      return load(1)
+    },
+
+    /** Loads the next page, unless one is on its way or every entry is shown already. */
+    loadNext(): Promise<boolean> {
+      if (state.loadState === 'loading' || state.page === 0) return Promise.resolve(false)
+      if (!hasMorePages(state.items.length, state.total)) return Promise.resolve(false)
+      return load(state.page + 1)
+    },
+
+    /** Empties the list and forgets any page still on its way. */
+    clear(): void {
+      generation += 1
+      state.items = []
+      state.total = 0
+      state.page = 0
+      state.finished = false
+      state.loadState = 'idle'
+    },
+  }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
