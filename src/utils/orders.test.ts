@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { actionButtons, boxButtonText, isOrderAction, lockerQuestion, lockerStep, stateColour } from './orders'
+
+describe('order rules', () => {
+  it.each([
+    [1, '#58C0F3'], ['1', '#58C0F3'], [2, '#FCAC63'], ['3', '#01C8C3'], [4, '#6CBF7F'],
+    [5, '#F68888'], ['7', '#F68888'], [6, '#58C0F3'], [8, '#58C0F3'], [undefined, '#58C0F3'], ['', '#58C0F3'],
+  ])('colours state %j as %s', (state, colour) => {
+    expect(stateColour(state)).toBe(colour)
+  })
+
+  it.each([
+    [-1, 'full'], ['-1', 'full'], ['2', 'inactive'], [2, 'inactive'], ['5', 'inactive'],
+    [1, 'open'], ['3', 'open'], [0, 'open'], [undefined, 'open'], ['', 'open'],
+  ] as const)('reads locker progress %j as %s', (progress, step) => {
+    expect(lockerStep(progress)).toBe(step)
+  })
+
+  it('asks to move a full locker and to open any other', () => {
+    expect(lockerQuestion('full')).toBe('确定更换柜子？')
+    expect(lockerQuestion('open')).toBe('确定一键开柜？')
+  })
+
+  it.each([[1, '存柜'], ['1', '存柜'], [3, '取柜'], ['2', '取柜'], [undefined, '取柜']] as const)(
+    'labels a box of progress %j %s',
+    (progress, text) => {
+      expect(boxButtonText(progress)).toBe(text)
+    },
+  )
+
+  it('lists the service\'s buttons in its order, wide past two characters, unknown keys included', () => {
+    const buttons = actionButtons({ btn_list: { cancel: '取消订单', payment: '支付', refund_now: '退' } })
+    expect(buttons).toEqual([
+      { key: 'cancel', label: '取消订单', wide: true },
+      { key: 'payment', label: '支付', wide: false },
+      { key: 'refund_now', label: '退', wide: false },
+    ])
+    expect(buttons.map((b) => isOrderAction(b.key))).toEqual([true, true, false])
+    expect(actionButtons({ btn_list: [] as never })).toEqual([])
+    expect(actionButtons(null)).toEqual([])
+  })
+})
