@@ -147,9 +147,28 @@ export interface Scanner {
   scanCode(): Promise<string | null>
 }
 
+export interface PhotoPickOptions {
+  count: number
+  /**
+   * The largest file the upload takes. A picture above it, or in a format other than JPEG, PNG, GIF or
+   * WebP (a phone camera's HEIC), comes back re-encoded as a JPEG under it.
+   */
+  maxBytes: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface PickedPhotos {
+  /** Local paths ready for upload, at most `count`, in the order picked. */
+  paths: string[]
+  /** Picked pictures this device could not read, left out of `paths`. */
+  unreadable: number
+}
+
 export interface Images {
   /** Resolves with local paths (at most `count`), or null when the customer cancels. */
   chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[] | null>
+  /** Photos for an upload: like `chooseImage`, with every picture made acceptable to the upload. */
+  pickPhotos(options: PhotoPickOptions): Promise<PickedPhotos | null>
 }
 
 export interface Clipboard {

@@ -1,6 +1,6 @@
 import type {
   Album, AppLife, Clipboard, Device, DeviceInfo, ExternalLinks, Images, Location, Measure, Orientation, Pay,
-  PaymentRequest, Phone, PickedLocation, Position, QrCode, Rect, Scanner, Share, ShareContent,
+  PaymentRequest, Phone, PhotoPickOptions, PickedLocation, PickedPhotos, Position, QrCode, Rect, Scanner, Share, ShareContent,
 } from '../types'
 
 /**
@@ -47,14 +47,23 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies Scanner & Record<string, unknown>
 
   let photoCount = 0
+  const freshPhotos = (count: number) => Array.from({ length: count }, () => `memory://photo-${++photoCount}.jpg`)
   const images = {
     /** Paths the next pick gives; by default as many fresh paths as the caller allows. */
     picked: undefined as Answer<string[] | null> | undefined,
-    requests: [] as Array<{ count: number; sourceType?: Array<'album' | 'camera'> }>,
+    /** How many pictures of each photo pick the device cannot read (left out of the paths). */
+    unreadable: 0,
+    requests: [] as Array<{ count: number; sourceType?: Array<'album' | 'camera'>; maxBytes?: number }>,
     chooseImage(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[] | null> {
       images.requests.push(options)
       if (images.picked !== undefined) return answer(images.picked)
-      return Promise.resolve(Array.from({ length: options.count }, () => `memory://photo-${++photoCount}.jpg`))
+      return Promise.resolve(freshPhotos(options.count))
+    },
+    async pickPhotos(options: PhotoPickOptions): Promise<PickedPhotos | null> {
+      images.requests.push(options)
+      const paths = images.picked !== undefined ? await answer(images.picked) : freshPhotos(options.count)
+      if (paths === null) return null
+      return { paths: paths.slice(0, options.count), unreadable: images.unreadable }
     },
   } satisfies Images & Record<string, unknown>
 
