@@ -20,6 +20,15 @@ interface NumberRule {
 
 const GENERIC_INVALID = '参数有误'
 
+/**
+ * Characters that never belong in stored text: C0/C1 controls other than tab and line breaks, DEL,
+ * the bidirectional marks and overrides (which can make a name or address read backwards on another
+ * customer's or the outlet's screen), and the zero-width space, word joiner and byte-order mark. The
+ * zero-width joiner and non-joiner stay: emoji sequences and several scripts need them.
+ */
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
 /** Treats undefined, null and "" alike: the app leaves such members out of a request anyway. */
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === ''
@@ -49,6 +58,11 @@ export class Params {
     else if (typeof value === 'number' && Number.isFinite(value)) text = String(value)
     else if (typeof value === 'boolean') text = value ? '1' : '0'
     else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
+    // A lone surrogate is not a character at all; it can't be shown or stored faithfully.
+    if (LONE_SURROGATE.test(text)) throw new ApiError('内容包含无法识别的字符')
+    const visible = text.replace(INVISIBLE, '')
+    if (visible !== text && visible.trim() === '') throw new ApiError(rule.required ?? '内容不能只包含不可见字符')
+    text = visible
     const max = rule.max ?? 500
     if ([...text].length > max) throw new ApiError(rule.invalid ?? `内容不能超过${max}个字`)
     if (rule.required && text.trim() === '') throw new ApiError(rule.required)

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type Service } from './test-support'
+
+let service: Service
+let token: string
+
+beforeAll(async () => {
+  service = await startService()
+  token = await service.login()
+})
+afterAll(() => service.close())
+
+const ADDRESS = { address: '浙江省杭州市西湖区', address_phone: '13812345678', address_longitude: 120.1, address_latitude: 30.2 }
+
+async function nickname(): Promise<string> {
+  return (await service.get('user/Personal_center/getUserInfo', {}, token)).data.member_nickname
+}
+
+describe('stored text', () => {
+  it.each([
+    ['NUL', '小\u0000林', '小林'],
+    ['a right-to-left override', '\u202E林小', '林小'],
+    ['a zero-width space and a byte-order mark', '小\u200B林\uFEFF', '小林'],
+    ['a bell and an escape', '\u0007小林\u001B', '小林'],
+  ])('drops %s from a nickname', async (_name, sent, kept) => {
+    const reply = await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)
+    expect(reply.code).toBe(200)
+    expect(await nickname()).toBe(kept)
+  })
+
+  it('keeps emoji sequences, which need the zero-width joiner, and line breaks in free text', async () => {
+    const family = '👨\u200D👩\u200D👧'
+    expect((await service.post('user/Personal_center/modifyUserInfo', { member_nickname: family }, token)).code).toBe(200)
+    expect(await nickname()).toBe(family)
+    expect((await service.post('user/Personal_center/addFeedback', { feedback_content: '第一行\n第二行' }, token)).code).toBe(200)
+    const list = await service.get('user/Personal_center/myFeedbackList', {}, token)
+    expect(list.data.data[0].feedback_content).toBe('第一行\n第二行')
+  })
+
+  it('drops control characters from addresses before storing them', async () => {
+    const added = await service.post('user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '李\u202E四', address_area_info: '文三路\u00001号' }, token)
+    expect(added.code).toBe(200)
+    const list = await service.get('user/Personal_center/getUserAddressList', {}, token)
+    expect(list.data.map((a: { address_detail: string }) => a.address_detail)).toContain('浙江省杭州市西湖区文三路1号')
+    expect(list.data.map((a: { address_realname: string }) => a.address_realname)).toContain('李四')
+  })
+
+  it.each([
+    ['free text left with nothing visible', 'user/Personal_center/addFeedback', { feedback_content: '\u200B\u202E' }, '内容不能只包含不可见字符'],
+    ['a required address field left with nothing visible', 'user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '\u0000\u200B', address_area_info: '文三路1号' }, '请输入联系人'],
+    ['a nickname of invisible characters only', 'user/Personal_center/modifyUserInfo', { member_nickname: '\u2066\u2069' }, '内容不能只包含不可见字符'],
+  ])('refuses %s with a clear message', async (_name, path, body, msg) => {
+    const reply = await service.post(path, body, token)
+    expect(reply).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses a lone surrogate instead of storing a broken character', async () => {
+    const before = await nickname()
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/api/user/Personal_center/modifyUserInfo',
+      headers: { token, 'content-type': 'application/json' },
+      payload: '{"member_nickname":"\\ud83d小林"}',
+    })
+    expect(reply.json()).toMatchObject({ code: 400, msg: '内容包含无法识别的字符' })
+    expect(await nickname()).toBe(before)
+  })
+})
