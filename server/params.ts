@@ -26,6 +26,7 @@ const GENERIC_INVALID = '参数有误'
  * customer's or the outlet's screen), and the zero-width space, word joiner and byte-order mark. The
  * zero-width joiner and non-joiner stay: emoji sequences and several scripts need them.
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 

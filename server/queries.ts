@@ -1,4 +1,4 @@
-import type { Db } from './db/index'
+import { inTransaction, isUniqueViolation, type Db } from './db/index'
 import { ApiError } from './envelope'
 import { distanceKm } from './format'
 import type { Params } from './params'
@@ -46,6 +46,19 @@ export function findOutlet(db: Db, id: number): FranchiseeRow {
   const row = db.prepare('SELECT * FROM franchisee WHERE franchisee_id = ?').get(id) as FranchiseeRow | undefined
   if (!row) throw new ApiError('网点不存在')
   return row
+}
+
+/**
+ * Runs a check-then-write in one write transaction. Where a UNIQUE index stands behind the check (for
+ * processes that raced past it), its refusal answers `clash` like the check would have.
+ */
+export function writeOnce<T>(db: Db, clash: string, fn: () => T): T {
+  try {
+    return inTransaction(db, fn)
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ApiError(clash)
+    throw error
+  }
 }
 
 /** A held coupon with its terms and its outlet's name; add a WHERE clause on `mc` and `c`. */

@@ -106,3 +106,38 @@ export async function upload(service: Service, path: string, token: string, fiel
   const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body.payload, headers: { ...body.headers, token } })
   return res.json() as Envelope<Loose>
 }
+
+/** A fresh member with one default address; `inviter` is the share link text the login carries. */
+export async function newMember(service: Service, phone: string, options: { inviter?: string } = {}) {
+  const reply = await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: options.inviter ?? '' })
+  if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
+  const token = reply.data.token as string
+  const { member_id: id } = service.db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number }
+  const added = await service.post(
+    'user/Personal_center/addUserAddress',
+    { address: '浙江省杭州市西湖区', address_realname: '顾客', address_phone: phone, address_area_info: '文三路1号', address_longitude: 120.14, address_latitude: 30.27, address_is_default: '1' },
+    token,
+  )
+  return { token, id, addressId: added.data.address_id as number }
+}
+
+/** A createOrder body for door pickup from outlet 1 of one product 1, with `overrides`. */
+export function orderBody(addressId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    pay_type: 'wechat',
+    pay_code: 'app',
+    franchisee_id: 1,
+    order_take_type: 'franchisee_delivery_method_zt',
+    take_address_id: addressId,
+    give_address_id: addressId,
+    expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59',
+    goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]),
+    ...overrides,
+  }
+}
+
+/** Confirms the payment that a createOrder / orderPayment / memberOpenVip reply describes, as the demo cashier does. */
+export async function confirmPaid(service: Service, paymentText: string) {
+  const { prepayid } = JSON.parse(paymentText) as { prepayid: string }
+  return service.post('dev/payment/confirm', { prepayid })
+}

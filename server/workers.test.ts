@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from './database'
+import { PNG_BYTES } from './test-support'
 
 let child: ChildProcess
 let base: string
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const port = await freePort()
   base = `http://127.0.0.1:${port}/api/`
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '3', STATIC_DIR: join(dataDir, 'none') },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '2', STATIC_DIR: join(dataDir, 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {
@@ -73,5 +74,49 @@ describe('several service processes on one database', () => {
     const count = (db.prepare('SELECT COUNT(*) AS n FROM member WHERE device_uuid = ?').get('"race-device"') as { n: number }).n
     db.close()
     expect(count).toBe(1)
+  })
+
+  describe('check-then-write races answer one success and the normal refusal, never 500', () => {
+    let token: string
+    beforeAll(async () => {
+      token = (await call('POST', 'user/Login/doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).data.token!
+    })
+
+    const finishedOrder = async (button: 'aftermarket' | 'evaluate'): Promise<number> => {
+      const list = (await call('GET', 'user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, token)) as unknown as {
+        data: { data: { goods_order_id: number; btn_list: Record<string, string> }[] }
+      }
+      return list.data.data.find((o) => o.btn_list[button])!.goods_order_id
+    }
+
+    it('20 parallel after-sales requests on one order make one application', async () => {
+      const form = new FormData()
+      form.append('upload_file', new Blob([PNG_BYTES], { type: 'image/png' }), 'a.png')
+      const picture = (await (await fetch(`${base}common/Common/uploadImg`, { method: 'POST', headers: { token }, body: form })).json()) as { data: string }
+      const orderId = await finishedOrder('aftermarket')
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          call('POST', 'user/Order/aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: '1.00', aftermarket_reason: '其他原因', aftermarket_desc: `第${i}次`, aftermarket_imgs: picture.data }, token),
+        ),
+      )
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+      expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(19).fill('该订单已有售后申请'))
+      const db = openServiceDatabase(dataDir)
+      const count = (db.prepare('SELECT COUNT(*) AS n FROM aftermarket WHERE goods_order_id = ? AND examine_state = 0').get(orderId) as { n: number }).n
+      db.close()
+      expect(count).toBe(1)
+    })
+
+    it.each([
+      ['coupon claims', 'user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-15-100' }, '您已领取过该优惠券'],
+      ['evaluations', 'user/Order/evaluateOrder', { fuwu_score: 5 }, '该订单已评价'],
+    ])('20 parallel %s give one success', async (_name, path, body, refusal) => {
+      const orderId = await finishedOrder('aftermarket')
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => call('POST', path, { ...body, goods_order_id: orderId, fuwu_content: `第${i}次` }, token)),
+      )
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+      expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set([refusal]))
+    })
   })
 })

@@ -56,10 +56,24 @@ function cacheStatements(db: Db): void {
 function upgrade(db: Db): void {
   // Every order list looks up open after-sales requests by order; without this it scans them all.
   db.exec('CREATE INDEX IF NOT EXISTS aftermarket_order ON aftermarket (goods_order_id)')
-  const columns = db.prepare('PRAGMA table_info(invite_step)').all() as { name: string }[]
-  if (!columns.some((c) => c.name === 'order_threshold')) {
-    db.exec('ALTER TABLE invite_step ADD COLUMN order_threshold INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'invite_step', 'order_threshold', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'invite', 'reward_order_id', 'INTEGER')
+  addColumn(db, 'invite', 'reward_coupon_id', 'INTEGER')
+  db.exec(`CREATE TABLE IF NOT EXISTS request_replay (
+    member_id INTEGER NOT NULL, endpoint TEXT NOT NULL, body_hash TEXT NOT NULL, reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL, PRIMARY KEY (member_id, endpoint, body_hash))`)
+  db.exec('CREATE INDEX IF NOT EXISTS request_replay_age ON request_replay (created_at)')
+  try {
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS aftermarket_open ON aftermarket (goods_order_id) WHERE examine_state IN (0, 1)')
+  } catch {
+    // An earlier build let a race store two open applications for one order; the write transaction of
+    // the application still keeps new ones single, so such a directory opens as it is.
   }
+}
+
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`)
 }
 
 function hasSchema(db: Db): boolean {
@@ -73,6 +87,11 @@ function hasSchema(db: Db): boolean {
  */
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate()
+}
+
+/** A write refused by a UNIQUE index: with several processes, the index is what settles a race. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import { inTransaction, type Db } from '../db/index'
+import { inTransaction, isUniqueViolation, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { yuan } from '../format'
 import { priceOrder, type CouponTerms } from '../pricing'
@@ -104,6 +104,20 @@ function newSn(now: number): string {
   return `CY${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/**
+ * A busy second gives a million order numbers to pick from, so a clash is rare but real under load;
+ * the UNIQUE index on `sn` notices it and the order takes another number.
+ */
+function withFreshSn<T>(now: number, insert: (sn: string) => T): T {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return insert(newSn(now))
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= 5) throw error
+    }
+  }
+}
+
 /** Prices the order from our own product prices and stores it unpaid; call inside a transaction. */
 export function insertOrder(db: Db, o: NewOrder): number {
   const pricing = priceOrder({
@@ -115,16 +129,15 @@ export function insertOrder(db: Db, o: NewOrder): number {
   })
   const take = o.takeType === 'franchisee_delivery_method_ztd' ? o.give : (o.take ?? o.give)
   const isLocker = o.takeType === 'franchisee_delivery_method_ztd'
-  const result = db
-    .prepare(
+  const insert = db.prepare(
       `INSERT INTO goods_order (sn, member_id, franchisee_id, state, take_type, take_realname, take_phone, take_detail,
         give_realname, give_phone, give_detail, take_cabinet_uuid, give_cabinet_uuid, progress, expected_pickup_time,
         quote, original_money, discount_money, quote_fee, pay_money, coupon_id, franchisee_coupon_id, invoice_title,
         order_message, pick_up_code, search_text, add_time)
        VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      newSn(o.now),
+  )
+  const result = withFreshSn(o.now, (sn) => insert.run(
+      sn,
       o.memberId,
       o.franchiseeId,
       o.takeType,
@@ -150,7 +163,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
       String(randomInt(0, 1_000_000)).padStart(6, '0'),
       '',
       o.now,
-    )
+    ))
   const orderId = Number(result.lastInsertRowid)
   const itemStmt = db.prepare(
     'INSERT INTO goods_order_item (goods_order_id, goods_id, name, image, price, num) VALUES (?, ?, ?, ?, ?, ?)',
@@ -180,22 +193,66 @@ export function markOrderPaid(db: Db, order: OrderRow, now: number): void {
     `UPDATE goods_order SET state = 2, pay_time = ?, actual_pay_money = pay_money, progress = ?, take_box_no = ?
      WHERE goods_order_id = ?`,
   ).run(now, progress, box, order.goods_order_id)
-  const points = Math.floor(order.pay_money / 100)
+  const points = earnedPoints(order.pay_money)
   if (points > 0) {
     db.prepare('UPDATE member SET integral = integral + ? WHERE member_id = ?').run(points, order.member_id)
-    db.prepare('INSERT INTO integral_log (member_id, description, value, add_time) VALUES (?, ?, ?, ?)').run(
-      order.member_id,
-      '订单消费获得积分',
-      points,
-      now,
-    )
+    logPoints(db, order.member_id, '订单消费获得积分', points, now)
   }
   addMessage(db, order.member_id, '订单支付成功', `您的订单${order.sn}已支付成功，我们会按预约时间为您取件。`, now)
-  rewardInviter(db, order.member_id, order.pay_money, now)
+  rewardInviter(db, order, now)
+}
+
+/** One point for every whole yuan paid. */
+function earnedPoints(paidFen: number): number {
+  return Math.floor(paidFen / 100)
+}
+
+function logPoints(db: Db, memberId: number, description: string, value: number, now: number): void {
+  db.prepare('INSERT INTO integral_log (member_id, description, value, add_time) VALUES (?, ?, ?, ?)').run(memberId, description, value, now)
+}
+
+/**
+ * What a refund of `refundFen` of a paid order takes back, in the refund's own transaction: the points
+ * its payment earned (all of them for a whole refund, the refunded share otherwise; points already spent
+ * are not clawed below zero), and for a whole refund the inviter's voucher that the order earned, while it
+ * is unused, so that the invitee's next paid order can earn it again.
+ */
+function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number): void {
+  const paid = order.actual_pay_money
+  if (paid <= 0 || refundFen <= 0) return
+  const whole = refundFen >= paid
+  const earned = earnedPoints(paid)
+  const share = whole ? earned : Math.floor((earned * refundFen) / paid)
+  const member = db.prepare('SELECT integral FROM member WHERE member_id = ?').get(order.member_id) as { integral: number }
+  const taken = Math.min(share, Math.max(0, member.integral))
+  if (taken > 0) {
+    db.prepare('UPDATE member SET integral = integral - ? WHERE member_id = ?').run(taken, order.member_id)
+    logPoints(db, order.member_id, '订单退款扣回积分', -taken, now)
+  }
+  if (!whole) return
+  const invite = db.prepare('SELECT * FROM invite WHERE invitee_id = ? AND reward_order_id = ?').get(order.member_id, order.goods_order_id) as
+    | { inviter_id: number; reward_coupon_id: number | null }
+    | undefined
+  if (!invite) return
+  const voucher = db
+    .prepare(
+      `SELECT mc.member_coupon_id, c.face_value FROM member_coupon mc JOIN coupon c ON c.coupon_id = mc.coupon_id
+       WHERE mc.member_coupon_id = ? AND mc.state = 1`,
+    )
+    .get(invite.reward_coupon_id) as { member_coupon_id: number; face_value: number } | undefined
+  // A voucher the inviter has already spent stays spent; the reward then stands.
+  if (!voucher) return
+  db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(voucher.member_coupon_id)
+  db.prepare(
+    `UPDATE invite SET ordered = 0, coupon_amount = MAX(0, coupon_amount - ?), reward_order_id = NULL, reward_coupon_id = NULL
+     WHERE invitee_id = ?`,
+  ).run(voucher.face_value, order.member_id)
+  addMessage(db, invite.inviter_id, '邀请奖励已收回', `您邀请的好友的首单已退款，${yuan(voucher.face_value)}元代金券已收回。`, now)
 }
 
 /** The first paid order of an invited customer earns the inviter the voucher of the step its amount reaches. */
-function rewardInviter(db: Db, memberId: number, amount: number, now: number): void {
+function rewardInviter(db: Db, order: OrderRow, now: number): void {
+  const memberId = order.member_id
   const invite = db.prepare('SELECT * FROM invite WHERE invitee_id = ? AND ordered = 0').get(memberId) as
     | { inviter_id: number }
     | undefined
@@ -205,10 +262,12 @@ function rewardInviter(db: Db, memberId: number, amount: number, now: number): v
       `SELECT s.coupon_id, c.face_value FROM invite_step s JOIN coupon c ON c.coupon_id = s.coupon_id
        WHERE s.order_threshold <= ? ORDER BY s.order_threshold DESC, s.step DESC LIMIT 1`,
     )
-    .get(amount) as { coupon_id: number; face_value: number } | undefined
-  db.prepare('UPDATE invite SET ordered = 1, coupon_amount = coupon_amount + ? WHERE invitee_id = ?').run(step?.face_value ?? 0, memberId)
+    .get(order.pay_money) as { coupon_id: number; face_value: number } | undefined
+  const voucher = step ? giveCoupon(db, invite.inviter_id, step.coupon_id, now, null) : null
+  db.prepare(
+    'UPDATE invite SET ordered = 1, coupon_amount = coupon_amount + ?, reward_order_id = ?, reward_coupon_id = ? WHERE invitee_id = ?',
+  ).run(step?.face_value ?? 0, order.goods_order_id, voucher, memberId)
   if (step) {
-    giveCoupon(db, invite.inviter_id, step.coupon_id, now, null)
     addMessage(db, invite.inviter_id, '邀请奖励到账', `您邀请的好友已完成首单，${yuan(step.face_value)}元代金券已放入您的卡包。`, now)
   }
 }
@@ -222,6 +281,7 @@ export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number
   ).run(refunded ? 6 : 5, now, reason || '用户取消订单', PROGRESS.idle, order.goods_order_id)
   releaseCoupons(db, order)
   releaseBoxes(db, order.goods_order_id)
+  if (refunded) takeBackRewards(db, order, order.actual_pay_money, now)
   addMessage(
     db,
     order.member_id,
@@ -231,6 +291,48 @@ export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number
       : `您的订单${order.sn}已取消。`,
     now,
   )
+}
+
+interface AftermarketRow {
+  aftermarket_id: number
+  goods_order_id: number
+  member_id: number
+  apply_money: number
+  examine_state: number
+}
+
+/**
+ * The outlet's answer to an after-sales application: approved, it refunds `refundFen` (the amount
+ * applied for unless the outlet grants less) and takes back the refunded share of what the payment gave.
+ */
+export function examineAftermarket(
+  db: Db,
+  answer: { aftermarketId: number; approve: boolean; refundFen: number | null; content: string; now: number },
+): void {
+  const { now } = answer
+  const row = db.prepare('SELECT * FROM aftermarket WHERE aftermarket_id = ?').get(answer.aftermarketId) as AftermarketRow | undefined
+  if (!row) throw new ApiError('售后申请不存在')
+  if (row.examine_state !== 0) throw new ApiError('该售后申请已处理')
+  const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(row.goods_order_id) as OrderRow
+  if (!answer.approve) {
+    db.prepare('UPDATE aftermarket SET examine_state = 2, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?').run(
+      answer.content || '商家未同意退款',
+      now,
+      row.aftermarket_id,
+    )
+    addMessage(db, row.member_id, '售后申请未通过', `您的订单${order.sn}的售后申请未通过，如有疑问请联系客服。`, now)
+    return
+  }
+  const refund = answer.refundFen ?? row.apply_money
+  if (refund <= 0 || refund > row.apply_money) throw new ApiError('退款金额有误')
+  db.prepare('UPDATE aftermarket SET examine_state = 1, actual_money = ?, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?').run(
+    refund,
+    answer.content || '已核实，同意退款',
+    now,
+    row.aftermarket_id,
+  )
+  takeBackRewards(db, order, refund, now)
+  addMessage(db, row.member_id, '售后退款成功', `您的订单${order.sn}的售后申请已通过，${yuan(refund)}元将原路退回。`, now)
 }
 
 function complete(db: Db, order: OrderRow, now: number): void {

@@ -48,10 +48,9 @@ export function cabinetRoutes(api: Api): void {
   api.post('user/Order/reOccupyBox', 'required', ({ db, p, member }) => {
     const id = p.id('goods_order_id', '订单不存在')
     const uuid = p.text('cabinet_uuid', { max: 64, required: '请选择自提柜' })
-    const order = findOrder(db, member.member_id, id)
     const cabinet = db.prepare('SELECT * FROM cabinet WHERE cabinet_uuid = ?').get(uuid) as CabinetRow | undefined
     if (!cabinet) throw new ApiError('自提柜不存在')
-    inTransaction(db, () => reOccupyBox(db, order, cabinet))
+    inTransaction(db, () => reOccupyBox(db, findOrder(db, member.member_id, id), cabinet))
     return null
   })
 
@@ -83,8 +82,9 @@ export function cabinetRoutes(api: Api): void {
   })
 
   api.post('user/Cabinet/openBox', 'required', ({ db, p, member, now }) => {
-    const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
-    inTransaction(db, () => openBox(db, order, now))
+    const id = p.id('goods_order_id', '订单不存在')
+    // Read inside the write transaction, so two taps (or two processes) can't both open the box.
+    inTransaction(db, () => openBox(db, findOrder(db, member.member_id, id), now))
     return null
   })
 

@@ -1,7 +1,7 @@
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { date, dateTime, yuan } from '../format'
-import { findOutlet, giveCoupon, MEMBER_COUPON_SELECT, paging } from '../queries'
+import { findOutlet, giveCoupon, MEMBER_COUPON_SELECT, paging, writeOnce } from '../queries'
 import { COUPON_STATE_WHERE, couponCondition, couponRecord, type CouponRow, type MemberCouponRow } from '../records'
 import type { Api, Ctx } from '../router'
 
@@ -84,21 +84,22 @@ export function couponRoutes(api: Api): void {
     if (!activity || activity.franchisee_id !== outletId) throw new ApiError('活动不存在')
     if (activity.start_time > now || activity.end_time < now) throw new ApiError('活动已结束')
     const coupons = activityCoupons(db, activityUuid)
-    const claimed = claimedIds(db, member.member_id, activityUuid)
-    let wanted: CouponRow[]
-    if (all) {
-      wanted = coupons.filter((c) => !claimed.has(c.coupon_id))
-      if (wanted.length === 0) throw new ApiError('优惠券已全部领取')
-    } else {
-      const coupon = coupons.find((c) => c.coupon_uuid === couponUuid)
-      if (!coupon) throw new ApiError('优惠券不存在')
-      if (claimed.has(coupon.coupon_id)) throw new ApiError('您已领取过该优惠券')
-      wanted = [coupon]
-    }
-    inTransaction(db, () => {
+    const single = all ? null : coupons.find((c) => c.coupon_uuid === couponUuid)
+    if (single === undefined) throw new ApiError('优惠券不存在')
+    // What is already claimed is read inside the write transaction; the claim index settles the rest.
+    return writeOnce(db, single ? '您已领取过该优惠券' : '优惠券已全部领取', () => {
+      const claimed = claimedIds(db, member.member_id, activityUuid)
+      let wanted: CouponRow[]
+      if (single) {
+        if (claimed.has(single.coupon_id)) throw new ApiError('您已领取过该优惠券')
+        wanted = [single]
+      } else {
+        wanted = coupons.filter((c) => !claimed.has(c.coupon_id))
+        if (wanted.length === 0) throw new ApiError('优惠券已全部领取')
+      }
       for (const coupon of wanted) giveCoupon(db, member.member_id, coupon.coupon_id, now, activityUuid)
+      return { count: wanted.length }
     })
-    return { count: wanted.length }
   })
 
   api.get('user/Personal_center/getUserCouponList', 'required', (ctx) => {

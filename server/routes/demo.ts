@@ -4,7 +4,7 @@ import { ApiError } from '../envelope'
 import { distanceKm, yuan } from '../format'
 import { STATE_TEXT, type OrderRow } from '../orders/model'
 import { confirmPayment, type PaymentRow } from '../orders/payments'
-import { advanceOrder, sweepExpired } from '../orders/rules'
+import { advanceOrder, examineAftermarket, sweepExpired } from '../orders/rules'
 import type { Api } from '../router'
 import { positionOf } from '../queries'
 
@@ -31,10 +31,21 @@ export function demoRoutes(api: Api): void {
   api.post('dev/orders/advance', 'none', ({ db, p, now }) => {
     const id = p.id('goods_order_id', '订单不存在')
     sweepExpired(db, now)
-    const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as OrderRow | undefined
-    if (!order) throw new ApiError('订单不存在')
-    const next = inTransaction(db, () => advanceOrder(db, order, now))
+    const next = inTransaction(db, () => {
+      const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as OrderRow | undefined
+      if (!order) throw new ApiError('订单不存在')
+      return advanceOrder(db, order, now)
+    })
     return { goods_order_id: next.goods_order_id, goods_order_sn: next.sn, goods_order_state: next.state, goods_order_state_text: STATE_TEXT[next.state], progress: next.progress }
+  })
+
+  api.post('dev/aftermarket/examine', 'none', ({ db, p, now }) => {
+    const aftermarketId = p.id('aftermarket_id', '售后申请不存在')
+    const approve = p.int('approve', { min: 0, max: 1, required: '参数有误', invalid: '参数有误' }) === 1
+    const refundFen = p.money('refund_money', { maxYuan: 10_000_000, invalid: '退款金额有误' })
+    const content = p.text('content', { max: 200 })
+    inTransaction(db, () => examineAftermarket(db, { aftermarketId, approve, refundFen, content, now }))
+    return null
   })
 
   api.get('dev/places', 'none', (ctx) => {

@@ -57,7 +57,8 @@ export function loginRoutes(api: Api): void {
     const phone = p.text('send_phone', { max: 20, required: '请先输入手机号' })
     if (!PHONE_PATTERN.test(phone)) throw new ApiError('请输入正确手机号')
     p.text('operator_type', { max: 4 })
-    issueSmsCode(db, opts, phone, purpose, now)
+    // The 60-second check and the new code in one write transaction, whichever process gets the copies.
+    inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))
     return null
   })
 

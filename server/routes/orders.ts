@@ -5,7 +5,7 @@ import { TAKE_TYPES, type CabinetRow, type OrderRow, type TakeType } from '../or
 import { createPayment } from '../orders/payments'
 import { goodsListOf, LIST_COLUMNS, loadOrderContext, orderDetailRecord, orderListRecord } from '../orders/replies'
 import { cancelOrder, confirmReceipt, findOrder, insertOrder, orderLine, sweepExpired, usableCoupon } from '../orders/rules'
-import { findOutlet, paging } from '../queries'
+import { findOutlet, paging, writeOnce } from '../queries'
 import type { AddressRow, GoodsRow } from '../records'
 import type { Api, MemberCtx } from '../router'
 import { vipDiscount } from '../session'
@@ -259,7 +259,9 @@ export function orderRoutes(api: Api): void {
     if (order.state < 7) throw new ApiError('订单完成后才能评价')
     if (order.evaluated) throw new ApiError('该订单已评价')
     if (fuwuScore === 0 && takeScore === 0 && giveScore === 0) throw new ApiError('请为本次服务打分')
-    inTransaction(db, () => {
+    const evaluate = () => {
+      // A parallel copy may have evaluated the order since it was read above.
+      if (findOrder(db, member.member_id, order.goods_order_id).evaluated) throw new ApiError('该订单已评价')
       db.prepare(
         `INSERT INTO evaluate (goods_order_id, member_id, is_anonymous, take_score, take_content, give_score, give_content,
           fuwu_score, fuwu_content, fuwu_imgs, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -275,7 +277,8 @@ export function orderRoutes(api: Api): void {
         )
         for (const item of items) review.run(item.goods_id, name, portrait, fuwuContent || '用户未填写评价内容', fuwuScore, JSON.stringify(imgs), now)
       }
-    })
+    }
+    writeOnce(db, '该订单已评价', evaluate)
     return null
   })
 
@@ -378,16 +381,22 @@ export function orderRoutes(api: Api): void {
     if (imgs.length === 0) throw new ApiError('请上传图片凭证')
     if (order.state !== 4 && order.state < 7) throw new ApiError('该订单暂不可申请售后')
     if (money <= 0) throw new ApiError('退款金额需大于0')
-    if (money > order.pay_money) throw new ApiError(`退款金额不能超过订单金额${yuan(order.pay_money)}元`)
-    const open = db.prepare('SELECT 1 FROM aftermarket WHERE goods_order_id = ? AND examine_state IN (0, 1)').get(order.goods_order_id)
-    if (open) throw new ApiError('该订单已有售后申请')
-    const result = db
-      .prepare(
-        `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, imgs, reason, add_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(order.goods_order_id, member.member_id, type, money, desc, JSON.stringify(imgs), reason, now)
-    return { aftermarket_id: Number(result.lastInsertRowid) }
+    // Checked again inside the write transaction, with an index of open applications behind it:
+    // parallel requests from several processes still make one application.
+    return writeOnce(db, '该订单已有售后申请', () => {
+      const current = findOrder(db, member.member_id, order.goods_order_id)
+      if (current.state !== 4 && current.state < 7) throw new ApiError('该订单暂不可申请售后')
+      if (money > current.pay_money) throw new ApiError(`退款金额不能超过订单金额${yuan(current.pay_money)}元`)
+      const open = db.prepare('SELECT 1 FROM aftermarket WHERE goods_order_id = ? AND examine_state IN (0, 1)').get(current.goods_order_id)
+      if (open) throw new ApiError('该订单已有售后申请')
+      const result = db
+        .prepare(
+          `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, imgs, reason, add_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(current.goods_order_id, member.member_id, type, money, desc, JSON.stringify(imgs), reason, now)
+      return { aftermarket_id: Number(result.lastInsertRowid) }
+    })
   })
 
   api.get('user/Order/getAftermarketList', 'required', (ctx) => {

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { confirmPaid, newMember, orderBody, PNG_BYTES, startService, upload, type Service } from './test-support'
+
+let service: Service
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+const DEMO_INVITE_LINK = 'http://127.0.0.1:8787/?inviter=A1B2C3D4E5'
+const DEMO_MEMBER = 1
+
+const points = (memberId: number) => (service.db.prepare('SELECT integral FROM member WHERE member_id = ?').get(memberId) as { integral: number }).integral
+const pointLog = (memberId: number) =>
+  (service.db.prepare('SELECT description, value FROM integral_log WHERE member_id = ? ORDER BY log_id').all(memberId) as { description: string; value: number }[])
+const inviterVouchers = () =>
+  (service.db.prepare("SELECT COUNT(*) AS n FROM member_coupon mc JOIN coupon c ON c.coupon_id = mc.coupon_id WHERE mc.member_id = ? AND c.coupon_uuid LIKE 'inv-%'").get(DEMO_MEMBER) as { n: number }).n
+
+async function paidOrder(token: string, addressId: number, overrides: Record<string, unknown> = {}) {
+  const created = await service.post('user/Order/createOrder', orderBody(addressId, overrides), token)
+  expect(created.code).toBe(200)
+  expect((await confirmPaid(service, created.data)).code).toBe(200)
+  const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
+  return list.data.data[0] as { goods_order_id: number; goods_order_actual_pay_money: string }
+}
+
+describe('a refund takes back what the payment gave', () => {
+  it('cancelling a paid order takes back its points and the inviter\'s voucher, in the logs of both', async () => {
+    const invitee = await newMember(service, '15600001001', { inviter: DEMO_INVITE_LINK })
+    const vouchersBefore = inviterVouchers()
+    const order = await paidOrder(invitee.token, invitee.addressId, { order_quote: '10000' })
+    const earned = Math.floor(Number(order.goods_order_actual_pay_money))
+    expect(earned).toBeGreaterThan(300)
+    expect(points(invitee.id)).toBe(earned)
+    expect(inviterVouchers()).toBe(vouchersBefore + 1)
+
+    const cancelled = await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id, goods_order_cancel_reason: '不想要了' }, invitee.token)
+    expect(cancelled.code).toBe(200)
+    expect(points(invitee.id)).toBe(0)
+    expect(pointLog(invitee.id)).toEqual([
+      { description: '订单消费获得积分', value: earned },
+      { description: '订单退款扣回积分', value: -earned },
+    ])
+    expect(inviterVouchers()).toBe(vouchersBefore)
+    expect(service.db.prepare('SELECT ordered, coupon_amount FROM invite WHERE invitee_id = ?').get(invitee.id)).toEqual({ ordered: 0, coupon_amount: 0 })
+    const inviterNews = await service.get('user/Personal_center/getUserMessageList', { page: 1 }, await service.login())
+    expect(inviterNews.data.data[0].message_title).toBe('邀请奖励已收回')
+
+    // The invitee's next paid order earns the reward again.
+    await paidOrder(invitee.token, invitee.addressId)
+    expect(inviterVouchers()).toBe(vouchersBefore + 1)
+  })
+
+  it('a second cancellation of the same order changes nothing', async () => {
+    const member = await newMember(service, '15600001002')
+    const order = await paidOrder(member.token, member.addressId, { order_quote: '1000' })
+    await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
+    const again = await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
+    expect(again).toMatchObject({ code: 400, msg: '当前订单不可取消' })
+    expect(pointLog(member.id).map((l) => l.value)).toEqual([Math.floor(Number(order.goods_order_actual_pay_money)), -Math.floor(Number(order.goods_order_actual_pay_money))])
+  })
+
+  it('an approved after-sales refund takes back the refunded share of the points', async () => {
+    const member = await newMember(service, '15600001003')
+    const order = await paidOrder(member.token, member.addressId, { order_quote: '2000' })
+    for (let step = 0; step < 3; step++) await service.post('dev/orders/advance', { goods_order_id: order.goods_order_id })
+    const paid = Number(order.goods_order_actual_pay_money)
+    const earned = Math.floor(paid)
+    const picture = await upload(service, 'common/Common/uploadImg', member.token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
+    const applied = await service.post(
+      'user/Order/aftermarketOrder',
+      { goods_order_id: order.goods_order_id, aftermarket_apply_refund_money: (paid / 4).toFixed(2), aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data },
+      member.token,
+    )
+    expect(applied.code).toBe(200)
+    const examined = await service.post('dev/aftermarket/examine', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })
+    expect(examined.code).toBe(200)
+    const refundedFen = Math.round((paid / 4) * 100)
+    const share = Math.floor((earned * refundedFen) / Math.round(paid * 100))
+    expect(points(member.id)).toBe(earned - share)
+    expect(pointLog(member.id).at(-1)).toEqual({ description: '订单退款扣回积分', value: -share })
+    const detail = await service.get('user/Order/getAftermarketDetail', { aftermarket_id: applied.data.aftermarket_id }, member.token)
+    expect(detail.data.aftermarket_examine_state_text).toBe('已退款')
+  })
+
+  it('takes back no more points than the member still holds', async () => {
+    const member = await newMember(service, '15600001004')
+    const order = await paidOrder(member.token, member.addressId, { order_quote: '1000' })
+    service.db.prepare('UPDATE member SET integral = 5 WHERE member_id = ?').run(member.id)
+    await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
+    expect(points(member.id)).toBe(0)
+    expect(pointLog(member.id).at(-1)).toEqual({ description: '订单退款扣回积分', value: -5 })
+  })
+})
