@@ -22,7 +22,7 @@ const shapes: Record<string, (colour: string, filled: boolean) => string> = {
     <path d="M9 41 c1.5 -9 7.5 -13 15 -13 s13.5 4 15 13" fill="${f ? c : 'none'}" stroke="${c}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
 }
 
-const out = new URL('../src/static/icon/tabBar/', import.meta.url)
+const out = new URL('../src/shell/tabBar/', import.meta.url)
 mkdirSync(out, { recursive: true })
 for (const [name, draw] of Object.entries(shapes)) {
   for (const [suffix, colour, filled] of [['', '#979797', false], ['_checked', '#01C8C3', true]] as const) {

@@ -2,17 +2,17 @@ import { createApp as createVueApp, reactive } from 'vue'
 import dayjs from 'dayjs'
 import 'dayjs/locale/zh-cn'
 import './static/style/theme.css'
-import Shell from './platform/kit/Shell.vue'
-import Placeholder from './platform/kit/Placeholder.vue'
+import App from './shell/App.vue'
+import Placeholder from './shell/Placeholder.vue'
+import { acceptConsent, consentAccepted } from './shell/consent'
 import { createKit } from './platform/kit/stack'
 import { parsePageUrl } from './platform/kit/url'
-import { acceptConsent, consentAccepted } from './platform/kit/consent'
 import { createWebPlatform } from './platform/web'
 import { syncHistory } from './platform/web/history'
 import { readSettings } from './settings'
 import { createAppContext } from './context'
 import { loadScreen } from './pageModules'
-import { ENTRY_PAGE, findPage } from './registry'
+import { ENTRY_PAGE, MAIN_COLOUR, findPage, registry } from './registry'
 import { onHide, onLaunch, onShow } from './appHandlers'
 import { $pStyle } from './static/style/pStyle'
 
@@ -21,8 +21,14 @@ export function boot(selector = '#app'): void {
   dayjs.locale('zh-cn')
 
   const settings = readSettings(import.meta.env, window.location.origin)
-  const platform = createWebPlatform(settings)
+  const platform = createWebPlatform({
+    apiBase: settings.$api,
+    networkTimeout: settings.networkTimeout,
+    mapSiteUrl: settings.mapSiteUrl,
+    confirmColor: MAIN_COLOUR,
+  })
   const kit = createKit({
+    registry,
     loadPage: (path) =>
       loadScreen(path, Placeholder).catch((error: unknown) => {
         // A screen's chunk that cannot be fetched (offline, or an update replaced it) leaves the customer
@@ -35,7 +41,7 @@ export function boot(selector = '#app'): void {
   const app = createAppContext(platform, kit, settings)
 
   const consent = reactive({ asking: !consentAccepted(platform.storage) })
-  const vue = createVueApp(Shell, {
+  const vue = createVueApp(App, {
     kit,
     app,
     consent,

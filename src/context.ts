@@ -1,12 +1,32 @@
 import type { Nav, Platform } from './platform/types'
 import type { Kit } from './platform/kit/stack'
-import type { AppContext, PageContext, PageHandle } from './platform/kit/types'
+import type { PageHandle } from './platform/kit/types'
 import type { Settings } from './settings'
-import { createSessionStore } from './store/member'
+import { createSessionStore, type SessionStore } from './store/member'
 import { createRequestCore } from './api/request'
-import { createPayBridge } from './api/pay'
-import { createApi } from './api'
-import { createUtils } from './utils'
+import { createPayBridge, type PayBridge } from './api/pay'
+import { createApi, type Api } from './api'
+import { createUtils, type Utils } from './utils'
+
+/** What every page model and the app handlers can reach: the only way out of a model. */
+export interface AppContext extends Platform {
+  nav: Nav
+  api: Api
+  utils: Utils
+  store: SessionStore
+  settings: Settings
+  utilPay: PayBridge['utilPay']
+  AppPay: PayBridge['AppPay']
+}
+
+// Page factories and views are typed by this app's context, though the kit itself knows nothing of it.
+// (Inside the block the kit's own names win, hence the alias.)
+type ThisAppContext = AppContext
+declare module './platform/kit/types' {
+  interface Register {
+    context: ThisAppContext
+  }
+}
 
 /**
  * Wires the platform, the session, the request core and the endpoint groups into the one context that
@@ -32,6 +52,6 @@ export function createAppContext(platform: Platform, kit: Kit, settings: Setting
     utilPay: payBridge.utilPay,
     AppPay: payBridge.AppPay,
   }
-  kit.attach((page: PageHandle, pageNav: Nav): PageContext => ({ ...app, nav: pageNav, page }))
+  kit.attach((page: PageHandle, pageNav: Nav) => ({ ...app, nav: pageNav, page }))
   return app
 }

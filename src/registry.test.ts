@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PAGE, findPage, pageAddress, pages, tabBar } from './registry'
+import { createTestApp } from './testing/createTestApp'
 
 describe('the page addresses', () => {
   it('name every registry row once, and nothing else', () => {
@@ -15,5 +16,14 @@ describe('the page addresses', () => {
     expect(pageAddress(PAGE.orderDetail, { order_id: 7, note: 'a&b=c', gone: undefined, none: null })).toBe(
       '/pages/order/orderDetail/orderDetail?order_id=7&note=a%26b%3Dc',
     )
+  })
+})
+
+describe('the registry in the app', () => {
+  it('opens a screen that is not built yet as an empty screen with its title, rather than failing', async () => {
+    const app = createTestApp()
+    await app.open(PAGE.pointsRecord)
+    expect(app.top()?.title).toBe('积分明细')
+    expect(app.kit.faults).toEqual([])
   })
 })

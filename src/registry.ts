@@ -1,6 +1,7 @@
 /** The app's screens, in registry order (the first is the entry screen), the tab bar, and the page addresses. */
 
 import { pageUrl, type QueryInput } from '@/platform/kit/url'
+import type { Registry, RegistryRow, TitleBarStyle } from '@/platform/kit/types'
 
 
 /**
@@ -53,19 +54,10 @@ export const PAGE = {
 
 export type PagePath = (typeof PAGE)[keyof typeof PAGE]
 
-export interface TitleBarStyle {
-  background: string
-  color: string
-}
+export type { TitleBarStyle }
 
-export interface PageRow {
+export interface PageRow extends RegistryRow {
   path: PagePath
-  title: string
-  pullDown: boolean
-  tab?: true
-  /** The screen draws its own title bar. */
-  customNav?: true
-  titleBar?: TitleBarStyle
 }
 
 export const MAIN_COLOUR = '#01C8C3'
@@ -141,6 +133,9 @@ export const tabBar = {
 }
 
 export const ENTRY_PAGE = pages[0].path
+
+/** What the app kit is given: the screens, the entry screen and the default title bar. */
+export const registry: Registry = { pages, entry: ENTRY_PAGE, titleBar: defaultTitleBar }
 
 const byPath = new Map(pages.map((row) => [row.path, row]))
 

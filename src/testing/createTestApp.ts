@@ -1,11 +1,11 @@
 import { createKit } from '@/platform/kit/stack'
-import type { AppContext, PageFactory, PageModel } from '@/platform/kit/types'
+import type { PageFactory, PageModel } from '@/platform/kit/types'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { DeviceInfo } from '@/platform/types'
 import { readSettings, type Settings } from '@/settings'
-import { createAppContext } from '@/context'
+import { createAppContext, type AppContext } from '@/context'
 import { loadModel } from '@/pageModules'
-import { findPage, pageAddress, type PagePath } from '@/registry'
+import { findPage, pageAddress, registry, type PagePath } from '@/registry'
 import type { QueryInput } from '@/platform/kit/url'
 import type { PageModels } from './pageModels'
 import { onLaunch, onShow } from '@/appHandlers'
@@ -40,6 +40,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   }
   const memory = createMemoryPlatform({ apiBase: settings.$api, storage: initial, platform: options.platform })
   const kit = createKit({
+    registry,
     loadPage: async (path) => {
       const own = options.pages?.[path]
       return own ? { factory: own } : loadModel(path)

@@ -27,5 +27,3 @@ export function usePageEntry(): PageEntry {
   if (!entry) throw new Error('usePageEntry() is only available inside a page view')
   return entry
 }
-
-export const APP_CONTEXT: InjectionKey<import('./types').AppContext> = Symbol('app context')

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createTestApp } from '@/testing/createTestApp'
+import { createMemoryPlatform } from '../memory'
 import { definePage } from './page'
-import type { PageFactory } from './types'
-import { PAGE } from '@/registry'
+import { createKit } from './stack'
+import { pageUrl } from './url'
+import type { PageContext, PageFactory, RegistryRow } from './types'
 
 /** Page models that write down every lifecycle call they receive, as "path:event". */
 function recordingPages(paths: string[]) {
@@ -30,16 +31,54 @@ function recordingPages(paths: string[]) {
   return { events, pages }
 }
 
-const HOME = PAGE.home
-const ORDERS = PAGE.order
-const DETAIL = PAGE.orderDetail
-const ADDRESS = PAGE.address
-const ABOUT = PAGE.contactUs
+const HOME = 'pages/index/index'
+const ORDERS = 'pages/index/order'
+const DETAIL = 'pages/order/orderDetail/orderDetail'
+const ADDRESS = 'pages/member/address/address'
+const ABOUT = 'pages/other/contactUs/contactUs'
 
+const rows: RegistryRow[] = [
+  { path: HOME, title: '首页', pullDown: false, tab: true },
+  { path: ORDERS, title: '订单', pullDown: false, tab: true },
+  { path: DETAIL, title: '订单详情', pullDown: false },
+  { path: ADDRESS, title: '我的地址', pullDown: true },
+  { path: ABOUT, title: '关于我们', pullDown: false },
+]
+
+/** The kit alone on the memory platform, with recording page models and a registry of its own. */
 function setUp() {
-  const { events, pages } = recordingPages([HOME, ORDERS, DETAIL, ADDRESS, ABOUT])
-  const app = createTestApp({ pages })
-  const paths = () => app.kit.state.stack.map((entry) => entry.path)
+  const { events, pages } = recordingPages(rows.map((row) => row.path))
+  const memory = createMemoryPlatform({ apiBase: 'https://service.test/api/' })
+  const kit = createKit({
+    registry: { pages: rows },
+    loadPage: async (path) => ({ factory: pages[path] }),
+    reportMissing: () => memory.ui.showToast({ title: '页面不存在' }),
+    reportFault: () => {},
+  })
+  // The kit's own context: these models need nothing of an app's.
+  kit.attach((page, nav) => ({ ...memory.platform, nav, page }) as unknown as PageContext)
+  const flush = async () => {
+    await kit.idle()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+  const app = {
+    kit,
+    nav: kit.nav,
+    ui: memory.ui,
+    flush,
+    top: () => kit.top(),
+    /** A tab by switching to it, any other page pushed (or as the only page when nothing shows). */
+    async open(path: string, query?: Record<string, string | boolean>) {
+      const url = pageUrl(path, query)
+      if (!kit.top()) await kit.nav.reLaunch(url)
+      else if (kit.findPage(path)?.tab) await kit.nav.switchTab(url)
+      else await kit.nav.navigateTo(url)
+      await flush()
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the recording models are untyped here
+      return kit.top()!.model as Record<string, any>
+    },
+  }
+  const paths = () => kit.state.stack.map((entry) => entry.path)
   return { app, events, paths }
 }
 
@@ -143,12 +182,5 @@ describe('the page stack', () => {
     detail.rename('新的标题')
     expect(detailEntry.title).toBe('新的标题')
     expect(app.top()!.title).toBe('我的地址')
-  })
-
-  it('opens a page that is not built yet as an empty screen rather than failing', async () => {
-    const app = createTestApp()
-    await app.open(PAGE.pointsRecord)
-    expect(app.top()?.title).toBe('积分明细')
-    expect(app.kit.faults).toEqual([])
   })
 })

@@ -1,8 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import type { Nav } from '../types'
-import { findPage, type PageRow } from '@/registry'
 import { parsePageUrl } from './url'
-import type { PageContext, PageEntry, PageHandle, PageLoader, PageModel } from './types'
+import type { PageContext, PageEntry, PageHandle, PageLoader, PageModel, Registry, RegistryRow, TitleBarStyle } from './types'
 
 export type NavKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'switchTab' | 'reLaunch'
 
@@ -13,6 +12,8 @@ export interface NavRecord {
 }
 
 export interface KitOptions {
+  /** The app's screens; an address outside it is reported, never opened. */
+  registry: Registry
   loadPage: PageLoader
   /** Tells the customer that an address leads nowhere. */
   reportMissing(url: string): void
@@ -36,6 +37,10 @@ export type Kit = ReturnType<typeof createKit>
  * navigates twice in a row sees both take effect as written.
  */
 export function createKit(options: KitOptions) {
+  const rows = new Map(options.registry.pages.map((row) => [row.path, row]))
+  const findPage = (path: string): RegistryRow | undefined => rows.get(path)
+  const entryPage = options.registry.entry ?? options.registry.pages[0]?.path ?? ''
+  const titleBar: TitleBarStyle = options.registry.titleBar ?? { background: '#000000', color: '#ffffff' }
   const state = reactive({ stack: [], tabs: {} }) as unknown as KitState
   const log: NavRecord[] = []
   const faults: unknown[] = []
@@ -76,7 +81,7 @@ export function createKit(options: KitOptions) {
     })
   }
 
-  async function create(row: PageRow, query: Record<string, string>): Promise<PageEntry> {
+  async function create(row: RegistryRow, query: Record<string, string>): Promise<PageEntry> {
     if (!makeContext) throw new Error('The kit has no app context yet')
     const module = await options.loadPage(row.path)
     const entry = shallowReactive({
@@ -128,7 +133,7 @@ export function createKit(options: KitOptions) {
     }
   }
 
-  async function showTab(row: PageRow, query: Record<string, string>): Promise<PageEntry> {
+  async function showTab(row: RegistryRow, query: Record<string, string>): Promise<PageEntry> {
     const existing = state.tabs[row.path]
     if (existing) {
       call(existing, 'onShow')
@@ -246,6 +251,11 @@ export function createKit(options: KitOptions) {
   return {
     state,
     nav,
+    /** The registry's entry screen. */
+    entryPage,
+    /** Title-bar colours of a screen whose row names none. */
+    titleBar,
+    findPage,
     /** Every navigation asked for, in order, whether or not it could be carried out. */
     log,
     /** Faults of page models, kept so tests can insist there were none. */

@@ -1,27 +1,50 @@
 import type { Component } from 'vue'
 import type { Nav, Platform, Query } from '../types'
-import type { PageRow } from '@/registry'
-import type { Settings } from '@/settings'
-import type { Api } from '@/api'
-import type { Utils } from '@/utils'
-import type { SessionStore } from '@/store/member'
-import type { PayBridge } from '@/api/pay'
 
-/** What every page model and the app handlers can reach: the only way out of a model. */
-export interface AppContext extends Platform {
-  nav: Nav
-  api: Api
-  utils: Utils
-  store: SessionStore
-  settings: Settings
-  utilPay: PayBridge['utilPay']
-  AppPay: PayBridge['AppPay']
+export interface TitleBarStyle {
+  background: string
+  color: string
 }
+
+/** One screen of the registry, as the kit reads it. An app's own rows may carry more. */
+export interface RegistryRow {
+  path: string
+  title: string
+  pullDown: boolean
+  tab?: true
+  /** The screen draws its own title bar. */
+  customNav?: true
+  titleBar?: TitleBarStyle
+}
+
+/** The screens an app has: the kit opens these and no other address. */
+export interface Registry {
+  pages: readonly RegistryRow[]
+  /** Where a page left alone on the stack finds its way home. Default: the first row. */
+  entry?: string
+  /** Title-bar colours of a row that names none. Default: white text on black. */
+  titleBar?: TitleBarStyle
+}
+
+/**
+ * An app names its own context here, so page factories and views are typed by it while the kit knows
+ * nothing of the app:
+ *
+ *   declare module '@/platform/kit/types' { interface Register { context: MyAppContext } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface Register {}
+
+/** What the kit itself gives every model: the platform parts and navigation. */
+export interface BaseContext extends Platform {
+  nav: Nav
+}
+
+/** The context the app registered, or the kit's own when none was. */
+export type AppContext = Register extends { context: infer C extends BaseContext } ? C : BaseContext
 
 /** A page model's context: the app's, plus the page it belongs to (its `setTitle` changes this page). */
-export interface PageContext extends AppContext {
-  page: PageHandle
-}
+export type PageContext = AppContext & { page: PageHandle }
 
 export interface PageHandle {
   pageId: number
@@ -57,7 +80,7 @@ export interface PageEntry {
   id: number
   path: string
   query: Query
-  row: PageRow
+  row: RegistryRow
   title: string
   refreshing: boolean
   model: PageModel

@@ -1,5 +1,4 @@
 import type { Platform } from '../types'
-import type { Settings } from '@/settings'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebUI } from './ui'
@@ -10,15 +9,26 @@ import {
   webPhone, webQrCode, webScanner, webShare,
 } from './devices'
 
-export function createWebPlatform(settings: Settings): Platform {
+export interface WebPlatformOptions {
+  /** Base address of the service the demo cashier confirms payments with, ending in "/". */
+  apiBase: string
+  /** Milliseconds the demo cashier waits for the service. */
+  networkTimeout: number
+  /** Map site that opens a position outside the app; {lng} {lat} {name} are filled in. */
+  mapSiteUrl: string
+  /** Colour of a modal's confirm button. Default: Vant's own. */
+  confirmColor?: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = createWebStorage()
   const http = createWebHttp()
   return {
-    ui: createWebUI(),
+    ui: createWebUI({ confirmColor: options.confirmColor }),
     storage,
     http,
-    pay: createDemoCashier(http, settings.$api, settings.networkTimeout),
-    location: createWebLocation(settings.mapSiteUrl),
+    pay: createDemoCashier(http, options.apiBase, options.networkTimeout),
+    location: createWebLocation(options.mapSiteUrl),
     scanner: webScanner,
     images: webImages,
     clipboard: webClipboard,

@@ -1,10 +1,14 @@
 import type { ModalOptions, UI } from '../types'
-import { MAIN_COLOUR } from '@/registry'
 import { feedback } from './feedback'
 
 const vant = () => import('./vantFeedback')
 
-export function createWebUI(): UI {
+export interface WebUIOptions {
+  /** Colour of a modal's confirm button. Default: Vant's own. */
+  confirmColor?: string
+}
+
+export function createWebUI(options: WebUIOptions = {}): UI {
   // The loading indicator is ours (a mask in the shell), so a toast shown meanwhile does not replace it.
   let lastToast = 0
   return {
@@ -25,18 +29,18 @@ export function createWebUI(): UI {
     hideLoading() {
       feedback.loading.visible = false
     },
-    async showModal(options: ModalOptions) {
+    async showModal(modal: ModalOptions) {
       const { showConfirmDialog, showDialog } = await vant()
       const dialog = {
-        title: options.title,
-        message: options.content ?? '',
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? MAIN_COLOUR,
+        title: modal.title,
+        message: modal.content ?? '',
+        confirmButtonText: modal.confirmText ?? '确定',
+        cancelButtonText: modal.cancelText ?? '取消',
+        confirmButtonColor: modal.confirmColor ?? options.confirmColor,
         allowHtml: false,
       }
       try {
-        if (options.showCancel === false) await showDialog(dialog)
+        if (modal.showCancel === false) await showDialog(dialog)
         else await showConfirmDialog(dialog)
         return { confirm: true, cancel: false }
       } catch {

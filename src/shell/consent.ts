@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../types'
+import type { KeyValueStorage } from '@/platform/types'
 
 /** Where the platform remembers that the customer accepted the first-run consent. */
 export const CONSENT_KEY = '__consent_accepted'
