@@ -21,4 +21,32 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // The platform is a library: it imports nothing from the app around it, so it can be lifted out whole.
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/platform/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: `^(@/(?!platform/)|${'\\.\\./'.repeat(depth)})`,
+          message: 'The platform imports nothing from the app: pass what it needs in through its options.',
+        }],
+      }],
+    },
+  })),
+  // Screens reach the phone only through the app context, so the memory platform can stand in for it.
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)platform/web(/|$)',
+          message: 'Screens use the platform through the app context (app.ui, app.storage, ...), never the web one directly.',
+        }],
+      }],
+      'no-restricted-globals': ['error', ...[
+        'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'fetch',
+        'XMLHttpRequest', 'indexedDB', 'alert', 'confirm', 'prompt', 'screen', 'globalThis', 'self',
+      ].map((name) => ({ name, message: 'Screens reach the phone through the app context; a missing capability belongs in the platform.' }))],
+    },
+  },
 )
