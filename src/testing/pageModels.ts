@@ -8,6 +8,7 @@ export type ModelOf<M extends { default: (...args: never[]) => unknown }> = Retu
  * model type. A screen that is not listed opens untyped. One line per screen, in registry order.
  */
 export interface PageModels {
+  [PAGE.home]: ModelOf<typeof import('@/pages/index/index')>
   [PAGE.member]: ModelOf<typeof import('@/pages/index/member')>
   [PAGE.login]: ModelOf<typeof import('@/pages/login/login/login')>
   [PAGE.personalInformation]: ModelOf<typeof import('@/pages/member/personalInformation/personalInformation')>

@@ -1,0 +1,405 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '@/testing/createTestApp'
+import { failure, ok, type WireRequest } from '@/platform/memory/service'
+import type { Position } from '@/platform/types'
+import { PAGE } from '@/registry'
+import { getQueryString, linkTextOf } from './index'
+
+const INDEX = 'user/Index/indexPage'
+const BANNER = 'common/Common/getBanner'
+const POPULAR = 'user/Index/getPopularGoods'
+const NEARBY = 'user/Index/getUserNearbyFranchiseeList'
+const INFO = 'user/Index/getFranchiseeInfo'
+const MARKET = 'user/Market/getMarketInfo'
+
+const outlet = (overrides: Record<string, unknown> = {}) => ({
+  franchisee_id: 1,
+  franchisee_name: '澄衣舍·文三路店',
+  franchisee_service_longitude: 120.139,
+  franchisee_service_latitude: 30.2785,
+  server_area: '西湖区文三路一带',
+  ...overrides,
+})
+const wulin = outlet({ franchisee_id: 2, franchisee_name: '澄衣舍·武林店', franchisee_service_longitude: 120.1645, franchisee_service_latitude: 30.2725 })
+
+const home = (overrides: Record<string, unknown> = {}) => ({
+  take_order_num: '1',
+  give_order_num: '2',
+  label_data: ['专业洗护'],
+  vip_discount: 1,
+  franchisee_data: outlet(),
+  ...overrides,
+})
+
+const goodsOf = (request: WireRequest) => [{ goods_id: 10 + Number(request.query.franchisee_id ?? 0), goods_name: `热销${request.query.franchisee_id ?? '-'}` }]
+
+/** A reply that waits until the test releases it. */
+function held<T>() {
+  let release!: (value: T) => void
+  const promise = new Promise<T>((done) => { release = done })
+  return { promise, release }
+}
+
+function app(storage: Record<string, unknown> = {}) {
+  const test = createTestApp({ storage })
+  test.service.reply(INDEX, ok(home()))
+  test.service.reply(BANNER, ok([{ banner_url: 'b1.png' }]))
+  test.service.reply(POPULAR, (request: WireRequest) => ok(goodsOf(request)))
+  test.service.reply(NEARBY, (request: WireRequest) => ok(Number(request.query.longitude) === wulin.franchisee_service_longitude ? [wulin] : [outlet()]))
+  test.service.reply(MARKET, ok({ activity: null, fan_coupon: '0' }))
+  return test
+}
+
+const openHome = (test: TestApp, q?: string) => test.open(PAGE.home, q === undefined ? undefined : { q })
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('the value lookup of code texts', () => {
+  it.each([
+    ['?entrance=cabinet&x=1', 'entrance', 'cabinet'],
+    ['https://a.b/c?ENTRANCE=franchisee', 'entrance', 'franchisee'],
+    ['https://a.b/c?Entrance=franchisee|x', 'ENTRANCE', 'franchisee'],
+    ['x?a=1/2', 'a', '1'],
+    ['x?a=1?2', 'a', '1'],
+    ['x?a=', 'a', ''],
+    ['x?a=%E4%B8%AD', 'a', '%E4%B8%AD'],
+    ['entrance=cabinet', 'entrance', null],
+    ['xentrance=cabinet', 'entrance', 'cabinet'],
+    ['x?cabinet_coding=CYS1001&from=qr', 'cabinet_coding', 'CYS1001'],
+    ['CYS1001', 'cabinet_coding', null],
+    ['x?a.b=1', 'a.b', '1'],
+    ['x?axb=1', 'a.b', null],
+  ])('reads %s for %s as %s', (text, key, value) => {
+    expect(getQueryString(text, key)).toBe(value)
+  })
+
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['https%3A%2F%2Fa.b%2F%3Fentrance%3Dcabinet', 'https://a.b/?entrance=cabinet'],
+    ['%E4%B8%AD%', ''],
+  ])('takes the link text of q=%s as %s', (q, text) => {
+    expect(linkTextOf(q)).toBe(text)
+  })
+})
+
+describe('the home tab at load and show', () => {
+  it('on a first start asks for the position with the panel while show runs at once; a refusal loads without one', async () => {
+    const test = app({ activity_10: 'true' })
+    let reject!: (error: Error) => void
+    test.location.getLocation = vi.fn(() => new Promise<Position>((_resolve, fail) => { reject = fail }))
+    const page = await openHome(test)
+
+    expect(page.state.sitePanel).toBe(true)
+    expect(page.state.activity).toBe(true)
+    // Show's own indexPage went out without waiting for the position.
+    expect(test.service.calls(INDEX)).toHaveLength(1)
+    expect(test.service.last(INDEX).query).toEqual({})
+
+    reject(new Error('denied'))
+    await test.flush()
+    expect(page.state.sitePanel).toBe(false)
+    expect(test.storage.get('locationAuth')).toBe('true')
+    expect(test.storage.get('siteAuth')).toBe('')
+    expect(test.service.calls(INDEX).map((call) => call.query)).toEqual([{}, {}])
+    expect(test.storage.get('franchisee')).toEqual(outlet())
+    expect(page.state.franchisee).toEqual(outlet())
+    expect(page.outletName()).toBe('澄衣舍·文三路店')
+    expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+    expect(test.service.last(MARKET).query).toEqual({ franchisee_id: '1' })
+  })
+
+  it('sends a granted position to indexPage and remembers that the panel is no longer needed', async () => {
+    const test = app()
+    test.location.position = { longitude: 120.15, latitude: 30.27 }
+    const page = await openHome(test)
+    expect(test.location.requests).toEqual([{ type: 'wgs84' }])
+    expect(test.storage.get('siteAuth')).toBe('true')
+    expect(test.storage.get('locationAuth')).toBe('')
+    expect(test.service.calls(INDEX).map((call) => call.query)).toContainEqual({ longitude: '120.15', latitude: '30.27' })
+    expect(page.state.sitePanel).toBe(false)
+  })
+
+  it.each([
+    ['after a refusal never asks again', { locationAuth: 'true' }, 0, false],
+    ['after a success asks again without the panel', { siteAuth: 'true' }, 1, false],
+    ['on a first start asks with the panel', {}, 1, true],
+  ])('%s', async (_name, storage, asked, panel) => {
+    const test = app(storage)
+    const position = held<Position>()
+    test.location.getLocation = vi.fn(() => position.promise)
+    const page = await openHome(test)
+    expect(test.location.getLocation).toHaveBeenCalledTimes(asked)
+    expect(page.state.sitePanel).toBe(panel)
+    position.release({ longitude: 120.1, latitude: 30.2 })
+    await test.flush()
+    expect(page.state.sitePanel).toBe(false)
+  })
+
+  it('keeps a stored outlet over the reply\'s and refreshes it on every show from the nearby list around its own position', async () => {
+    const stored = outlet({ franchisee_name: '旧名字' })
+    const test = app({ franchisee: stored, locationAuth: 'true' })
+    const page = await openHome(test)
+    expect(test.service.last(NEARBY).query).toEqual({ longitude: '120.139', latitude: '30.2785' })
+    expect(page.state.franchisee).toEqual(outlet())
+    expect(test.storage.get('franchisee')).toEqual(outlet())
+    expect(page.state.activity).toBe(false)
+
+    test.service.reply(NEARBY, ok([]))
+    test.storage.set('franchisee', wulin)
+    await test.open(PAGE.setUp)
+    await test.nav.navigateBack()
+    await test.flush()
+    // An empty list keeps the stored outlet.
+    expect(page.state.franchisee).toEqual(wulin)
+    expect(test.storage.get('franchisee')).toEqual(wulin)
+  })
+
+  it('stores the member factor from every indexPage reply, not only the first', async () => {
+    const test = app({ locationAuth: 'true' })
+    await openHome(test)
+    expect(test.storage.get('vip_discount')).toBe(1)
+    test.service.reply(INDEX, ok(home({ vip_discount: 0.9 })))
+    await test.open(PAGE.setUp)
+    await test.nav.navigateBack()
+    await test.flush()
+    expect(test.storage.get('vip_discount')).toBe(0.9)
+  })
+
+  it('shows the later of two overlapping indexPage replies', async () => {
+    const test = app({ locationAuth: 'true' })
+    const first = held<unknown>()
+    const second = held<unknown>()
+    test.service.replyOnce(INDEX, () => first.promise)
+    test.service.replyOnce(INDEX, () => second.promise)
+    const page = await openHome(test)
+    second.release(ok(home({ take_order_num: '5' })))
+    await test.flush()
+    expect(page.state.record.take_order_num).toBe('5')
+    first.release(ok(home({ take_order_num: '7' })))
+    await test.flush()
+    expect(page.state.record.take_order_num).toBe('7')
+  })
+
+  it('loads market information only when the current outlet becomes a different record', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    await openHome(test)
+    expect(test.service.calls(MARKET)).toHaveLength(1)
+    for (let i = 0; i < 2; i++) {
+      await test.open(PAGE.setUp)
+      await test.nav.navigateBack()
+      await test.flush()
+    }
+    expect(test.service.calls(MARKET)).toHaveLength(1)
+
+    // The same outlet with a changed member is a different record.
+    test.service.reply(NEARBY, ok([outlet({ distance: '0.00' })]))
+    await test.open(PAGE.setUp)
+    await test.nav.navigateBack()
+    await test.flush()
+    expect(test.service.calls(MARKET)).toHaveLength(2)
+  })
+
+  it('shows the banner, the pop-up and the badge of an outlet with a fan activity, and the badge again at the next start', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    test.service.reply(MARKET, ok({ activity: { activity_name: '开业福利', coupon_list: [] }, fan_coupon: 1 }))
+    const page = await openHome(test)
+    expect(page.state).toMatchObject({ showFranchiseeActivity: true, onlineShopActivity: true, fansActivity: true, activity_name: '开业福利', activitySlot: 'shown' })
+    expect(test.storage.get('fansActivity')).toBe('true')
+    page.closeShopActivity()
+    expect(page.state.onlineShopActivity).toBe(false)
+
+    const next = app({ franchisee: outlet(), locationAuth: 'true', fansActivity: 'true' })
+    next.service.reply(MARKET, () => new Promise(() => {}))
+    const again = await openHome(next)
+    expect(again.state.fansActivity).toBe(true)
+  })
+
+  it('hides everything of the activity and forgets the fan badge for an outlet without one', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true', fansActivity: 'true' })
+    const page = await openHome(test)
+    expect(page.state).toMatchObject({ showFranchiseeActivity: false, onlineShopActivity: false, fansActivity: false, activitySlot: 'none' })
+    expect(test.storage.get('fansActivity')).toBe('')
+  })
+
+  it('frees the activity banner\'s place when no outlet is found', async () => {
+    const test = app({ locationAuth: 'true' })
+    test.service.reply(INDEX, ok(home({ franchisee_data: null })))
+    const page = await openHome(test)
+    expect(page.state.franchisee).toEqual({})
+    expect(page.state.activitySlot).toBe('none')
+    expect(page.outletName()).toBe('查找附近的门店')
+    expect(test.service.last(POPULAR).query).toEqual({})
+  })
+
+  it('loads the popular goods of the outlet the customer chose, not of the one the reply names', async () => {
+    const test = app({ locationAuth: 'true' })
+    const page = await openHome(test)
+    test.storage.set('franchisee', wulin)
+    await test.open(PAGE.franchisee)
+    await test.nav.navigateBack()
+    await test.flush()
+    expect(page.state.franchisee).toEqual(wulin)
+    expect(page.state.hotGoodList).toEqual([{ goods_id: 12, goods_name: '热销2' }])
+  })
+
+  it('drops popular goods that arrive for an outlet that is no longer current', async () => {
+    const test = app({ franchisee: wulin, locationAuth: 'true' })
+    const late = held<unknown>()
+    test.service.reply(NEARBY, ok([outlet()]))
+    test.service.reply(POPULAR, (request: WireRequest) => (request.query.franchisee_id === '2' ? late.promise : ok(goodsOf(request))))
+    const page = await openHome(test)
+    late.release(ok([{ goods_id: 99, goods_name: '别家的' }]))
+    await test.flush()
+    expect(page.state.franchisee).toEqual(outlet())
+    expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+  })
+})
+
+describe('code links', () => {
+  const link = (text: string) => encodeURIComponent(text)
+
+  it('switches to the order tab for a locker link', async () => {
+    const test = app({ locationAuth: 'true' })
+    await openHome(test, link('https://cys.example/?entrance=cabinet'))
+    expect(test.navigations).toContainEqual({ kind: 'switchTab', url: '/pages/index/order' })
+  })
+
+  it('makes a known linked outlet the current and stored one without holding up the rest of the load', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    const info = held<unknown>()
+    test.service.reply(INFO, () => info.promise)
+    const page = await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=2'))
+    expect(test.service.last(INFO).query).toEqual({ franchisee_id: '2' })
+    expect(test.service.calls(BANNER)).toHaveLength(1)
+    expect(test.service.calls(INDEX)).toHaveLength(2)
+    info.release(ok(wulin))
+    await test.flush()
+    expect(page.state.franchisee).toEqual(wulin)
+    expect(test.storage.get('franchisee')).toEqual(wulin)
+  })
+
+  it.each([
+    ['the service has no such outlet', ok(null)],
+    ['the service refuses the id', failure('网点不存在')],
+  ])('forgets the stored outlet when %s', async (_name, answer) => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    test.service.reply(INDEX, ok(home({ franchisee_data: null })))
+    test.service.reply(INFO, answer)
+    test.service.reply(NEARBY, () => new Promise(() => {}))
+    const page = await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=404'))
+    expect(test.storage.get('franchisee')).toBe('')
+    expect(page.outletName()).toBe('查找附近的门店')
+  })
+
+  it('keeps the stored outlet when the look-up is lost on the way', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    test.service.failTransport(INFO)
+    await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=2'))
+    expect(test.storage.get('franchisee')).toEqual(outlet())
+  })
+
+  it('drops a nearby refresh of the outlet a link has just replaced', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    const nearby = held<unknown>()
+    test.service.reply(NEARBY, () => nearby.promise)
+    test.service.reply(INFO, ok(wulin))
+    const page = await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=2'))
+    nearby.release(ok([outlet()]))
+    await test.flush()
+    expect(page.state.franchisee).toEqual(wulin)
+    expect(test.storage.get('franchisee')).toEqual(wulin)
+  })
+
+  it.each([
+    ['its key at the very first character', 'entrance=cabinet'],
+    ['a stray percent sign', '%E4%B8%AD%'],
+  ])('ignores a link with %s', async (_name, q) => {
+    const test = app({ locationAuth: 'true' })
+    await openHome(test, q === 'entrance=cabinet' ? link(q) : q)
+    expect(test.navigations.filter((record) => record.url === '/pages/index/order')).toEqual([])
+    expect(test.kit.faults).toEqual([])
+  })
+})
+
+describe('the home tab\'s taps', () => {
+  it.each([
+    ['a locker code', 'https://cys.example/scan?cabinet_coding=CYS1001&x=1', '/pages/order/cabinet_point/cabinet_point?cabinet_coding=CYS1001'],
+    ['a text without a locker code', 'hello', '/pages/order/cabinet_point/cabinet_point?cabinet_coding=null'],
+    ['a code needing encoding', '?cabinet_coding=A B#1', '/pages/order/cabinet_point/cabinet_point?cabinet_coding=A%20B%231'],
+  ])('opens the locker screen for %s', async (_name, text, url) => {
+    const test = app({ locationAuth: 'true' })
+    test.scanner.result = text
+    const page = await openHome(test)
+    await page.scanCodeHandle()
+    expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url })
+  })
+
+  it.each([
+    ['a cancelled scan', null],
+    ['a failed scan', new Error('camera')],
+  ])('says "识别失败" after %s', async (_name, result) => {
+    const test = app({ locationAuth: 'true' })
+    test.scanner.result = result
+    const page = await openHome(test)
+    await page.scanCodeHandle()
+    expect(test.ui.toasts.at(-1)).toMatchObject({ title: '识别失败', icon: 'none' })
+    expect(test.navigations.filter((record) => record.kind === 'navigateTo')).toEqual([])
+  })
+
+  it('starts one scan at a time', async () => {
+    const test = app({ locationAuth: 'true' })
+    const scan = vi.fn(() => new Promise<string | null>(() => {}))
+    test.scanner.scanCode = scan
+    const page = await openHome(test)
+    void page.scanCodeHandle()
+    void page.scanCodeHandle()
+    expect(scan).toHaveBeenCalledTimes(1)
+  })
+
+  it('orders one popular product alone, quantity 1', async () => {
+    const test = app({ locationAuth: 'true' })
+    const page = await openHome(test)
+    await page.orderPopular({ goods_id: 7, goods_name: '小白鞋' })
+    expect(JSON.parse(test.storage.get('classifyCheckeds') as string)).toEqual({ 7: { goods_id: 7, goods_name: '小白鞋', goods_order_num: 1, isChecked: true } })
+    expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/classify/place_order/place_order' })
+  })
+
+  it.each([
+    ['the door-pickup tile', '0'],
+    ['the locker tile', '1'],
+  ] as const)('%s preselects the method and switches to the category tab', async (_name, type) => {
+    const test = app({ locationAuth: 'true' })
+    const page = await openHome(test)
+    await page.orderWith(type)
+    expect(test.storage.get('orderType')).toBe(type)
+    expect(test.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/classify' })
+  })
+
+  it('opens the outlet selection with the current outlet, or with the text null without one', async () => {
+    const test = app({ locationAuth: 'true' })
+    test.service.reply(INDEX, ok(home({ franchisee_data: [] })))
+    const page = await openHome(test)
+    await page.openOutlets()
+    expect(test.navigations.at(-1)?.url).toBe('/pages/franchisee/franchisee?data=null')
+    test.storage.set('franchisee', outlet())
+    await test.nav.navigateBack()
+    await test.flush()
+    await page.openOutlets()
+    expect(test.navigations.at(-1)?.url).toBe(`/pages/franchisee/franchisee?data=${encodeURIComponent(JSON.stringify(outlet()))}`)
+  })
+
+  it('closing the promotion pop-up forgets it until the next launch', async () => {
+    const test = app({ activity_10: 'true', locationAuth: 'true' })
+    test.service.reply(INDEX, ok(home({ franchisee_data: null })))
+    const page = await openHome(test)
+    expect(page.state.activity).toBe(true)
+    page.closeActivity()
+    expect(test.storage.get('activity_10')).toBe('')
+    await test.open(PAGE.setUp)
+    await test.nav.navigateBack()
+    await test.flush()
+    expect(page.state.activity).toBe(false)
+  })
+})
