@@ -36,6 +36,16 @@ export function franchiseeRecord(row: FranchiseeRow, distance?: number) {
   }
 }
 
+/**
+ * An outlet on its own (named by the home page, looked up by id, or behind a locker), as the nearby list
+ * gives it around the outlet's own service position: at distance 0. The home tab refreshes its outlet from
+ * that list and compares outlets by their JSON text, so every road to one outlet must give one record, or
+ * the tab would take the same outlet for a new one and show its activity pop-up again.
+ */
+export function outletRecord(row: FranchiseeRow) {
+  return franchiseeRecord(row, 0)
+}
+
 export interface GoodsRow {
   goods_id: number
   f_class_id: number

@@ -3,7 +3,7 @@ import { ApiError } from '../envelope'
 import { distanceKm, km } from '../format'
 import { PROGRESS, type CabinetRow, type OrderRow } from '../orders/model'
 import { findOrder, openBox, reOccupyBox, sweepExpired } from '../orders/rules'
-import { franchiseeRecord, type FranchiseeRow } from '../records'
+import { outletRecord, type FranchiseeRow } from '../records'
 import type { Api } from '../router'
 import { findOutlet, positionOf } from '../queries'
 
@@ -92,7 +92,7 @@ export function cabinetRoutes(api: Api): void {
     const cabinet = cabinetByCoding(db, p.text('cabinet_coding', { max: 64, required: '未找到该智能柜' }))
     const outlet = db.prepare('SELECT * FROM franchisee WHERE franchisee_id = ?').get(cabinet.franchisee_id) as FranchiseeRow
     return {
-      franchisee_info: franchiseeRecord(outlet),
+      franchisee_info: outletRecord(outlet),
       box_info: {
         cabinet_uuid: cabinet.cabinet_uuid,
         cabinet_coding: cabinet.cabinet_coding,

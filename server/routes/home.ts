@@ -1,5 +1,5 @@
 import { ApiError } from '../envelope'
-import { franchiseeRecord, goodsRecord, type FranchiseeRow, type GoodsRow } from '../records'
+import { franchiseeRecord, goodsRecord, outletRecord, type FranchiseeRow, type GoodsRow } from '../records'
 import { findOutlet, outletsByDistance, positionOf } from '../queries'
 import type { Api } from '../router'
 import { vipDiscount } from '../session'
@@ -10,15 +10,15 @@ export function homeRoutes(api: Api): void {
   api.get('user/Index/indexPage', 'optional', (ctx) => {
     const { db, member, now } = ctx
     const position = positionOf(ctx)
-    let outlet: ReturnType<typeof franchiseeRecord> | null
+    let outlet: ReturnType<typeof outletRecord> | null
     if (position) {
       const nearest = outletsByDistance(db, position.lng, position.lat)[0]
-      outlet = nearest ? franchiseeRecord(nearest.row, nearest.km) : null
+      outlet = nearest ? outletRecord(nearest.row) : null
     } else {
       const row = db.prepare('SELECT * FROM franchisee ORDER BY is_default DESC, franchisee_id LIMIT 1').get() as
         | FranchiseeRow
         | undefined
-      outlet = row ? franchiseeRecord(row) : null
+      outlet = row ? outletRecord(row) : null
     }
     let take = 0
     let give = 0
@@ -63,6 +63,6 @@ export function homeRoutes(api: Api): void {
 
   api.get('user/Index/getFranchiseeInfo', 'optional', ({ db, p }) => {
     const id = p.id('franchisee_id', '网点不存在')
-    return franchiseeRecord(findOutlet(db, id))
+    return outletRecord(findOutlet(db, id))
   })
 }

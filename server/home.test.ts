@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type Service } from './test-support'
+
+let service: Service
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+
+describe('the outlets the home tab compares', () => {
+  it('gives one outlet as one record on every road to it, so the tab never takes it for a new one', async () => {
+    const named = (await service.get('user/Index/indexPage', { longitude: 120.16, latitude: 30.27 })).data.franchisee_data
+    const { franchisee_id: id, franchisee_service_longitude: longitude, franchisee_service_latitude: latitude } = named
+    const refreshed = (await service.get('user/Index/getUserNearbyFranchiseeList', { longitude, latitude })).data[0]
+    const looked = (await service.get('user/Index/getFranchiseeInfo', { franchisee_id: id })).data
+    const withoutPosition = (await service.get('user/Index/indexPage')).data.franchisee_data
+    const lookedDefault = (await service.get('user/Index/getFranchiseeInfo', { franchisee_id: withoutPosition.franchisee_id })).data
+    expect(JSON.stringify(refreshed)).toBe(JSON.stringify(named))
+    expect(JSON.stringify(looked)).toBe(JSON.stringify(named))
+    expect(JSON.stringify(lookedDefault)).toBe(JSON.stringify(withoutPosition))
+  })
+
+  it('names the outlet nearest to the position in indexPage', async () => {
+    const near = async (longitude: number, latitude: number) =>
+      (await service.get('user/Index/indexPage', { longitude, latitude })).data.franchisee_data.franchisee_name
+    expect(await near(120.211, 30.246)).toBe('澄衣舍·钱江新城店')
+    expect(await near(120.139, 30.2785)).toBe('澄衣舍·文三路店')
+  })
+
+  it('gives the locker screen the same outlet record as the home tab', async () => {
+    const token = await service.login()
+    const box = (await service.get('user/Cabinet/getBoxInfo', { cabinet_coding: 'CYS1001' }, token)).data
+    const looked = (await service.get('user/Index/getFranchiseeInfo', { franchisee_id: box.franchisee_info.franchisee_id })).data
+    expect(JSON.stringify(box.franchisee_info)).toBe(JSON.stringify(looked))
+  })
+})
