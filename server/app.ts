@@ -8,6 +8,7 @@ import type { Db } from './db/index'
 import { openServiceDatabase } from './database'
 import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } from './envelope'
 import { createApi, type Api, type ResolvedOptions } from './router'
+import { REPLAY_WINDOW_MS } from './replay'
 import { MAX_UPLOAD_BYTES } from './uploads'
 import { registerRoutes } from './routes/index'
 
@@ -28,6 +29,8 @@ export interface ServerOptions {
   now?: () => number
   /** Where demo notices (SMS codes) go; default the Fastify log, or stdout without one. */
   log?: (line: string) => void
+  /** How long a resent copy of a money or request write gets the first reply; default 10 s. */
+  replayWindowMs?: number
 }
 
 declare module 'fastify' {
@@ -89,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlDays: options.tokenTtlDays ?? 30,
     now: options.now ?? Date.now,
     log: options.log ?? (logger ? (line) => app.log.info(line) : (line) => console.log(line)),
+    replayWindowMs: options.replayWindowMs ?? REPLAY_WINDOW_MS,
   }
   const db = openServiceDatabase(opts.dataDir, opts.now())
   const uploadsDir = join(opts.dataDir, 'uploads')

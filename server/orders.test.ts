@@ -131,7 +131,8 @@ describe('the order life cycle', () => {
     expect(reply.code, reply.msg).toBe(200)
     const order = await latestOrder(m.token)
     expect(order).toMatchObject({ goods_order_state: 1, goods_order_state_text: '待支付', time_difference: 900, btn_list: { payment: '立即支付', cancel: '取消订单' }, pay_money: '20.00' })
-    const again = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c }), m.token)
+    // A second order (not a resent copy of the first, which would get the first reply) can't use it again.
+    const again = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c, order_message: '再来一单' }), m.token)
     expect(again).toMatchObject({ code: 400, msg: '优惠券已使用或已过期' })
   })
 

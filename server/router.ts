@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
 import { Params } from './params'
+import { bodyHash, forgetReplays, replayOrRun } from './replay'
 import { memberOfToken, type MemberRow } from './session'
 
 /** none: any token is ignored; optional: a valid token adds the member; required: 209 without one. */
@@ -20,6 +21,8 @@ export interface ResolvedOptions {
   tokenTtlDays: number
   now: () => number
   log: (line: string) => void
+  /** How long an identical copy of a repeatable write gets the first reply again. */
+  replayWindowMs: number
 }
 
 export interface Ctx {
@@ -49,11 +52,21 @@ export interface CatalogueEntry {
 
 type Handler<C extends Ctx> = (ctx: C) => unknown
 
+export interface RouteOptions {
+  /** Reads a multipart body with at most one picture. */
+  upload?: boolean
+  /**
+   * A money or request write that a browser's own resend must not make twice: an identical body from
+   * the same member within the replay window gets the first reply. The handler must be synchronous.
+   */
+  repeatable?: boolean
+}
+
 export interface Api {
   get(path: string, token: 'required', handler: Handler<MemberCtx>): void
   get(path: string, token: 'none' | 'optional', handler: Handler<Ctx>): void
-  post(path: string, token: 'required', handler: Handler<MemberCtx>, options?: { upload?: boolean }): void
-  post(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: { upload?: boolean }): void
+  post(path: string, token: 'required', handler: Handler<MemberCtx>, options?: RouteOptions): void
+  post(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: RouteOptions): void
   readonly catalogue: CatalogueEntry[]
 }
 
@@ -99,7 +112,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): 
     path: string,
     token: TokenRule,
     handler: Handler<Ctx>,
-    upload = false,
+    { upload = false, repeatable = false }: RouteOptions = {},
   ): void => {
     catalogue.push({ method, path, token })
     app.route({
@@ -145,7 +158,14 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): 
           file,
           img: (p) => pictureAddress(origin, p),
         }
-        const data = await handler(ctx)
+        let data: unknown
+        if (repeatable && member) {
+          const key = { memberId: member.member_id, endpoint: path, hash: bodyHash(raw, file?.buffer ?? null) }
+          data = replayOrRun(db, key, now, opts.replayWindowMs, () => handler(ctx))
+        } else {
+          data = await handler(ctx)
+          if (method === 'POST' && member) forgetReplays(db, member.member_id)
+        }
         return sendEnvelope(reply, ok(data === undefined ? null : data))
       },
     })
@@ -154,7 +174,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): 
   return {
     catalogue,
     get: (path: string, token: TokenRule, handler: Handler<never>) => register('GET', path, token, handler as Handler<Ctx>),
-    post: (path: string, token: TokenRule, handler: Handler<never>, options?: { upload?: boolean }) =>
-      register('POST', path, token, handler as Handler<Ctx>, options?.upload ?? false),
+    post: (path: string, token: TokenRule, handler: Handler<never>, options?: RouteOptions) =>
+      register('POST', path, token, handler as Handler<Ctx>, options),
   } as Api
 }

@@ -107,6 +107,25 @@ describe('several service processes on one database', () => {
       expect(count).toBe(1)
     })
 
+    it('seven resent copies of one createOrder place one order', async () => {
+      const addresses = (await call('GET', 'user/Personal_center/getUserAddressList', {}, token)) as unknown as { data: { address_id: number }[] }
+      const body = {
+        franchisee_id: 1,
+        order_take_type: 'franchisee_delivery_method_zt',
+        take_address_id: addresses.data[0].address_id,
+        give_address_id: addresses.data[0].address_id,
+        expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59',
+        goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 7 }]),
+      }
+      const replies = await Promise.all(Array.from({ length: 7 }, () => call('POST', 'user/Order/createOrder', body, token)))
+      expect(new Set(replies.map((r) => JSON.stringify(r)))).toHaveLength(1)
+      expect(replies[0].code).toBe(200)
+      const db = openServiceDatabase(dataDir)
+      const placed = (db.prepare('SELECT COUNT(*) AS n FROM goods_order_item WHERE goods_id = 3 AND num = 7').get() as { n: number }).n
+      db.close()
+      expect(placed).toBe(1)
+    })
+
     it.each([
       ['coupon claims', 'user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-15-100' }, '您已领取过该优惠券'],
       ['evaluations', 'user/Order/evaluateOrder', { fuwu_score: 5 }, '该订单已评价'],

@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import dayjs from 'dayjs'
 import { getSetting, inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
+import { forgetReplays } from '../replay'
 import type { OrderRow } from './model'
 import { addMessage, markOrderPaid, sweepExpired } from './rules'
 
@@ -73,6 +74,8 @@ export function confirmPayment(db: Db, prepayId: string, now: number): { repeate
       addMessage(db, payment.member_id, '权益卡开通成功', '您已成功开通澄衣舍权益卡，下单立享9折。', now)
     }
     db.prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
+    // Paid: the same order placed again from here on is a new order, not a resent copy.
+    forgetReplays(db, payment.member_id)
     return { repeated: false, kind: payment.kind, ref_id: payment.ref_id }
   })
 }

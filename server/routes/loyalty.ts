@@ -17,7 +17,7 @@ export function loyaltyRoutes(api: Api): void {
         .run(member.member_id, `VIP${now}${member.member_id}${Math.floor(Math.random() * 1000)}`, '（365天）', VIP_PRICE, now)
       return createPayment(db, 'vip', Number(result.lastInsertRowid), member.member_id, VIP_PRICE, now)
     })
-  })
+  }, { repeatable: true })
 
   api.get('user/Personal_center/getMemberOpenVipLog', 'required', ({ db, member }) => {
     const rows = db

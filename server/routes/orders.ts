@@ -161,7 +161,7 @@ function detail(ctx: MemberCtx, order: OrderRow) {
 }
 
 export function orderRoutes(api: Api): void {
-  api.post('user/Order/createOrder', 'required', createOrder)
+  api.post('user/Order/createOrder', 'required', createOrder, { repeatable: true })
 
   api.get('user/Order/getUserOrderList', 'required', (ctx) => {
     const { db, p, member, now, img } = ctx
@@ -228,7 +228,7 @@ export function orderRoutes(api: Api): void {
     const order = findOrder(db, member.member_id, id)
     if (order.state !== 1) throw new ApiError(order.state === 5 ? '订单已取消' : '订单已支付')
     return createPayment(db, 'order', order.goods_order_id, member.member_id, order.pay_money, now)
-  })
+  }, { repeatable: true })
 
   api.get('user/Order/confirmOrder', 'required', ({ db, p, member, now }) => {
     const id = p.id('goods_order_id', '订单不存在')
@@ -280,7 +280,7 @@ export function orderRoutes(api: Api): void {
     }
     writeOnce(db, '该订单已评价', evaluate)
     return null
-  })
+  }, { repeatable: true })
 
   api.get('user/Order/getEvaluateList', 'required', ({ db, member, img }) => {
     const rows = db
@@ -343,7 +343,7 @@ export function orderRoutes(api: Api): void {
       for (const t of targets) stmt.run(order.goods_order_id, member.member_id, t.target, t.content, JSON.stringify(t.imgs), now)
     })
     return null
-  })
+  }, { repeatable: true })
 
   api.post('user/Order/myComplaintList', 'required', ({ db, member, img }) => {
     const rows = db
@@ -397,7 +397,7 @@ export function orderRoutes(api: Api): void {
         .run(current.goods_order_id, member.member_id, type, money, desc, JSON.stringify(imgs), reason, now)
       return { aftermarket_id: Number(result.lastInsertRowid) }
     })
-  })
+  }, { repeatable: true })
 
   api.get('user/Order/getAftermarketList', 'required', (ctx) => {
     const { db, member, img } = ctx

@@ -101,7 +101,7 @@ export function personalRoutes(api: Api): void {
       now,
     )
     return null
-  })
+  }, { repeatable: true })
 
   api.get('user/Personal_center/myFeedbackList', 'required', ({ db, member, img }) => {
     const rows = db

@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto'
+import { inTransaction, type Db } from './db/index'
+
+/**
+ * When a kept-alive connection drops, the browser itself sends the request again, and the app has no
+ * header of its own to tell a copy from a new request. A member's money and request writes are
+ * therefore keyed on member + endpoint + body: a copy within the window gets the first reply again.
+ */
+export const REPLAY_WINDOW_MS = 10_000
+
+function stable(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(stable)
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.keys(value).sort().map((k) => [k, stable((value as Record<string, unknown>)[k])]))
+  }
+  return value
+}
+
+export function bodyHash(raw: Record<string, unknown>, file: Buffer | null): string {
+  const hash = createHash('sha256').update(JSON.stringify(stable(raw)))
+  if (file) hash.update('\0file\0').update(file)
+  return hash.digest('hex')
+}
+
+/**
+ * Runs `run` once per member, endpoint and body within the window, in one write transaction, so copies
+ * that arrive together in different processes wait for the first and then read its reply. A refusal
+ * stores nothing: a copy is refused the same way.
+ */
+export function replayOrRun<T>(db: Db, key: { memberId: number; endpoint: string; hash: string }, now: number, windowMs: number, run: () => T): T {
+  return inTransaction(db, () => {
+    db.prepare('DELETE FROM request_replay WHERE created_at <= ?').run(now - windowMs)
+    const seen = db
+      .prepare('SELECT reply FROM request_replay WHERE member_id = ? AND endpoint = ? AND body_hash = ?')
+      .get(key.memberId, key.endpoint, key.hash) as { reply: string } | undefined
+    if (seen) return JSON.parse(seen.reply) as T
+    const data = run()
+    if (data instanceof Promise) throw new Error(`${key.endpoint}: a repeatable write must answer synchronously`)
+    db.prepare('INSERT INTO request_replay (member_id, endpoint, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      key.memberId,
+      key.endpoint,
+      key.hash,
+      JSON.stringify(data ?? null),
+      now,
+    )
+    return data
+  })
+}
+
+/**
+ * The member has moved on (another write, a payment): an identical request from now on is meant as a
+ * new one, e.g. the same order placed again after cancelling the first.
+ */
+export function forgetReplays(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM request_replay WHERE member_id = ?').run(memberId)
+}
