@@ -13,5 +13,12 @@ export interface PageModels {
   [PAGE.login]: ModelOf<typeof import('@/pages/login/login/login')>
   [PAGE.personalInformation]: ModelOf<typeof import('@/pages/member/personalInformation/personalInformation')>
   [PAGE.setUp]: ModelOf<typeof import('@/pages/member/setUp/setUp')>
+  [PAGE.address]: ModelOf<typeof import('@/pages/member/address/address')>
+  [PAGE.addAddress]: ModelOf<typeof import('@/pages/member/addAddress/addAddress')>
   [PAGE.messageList]: ModelOf<typeof import('@/pages/member/messageList/messageList')>
+  [PAGE.invoice]: ModelOf<typeof import('@/pages/member/invoice/invoice')>
+  [PAGE.invoiceList]: ModelOf<typeof import('@/pages/member/invoice/invoice_list')>
+  [PAGE.policiesAndAgreements]: ModelOf<typeof import('@/pages/other/policiesAndAgreements/policiesAndAgreements')>
+  [PAGE.contactUs]: ModelOf<typeof import('@/pages/other/contactUs/contactUs')>
+  [PAGE.faqList]: ModelOf<typeof import('@/pages/other/faqList/faqList')>
 }

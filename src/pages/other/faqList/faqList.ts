@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+
+/** One question as the service sends it; the answer is plain text. */
+export interface ProblemRecord {
+  problem_desc?: string
+  problem_body?: string
+  [member: string]: unknown
+}
+
+export default definePage((app) => {
+  const state = reactive({
+    problems: [] as ProblemRecord[],
+    /** The open question's index; '' while all are closed. */
+    active: '' as number | '',
+  })
+
+  return {
+    state,
+
+    onLoad() {
+      app.api.common
+        .getProblem()
+        .then(({ data }) => { state.problems = Array.isArray(data) ? data : [] })
+        .catch(ignoreFailure)
+    },
+
+    /** One question open at a time: opening one closes the other; '' closes them all. */
+    openQuestion(index: number | '') {
+      state.active = index
+    },
+  }
+})
