@@ -6,6 +6,10 @@ import { saveUpload } from '../uploads'
 
 const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash'])
 
+// An agreement link of a type the app does not know asks without a document name; it gets a page that
+// says so, rather than a refusal that leaves the customer on an empty screen with an error.
+export const NO_TREATY = '<p>暂无该协议内容。您可以在“我的设置”中查看用户协议、隐私政策和洗护协议。</p>'
+
 function nearestPlace(longitude: number, latitude: number): Place {
   let best = PLACES[0]
   let bestKm = Infinity
@@ -21,7 +25,8 @@ function nearestPlace(longitude: number, latitude: number): Place {
 
 export function commonRoutes(api: Api): void {
   api.get('common/Common/getClientTreaty', 'none', ({ db, p }) => {
-    const codeType = p.text('code_type', { max: 40, required: '协议类型有误' })
+    const codeType = p.text('code_type', { max: 40 })
+    if (codeType === '') return NO_TREATY
     if (!TREATY_TYPES.has(codeType)) throw new ApiError('协议不存在')
     const row = db.prepare('SELECT html FROM treaty WHERE code_type = ?').get(codeType) as { html: string } | undefined
     if (!row) throw new ApiError('协议不存在')
