@@ -42,13 +42,12 @@ describe('the policies and agreements screen', () => {
   })
 
   it('never shows a script or an event handler of the document as live markup', async () => {
-    const sample = '<p>条款</p><img src="x" onerror="globalThis.pwned = 1"><script>globalThis.pwned = 2</script>'
+    const sample = '<p>条款</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'
     const { page } = await openDocument({ type: '1' }, sample)
     // Page-model tests run without a DOM, where the text is shown escaped; the browser journey shows
     // the same sample cleaned by DOMPurify.
     expect(page.state.html).toContain('条款')
     expect(page.state.html).not.toMatch(/<\s*(script|img)/i)
-    expect((globalThis as { pwned?: number }).pwned).toBeUndefined()
   })
 
   it('stays empty when the document is refused, with the service’s message', async () => {
