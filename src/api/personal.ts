@@ -23,7 +23,8 @@ export function createPersonalApi({ request, uploadFileApi }: RequestCore) {
       request<PageReply<CouponRecord>>('user/Personal_center/getUserCouponList', 'GET', { ...params }),
     getMemberCapital: () => request<Dict>('user/Personal_center/getMemberCapital', 'GET'),
     getActivity: () => request<Dict>('user/Personal_center/getActivity', 'GET', { activity_type: '1' }),
+    /** `data` is the share link itself, as text. */
     createShareInfo: (params: Fields<'activity_id'>) =>
-      request<Dict>('user/Personal_center/createShareInfo', 'GET', { ...params, activity_share_type: 'app' }),
+      request<string>('user/Personal_center/createShareInfo', 'GET', { ...params, activity_share_type: 'app' }),
   }
 }

@@ -142,9 +142,23 @@ export interface Location {
   openLocation(options: Position & { name?: string; address?: string }): Promise<void>
 }
 
+/** A code read from a picture: `type` 0 is a QR code, other numbers other kinds of code. */
+export interface ScannedCode {
+  type: number
+  text: string
+}
+
+/** Why a picture gave no code; `code` 3 means the picture holds none. */
+export interface ScanFailure {
+  code: number
+  message?: string
+}
+
 export interface Scanner {
   /** Resolves with the code's text, or null when the customer cancels. */
   scanCode(): Promise<string | null>
+  /** Reads a code from the picture at `filePath`; rejects with a `ScanFailure`. */
+  scanImage(filePath: string): Promise<ScannedCode>
 }
 
 export interface PhotoPickOptions {
@@ -189,10 +203,13 @@ export interface ShareContent {
 }
 
 export interface Share {
+  /** Resolves once shared or dismissed by the customer; rejects only when no share sheet could open. */
   share(content: ShareContent): Promise<void>
 }
 
 export interface Album {
+  /** Where a saved picture lands: the photo album, or a browser's downloads, which is all a page can do. */
+  readonly target: 'album' | 'downloads'
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
 

@@ -1,6 +1,7 @@
 import type {
   Album, AppLife, Clipboard, Device, DeviceInfo, ExternalLinks, Images, Location, Measure, Orientation, Pay,
-  PaymentRequest, Phone, PhotoPickOptions, PickedLocation, PickedPhotos, Position, QrCode, Rect, Scanner, Share, ShareContent,
+  PaymentRequest, Phone, PhotoPickOptions, PickedLocation, PickedPhotos, Position, QrCode, Rect, ScanFailure, ScannedCode,
+  Scanner, Share, ShareContent,
 } from '../types'
 
 /**
@@ -43,7 +44,15 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const scanner = {
     result: null as Answer<string | null>,
+    /** What reading a picture gives: a code, or a failure (`{ code }`, thrown as it stands). */
+    imageResult: { code: 3 } as ScannedCode | ScanFailure,
+    imagesRead: [] as string[],
     scanCode: (): Promise<string | null> => answer(scanner.result),
+    scanImage(filePath: string): Promise<ScannedCode> {
+      scanner.imagesRead.push(filePath)
+      const result = scanner.imageResult
+      return 'text' in result ? Promise.resolve({ ...result }) : Promise.reject({ ...result })
+    },
   } satisfies Scanner & Record<string, unknown>
 
   let photoCount = 0
@@ -85,15 +94,21 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const share = {
     shared: [] as ShareContent[],
-    share(content: ShareContent) {
+    /** Set to make the sheet fail to open. */
+    failure: null as Error | null,
+    share(content: ShareContent): Promise<void> {
+      if (share.failure) return Promise.reject(share.failure)
       share.shared.push(content)
       return Promise.resolve()
     },
   } satisfies Share & Record<string, unknown>
 
   const album = {
+    target: 'album' as 'album' | 'downloads',
     saved: [] as string[],
-    saveImageToPhotosAlbum(filePath: string) {
+    failure: null as Error | null,
+    saveImageToPhotosAlbum(filePath: string): Promise<void> {
+      if (album.failure) return Promise.reject(album.failure)
       album.saved.push(filePath)
       return Promise.resolve()
     },

@@ -98,7 +98,7 @@ export const webMeasure: Measure = {
 export const webQrCode: QrCode = {
   async toDataURL(text, size = 240) {
     const { toDataURL } = await import('qrcode')
-    return toDataURL(text, { width: size, margin: 1 })
+    return toDataURL(text, { width: size, margin: 1, color: { dark: '#000000', light: '#ffffff' } })
   },
 }
 
@@ -137,13 +137,26 @@ export const webScanner: Scanner = {
   async scanCode() {
     throw new Error('scanner unavailable')
   },
+  async scanImage() {
+    throw { code: 2, message: 'picture reader unavailable' }
+  },
 }
 
 export const webShare: Share = {
   async share(content) {
-    if (navigator.share) {
-      await navigator.share({ title: content.title, text: content.summary, url: content.href })
-      return
+    const data = { title: content.title, text: content.summary, url: content.href }
+    if (navigator.share && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data)
+        return
+      } catch (error) {
+        const name = (error as { name?: string } | null)?.name
+        // The customer closed the sheet: nothing went wrong.
+        if (name === 'AbortError') return
+        // The sheet needs a fresh tap, and ours was spent while the link was fetched; our own panel
+        // needs none. https://developer.mozilla.org/docs/Web/API/Navigator/share#exceptions
+        if (name !== 'NotAllowedError') throw error
+      }
     }
     await new Promise<void>((resolve) => {
       Object.assign(feedback.share, { visible: true, title: content.title, href: content.href, resolve })
@@ -151,8 +164,11 @@ export const webShare: Share = {
   },
 }
 
+/** A page cannot reach the photo album; the picture is downloaded instead, and the screen says so. */
 export const webAlbum: Album = {
+  target: 'downloads',
   async saveImageToPhotosAlbum(filePath) {
+    if (!filePath) throw new Error('no picture to save')
     const anchor = document.createElement('a')
     anchor.href = filePath
     anchor.download = `澄衣舍-${Date.now()}.png`

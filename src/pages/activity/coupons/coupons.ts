@@ -1,0 +1,159 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { usePagedList } from '@/composables/pagedList'
+import { isRateCoupon, sameCode } from '@/api/rules'
+import type { CouponRecord, Money } from '@/api/records'
+import { floatMul, isEmpty } from '@/utils'
+import { readHandoff, writeHandoff } from '@/utils/handoff'
+import { PAGE, pageAddress } from '@/registry'
+
+export const TOP_TABS = ['我的卡券', '现金红包'] as const
+export const STATE_TABS = ['待使用', '已使用', '已过期'] as const
+
+/** One movement of the cash balance. */
+export interface CapitalRecord {
+  member_capital_desc?: string
+  member_capital_add_time?: string
+  member_capital_value?: Money
+  [member: string]: unknown
+}
+
+/** Used coupons keep their colours but lose the button; expired ones go grey altogether. */
+export function greyFlags(stateIndex: number): { textGrey: boolean; buttonGrey: boolean } {
+  return { textGrey: stateIndex === 2, buttonGrey: stateIndex !== 0 }
+}
+
+/** The value block of a card: "8.5折" for a rate coupon, else the face value after "￥". */
+export function couponValue(coupon: CouponRecord): { rate: boolean; text: string } {
+  if (isRateCoupon(coupon)) return { rate: true, text: `${floatMul(coupon.coupon_discount ?? 0, 10)}` }
+  return { rate: false, text: String(coupon.member_coupon_face_value ?? '') }
+}
+
+export function couponButtonText(coupon: CouponRecord): string {
+  return sameCode(coupon.member_coupon_state, 1) ? '立即使用' : String(coupon.member_coupon_state_text ?? '')
+}
+
+/** A movement out of the balance is drawn dark, anything else red. */
+export const isOutgoing = (row: CapitalRecord) => Number(row.member_capital_value) < 0
+
+/** The platform coupon goes back under its own key; every other kind is the outlet's. */
+export const handoffKeyFor = (kind: unknown) => (sameCode(kind, 1) ? 'couponInfoX' : 'couponInfo')
+
+const REACH_TOP_DISTANCE = 50
+
+export default definePage((app) => {
+  const state = reactive({
+    tabIndex: 0,
+    stateIndex: 0,
+    textGrey: false,
+    buttonGrey: false,
+    balance: '0.00',
+    capitalRows: [] as CapitalRecord[],
+    /** The cash history has been answered (or refused) since the cash tab was opened. */
+    capitalLoaded: false,
+    chooseMode: false,
+    parentAmount: '0' as string,
+    kind: 0 as number | string,
+  })
+
+  const list = usePagedList<CouponRecord>(async (page) => {
+    const outletCoupons = state.chooseMode && sameCode(state.kind, 2)
+    const { data } = await app.api.personal.getUserCouponList({
+      page,
+      coupon_type: state.stateIndex + 1,
+      coupon_kind: state.chooseMode ? state.kind : 0,
+      coupon_condition: state.chooseMode ? state.parentAmount : 0,
+      // Outlet coupons are offered for the outlet the order goes to; platform coupons belong to none.
+      ...(outletCoupons ? { franchisee_id: readHandoff(app.storage, 'franchisee')?.franchisee_id } : {}),
+    })
+    return data
+  })
+
+  // A cash reply from before the customer left the cash tab is no longer wanted.
+  let capitalGeneration = 0
+  async function loadCapital() {
+    const mine = ++capitalGeneration
+    try {
+      const { data } = await app.api.personal.getMemberCapital()
+      if (mine !== capitalGeneration) return
+      state.balance = isEmpty(data?.memberCapital) ? '0.00' : String(data?.memberCapital)
+      state.capitalRows = Array.isArray(data?.memberCapitalList) ? data.memberCapitalList : []
+    } finally {
+      if (mine === capitalGeneration) state.capitalLoaded = true
+    }
+  }
+
+  let lastScrollTop = 0
+  let leaving = false
+
+  function reloadFirstPage(announce: boolean) {
+    list.restart().then((applied) => {
+      if (applied && announce) app.ui.showToast({ title: '刷新成功', icon: 'success' })
+    })
+  }
+
+  return {
+    state,
+    list,
+    topTabs: TOP_TABS,
+    stateTabs: STATE_TABS,
+
+    onLoad(query) {
+      if (!isEmpty(query.hasParent)) {
+        state.chooseMode = true
+        state.parentAmount = query.amount ?? '0'
+        state.kind = query.num ?? ''
+      }
+      reloadFirstPage(false)
+    },
+
+    /** Top tabs exist only while browsing; a choice for an order cannot wander off to the cash tab. */
+    changeTab(index: number) {
+      if (state.chooseMode) return
+      state.tabIndex = index
+      state.stateIndex = 0
+      Object.assign(state, greyFlags(0))
+      list.clear()
+      capitalGeneration += 1
+      state.capitalRows = []
+      state.capitalLoaded = false
+      if (index === 0) reloadFirstPage(false)
+      else loadCapital().catch(ignoreFailure)
+    },
+
+    changeState(index: number) {
+      state.stateIndex = index
+      Object.assign(state, greyFlags(index))
+      // The rows of the tab just left must not stay tappable under the new one (a used coupon chosen).
+      list.clear()
+      reloadFirstPage(false)
+    },
+
+    /** The list scrolled back up to its top: the first page again. */
+    onPageScroll(top: number) {
+      const reachedTop = top <= REACH_TOP_DISTANCE && lastScrollTop > REACH_TOP_DISTANCE
+      lastScrollTop = top
+      // A list emptied for another tab jumps to the top by itself; that is no refresh gesture.
+      if (reachedTop && state.tabIndex === 0 && list.state.loadState !== 'loading') reloadFirstPage(true)
+    },
+
+    onReachBottom() {
+      if (state.tabIndex !== 0 || list.state.loadState === 'loading') return
+      // The first page never arrived: ask for it again rather than claim the list is complete.
+      if (list.state.page === 0) reloadFirstPage(false)
+      else if (list.state.items.length < list.state.total) list.loadNext()
+      else app.ui.showToast({ title: '已全部加载', icon: 'none' })
+    },
+
+    couponHandle(coupon: CouponRecord) {
+      if (!state.chooseMode) {
+        app.nav.switchTab(pageAddress(PAGE.classify)).catch(ignoreFailure)
+        return
+      }
+      if (state.stateIndex !== 0 || leaving) return
+      leaving = true
+      writeHandoff(app.storage, handoffKeyFor(state.kind), coupon)
+      app.nav.navigateBack().catch(ignoreFailure)
+    },
+  }
+})

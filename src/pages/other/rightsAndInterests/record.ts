@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { VipOrderRecord } from '@/api/vip'
+import { isEmpty } from '@/utils'
+
+export default definePage((app) => {
+  const state = reactive({
+    dataSource: [] as VipOrderRecord[],
+    time: 0 as number | string,
+  })
+
+  async function loadLog() {
+    const { data } = await app.api.vip.getMemberOpenVipLog()
+    state.dataSource = Array.isArray(data?.logList) ? data.logList : []
+    if (!isEmpty(data?.member_vip_expire_time)) state.time = data.member_vip_expire_time as string
+  }
+
+  return {
+    state,
+    /** Without a known expiry there is no date to show: "0 到期" would read as nonsense. */
+    showExpiry: () => !isEmpty(state.time),
+    onShow: () => loadLog().catch(ignoreFailure),
+  }
+})

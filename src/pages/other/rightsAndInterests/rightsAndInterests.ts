@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { sameCode } from '@/api/rules'
+import { writeHandoff } from '@/utils/handoff'
+import { PAGE, pageAddress } from '@/registry'
+
+/** No card while `member_is_vip` is 0 or "0"; any other value is an active card. */
+export const hasCard = (memberIsVip: unknown) => !sameCode(memberIsVip, 0)
+
+export default definePage((app) => {
+  const state = reactive({
+    member_is_vip: 0 as number | string,
+    member_vip_expire_time: 0 as number | string,
+    /** A purchase is under way, from the order request to the payment's outcome. */
+    paying: false,
+  })
+
+  async function loadProfile() {
+    const { data } = await app.api.personal.getUserInfo()
+    state.member_is_vip = data?.member_is_vip ?? 0
+    state.member_vip_expire_time = data?.member_vip_expire_time ?? 0
+  }
+
+  /**
+   * Order placement prices with the stored member factor, which only the home tab writes. Once the card
+   * is bought the service charges the card's factor, so the stored one is renewed here at once.
+   */
+  async function refreshDiscount() {
+    const { data } = await app.api.common.indexPage()
+    if (data && data.vip_discount !== undefined && data.vip_discount !== null) {
+      writeHandoff(app.storage, 'vip_discount', data.vip_discount)
+    }
+  }
+
+  return {
+    state,
+    hasCard: () => hasCard(state.member_is_vip),
+
+    onShow: () => loadProfile().catch(ignoreFailure),
+
+    openRecord: () => app.nav.navigateTo(pageAddress(PAGE.rightsRecord)).catch(ignoreFailure),
+
+    async buyHandle() {
+      if (state.paying) return
+      state.paying = true
+      try {
+        const { data } = await app.api.vip.memberOpenVip()
+        await app.utilPay(data, 'wxpay', '开通权益卡成功')
+      } catch {
+        // A refused order or a failed payment has told the customer already; the screen stays as it was.
+        return
+      } finally {
+        state.paying = false
+      }
+      await Promise.all([loadProfile().catch(ignoreFailure), refreshDiscount().catch(ignoreFailure)])
+    },
+  }
+})

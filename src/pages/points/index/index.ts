@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { IntegralGoodsRecord } from '@/api/points'
+import { PAGE, pageAddress } from '@/registry'
+
+export const exchangeQuestion = (goods: IntegralGoodsRecord) => `是否兑换${goods.integral_goods_name ?? ''}？`
+
+export default definePage((app) => {
+  const state = reactive({
+    userIntegral: 0 as number | string,
+    dataSource: [] as IntegralGoodsRecord[],
+    record: null as IntegralGoodsRecord | null,
+    shopId: '' as number | string,
+    content: '',
+    dialogVisible: false,
+    /** An exchange is on its way: a second "同意" would spend the points twice. */
+    exchanging: false,
+  })
+
+  async function loadShop() {
+    const { data } = await app.api.points.getUserIntegral()
+    state.userIntegral = data?.userIntegral ?? 0
+    state.dataSource = Array.isArray(data?.integralGoodsList) ? data.integralGoodsList : []
+  }
+
+  return {
+    state,
+
+    onShow: () => loadShop().catch(ignoreFailure),
+
+    openRecord: () => app.nav.navigateTo(pageAddress(PAGE.pointsRecord)).catch(ignoreFailure),
+
+    exchangeHandle(goods: IntegralGoodsRecord) {
+      state.record = goods
+      state.shopId = goods.integral_goods_id
+      state.content = exchangeQuestion(goods)
+      state.dialogVisible = true
+    },
+
+    closeHandle() {
+      state.dialogVisible = false
+    },
+
+    async confirmHandle() {
+      if (state.exchanging || !state.record) return
+      state.exchanging = true
+      state.dialogVisible = false
+      try {
+        await app.api.points.exchangeIntegralGoods({ integral_goods_id: state.shopId })
+        // The coupon just bought is found there; the balance here refreshes when the customer comes back.
+        await app.nav.navigateTo(pageAddress(PAGE.coupons))
+      } catch {
+        // The service's refusal has been shown; the customer stays on the shop.
+      } finally {
+        state.exchanging = false
+      }
+    },
+  }
+})

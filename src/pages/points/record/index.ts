@@ -1,0 +1,13 @@
+import { definePage } from '@/platform/kit'
+import { usePagedList } from '@/composables/pagedList'
+import type { IntegralLogRecord } from '@/api/points'
+
+export default definePage((app) => {
+  const list = usePagedList<IntegralLogRecord>(async (page) => (await app.api.points.getUserIntegralLog({ page })).data)
+
+  return {
+    state: list.state,
+    onShow: () => list.restart(),
+    onReachBottom: () => list.loadNext(),
+  }
+})
