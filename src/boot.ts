@@ -13,7 +13,7 @@ import { readSettings } from './settings'
 import { createAppContext } from './context'
 import { loadScreen } from './pageModules'
 import { ENTRY_PAGE, MAIN_COLOUR, findPage, registry } from './registry'
-import { onHide, onLaunch, onShow } from './appHandlers'
+import { inviterLink, onHide, onLaunch, onShow } from './appHandlers'
 import { $pStyle } from './static/style/pStyle'
 
 /** Start-up, in the order the app relies on: locale, settings and session, consent, launch, first screen. */
@@ -64,12 +64,14 @@ export function boot(selector = '#app'): void {
   })
   vue.mount(selector)
 
+  // Taken before the first screen rewrites the address.
+  const launch = { inviterLink: inviterLink(window.location.href) }
   let started = false
   async function start() {
     if (started) return
     started = true
-    onLaunch(app)
-    void onShow(app)
+    onLaunch(app, launch)
+    void onShow(app, launch)
     // A reload reopens the page the address names, above its tab root.
     const hash = window.location.hash.replace(/^#/, '')
     const wanted = parsePageUrl(hash)
@@ -87,7 +89,7 @@ export function boot(selector = '#app'): void {
         onHide()
         kit.appHide()
       } else {
-        void onShow(app)
+        void onShow(app, launch)
         kit.appShow()
       }
     })
