@@ -11,6 +11,9 @@ export interface PageModels {
   [PAGE.home]: ModelOf<typeof import('@/pages/index/index')>
   [PAGE.member]: ModelOf<typeof import('@/pages/index/member')>
   [PAGE.login]: ModelOf<typeof import('@/pages/login/login/login')>
+  [PAGE.coupons]: ModelOf<typeof import('@/pages/activity/coupons/coupons')>
+  [PAGE.activity]: ModelOf<typeof import('@/pages/activity/activity/activity')>
+  [PAGE.activityCode]: ModelOf<typeof import('@/pages/activity/activityCode/activityCode')>
   [PAGE.personalInformation]: ModelOf<typeof import('@/pages/member/personalInformation/personalInformation')>
   [PAGE.setUp]: ModelOf<typeof import('@/pages/member/setUp/setUp')>
   [PAGE.address]: ModelOf<typeof import('@/pages/member/address/address')>
@@ -18,7 +21,11 @@ export interface PageModels {
   [PAGE.messageList]: ModelOf<typeof import('@/pages/member/messageList/messageList')>
   [PAGE.invoice]: ModelOf<typeof import('@/pages/member/invoice/invoice')>
   [PAGE.invoiceList]: ModelOf<typeof import('@/pages/member/invoice/invoice_list')>
+  [PAGE.points]: ModelOf<typeof import('@/pages/points/index/index')>
+  [PAGE.pointsRecord]: ModelOf<typeof import('@/pages/points/record/index')>
   [PAGE.policiesAndAgreements]: ModelOf<typeof import('@/pages/other/policiesAndAgreements/policiesAndAgreements')>
   [PAGE.contactUs]: ModelOf<typeof import('@/pages/other/contactUs/contactUs')>
   [PAGE.faqList]: ModelOf<typeof import('@/pages/other/faqList/faqList')>
+  [PAGE.rightsAndInterests]: ModelOf<typeof import('@/pages/other/rightsAndInterests/rightsAndInterests')>
+  [PAGE.rightsRecord]: ModelOf<typeof import('@/pages/other/rightsAndInterests/record')>
 }

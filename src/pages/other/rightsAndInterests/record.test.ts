@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '@/testing/createTestApp'
+import { ok } from '@/platform/memory/service'
+import { PAGE } from '@/registry'
+
+const LOG = 'user/Personal_center/getMemberOpenVipLog'
+
+describe('the purchase record', () => {
+  const order = { vip_order_name: '（365天）', vip_order_pay_time: '2026-07-11 10:00', vip_order_money: '99.00', vip_order_pay_text: '微信支付' }
+
+  it('lists the paid orders under logList with the expiry', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.reply(LOG, ok({ logList: [order], member_vip_expire_time: '2027-07-11' }))
+    const page = await app.open(PAGE.rightsRecord)
+    expect(page.state.dataSource).toEqual([order])
+    expect(page.state.time).toBe('2027-07-11')
+    expect(page.showExpiry()).toBe(true)
+  })
+
+  it('hides the expiry line while the service names none, and keeps one it named before', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.reply(LOG, ok({ logList: [], member_vip_expire_time: '' }))
+    const page = await app.open(PAGE.rightsRecord)
+    expect(page.showExpiry()).toBe(false)
+    app.service.reply(LOG, ok({ logList: [order], member_vip_expire_time: '2027-07-11' }))
+    await app.open(PAGE.setUp)
+    await app.nav.navigateBack()
+    await app.flush()
+    app.service.reply(LOG, ok({ logList: [order], member_vip_expire_time: '' }))
+    await app.open(PAGE.setUp)
+    await app.nav.navigateBack()
+    await app.flush()
+    expect(page.state.time).toBe('2027-07-11')
+    expect(page.showExpiry()).toBe(true)
+  })
+})
