@@ -9,7 +9,7 @@ import { openServiceDatabase } from './database'
 import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } from './envelope'
 import { createApi, type Api, type ResolvedOptions } from './router'
 import { REPLAY_WINDOW_MS } from './replay'
-import { MAX_UPLOAD_BYTES } from './uploads'
+import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
 import { registerRoutes } from './routes/index'
 
 export interface ServerOptions {
@@ -73,6 +73,11 @@ function messageOf(error: FastifyError): { msg: string; code: number } | null {
     case 'FST_PROTO_VIOLATION':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { msg: '上传内容有误', code: CODE_FAIL }
+    // A full disk fails every write, logins among them: say what it is rather than "busy".
+    case 'SQLITE_FULL':
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return { msg: DISK_FULL, code: CODE_ERROR }
     default:
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         return { msg: '请求有误', code: CODE_FAIL }
@@ -128,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     root: uploadsDir,
     prefix: '/user/uploads/',
     decorateReply: false,
+    // Served as the picture type their checked content has, and never sniffed as anything else.
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
     maxAge: '1d',
     index: false,
     dotfiles: 'deny',
@@ -145,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(status).send(fail(status === 404 ? '资源不存在' : '服务繁忙，请稍后再试', status))
     }
     const known = messageOf(error)
+    if (known && known.code >= CODE_ERROR) req.log.error(error)
     if (known) return sendEnvelope(reply, fail(known.msg, known.code))
     req.log.error(error)
     if (!logger) console.error(`[${req.method} ${req.url}]`, error)

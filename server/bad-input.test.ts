@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipart, PNG_BYTES, snapshot, startService, type Service } from './test-support'
 
@@ -162,7 +163,9 @@ describe('bad uploads', () => {
     expect(url).toMatch(/^http:\/\/[^/]+\/user\/uploads\/\d{6}\/[0-9a-f]{24}\.png$/)
     const served = await service.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(PNG_BYTES)).toBe(true)
+    // Stored as a fresh encoding of the same pixels.
+    const [got, sent] = await Promise.all([served.rawPayload, PNG_BYTES].map((b) => sharp(b).raw().toBuffer()))
+    expect(got.equals(sent)).toBe(true)
   })
 
   it('refuses a non-picture avatar and keeps the profile as it was', async () => {

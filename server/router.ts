@@ -88,14 +88,21 @@ function pictureAddress(origin: string, path: string | null | undefined): string
 async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; file: UploadedFile | null }> {
   const fields: Record<string, unknown> = {}
   let file: UploadedFile | null = null
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buffer = await part.toBuffer()
-      if (file) throw new ApiError('每次只能上传一张图片')
-      file = { field: part.fieldname, buffer }
-    } else if (typeof part.value === 'string' || typeof part.value === 'number') {
-      fields[part.fieldname] = part.value
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buffer = await part.toBuffer()
+        if (file) throw new ApiError('每次只能上传一张图片')
+        file = { field: part.fieldname, buffer }
+      } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+        fields[part.fieldname] = part.value
+      }
     }
+  } catch (error) {
+    // The multipart library's own limits carry codes the error handler knows; the parser underneath
+    // throws plain errors for a body cut off mid-way or a missing boundary, which are bad input too.
+    if (error instanceof ApiError || String((error as { code?: unknown }).code ?? '').startsWith('FST_')) throw error
+    throw new ApiError('上传内容有误')
   }
   return { fields, file }
 }

@@ -1,13 +1,22 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
-import { ApiError } from './envelope'
+import sharp from 'sharp'
+import { ApiError, CODE_ERROR } from './envelope'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** A 5 MB file can still unpack to a huge bitmap; phone photos stay far below this. */
+const MAX_PIXELS = 50_000_000
+
+export type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
+
+const SHARP_FORMAT: Record<PictureType, 'png' | 'jpeg' | 'gif' | 'webp'> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+
+export const DISK_FULL = '服务器存储空间不足，请稍后再试'
 
 /** Recognises the picture by its first bytes; the client's file name and type are not trusted. */
-export function imageExtension(buffer: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+export function imageExtension(buffer: Buffer): PictureType | null {
   if (buffer.length >= 8 && buffer.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'png'
   }
@@ -23,16 +32,63 @@ export function imageExtension(buffer: Buffer): 'png' | 'jpg' | 'gif' | 'webp' |
   return null
 }
 
-/** Stores a picture under the data directory with a name of our own; returns its path under /user/. */
-export function saveUpload(dataDir: string, buffer: Buffer, now: number): string {
+export interface Picture {
+  ext: PictureType
+  data: Buffer
+}
+
+/**
+ * Decodes the whole picture and stores a fresh encoding of its pixels. A file that only starts like a
+ * picture (a PNG header and then HTML, a picture with a page appended) fails to decode or loses what
+ * does not belong to the picture, and the photo's own metadata (its GPS position among it) goes too.
+ */
+export async function preparePicture(buffer: Buffer): Promise<Picture> {
   if (buffer.length === 0) throw new ApiError('请选择图片')
   const ext = imageExtension(buffer)
   if (!ext) throw new ApiError('只能上传图片')
+  try {
+    const animated = ext === 'gif' || ext === 'webp'
+    const image = sharp(buffer, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated })
+    const { format } = await image.metadata()
+    if (format !== SHARP_FORMAT[ext]) throw new Error(`picture says ${ext} but decodes as ${format}`)
+    // Turned upright by its orientation tag, since the tag itself does not survive.
+    const data = await image.rotate().toFormat(SHARP_FORMAT[ext], ext === 'jpg' ? { quality: 90 } : {}).toBuffer()
+    return { ext, data }
+  } catch {
+    throw new ApiError('图片已损坏或格式不受支持')
+  }
+}
+
+function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'ENOSPC' || code === 'EDQUOT'
+}
+
+/**
+ * Stores a prepared picture under the data directory with a name of our own; returns its path under
+ * /user/. It is written under a temporary name and renamed when complete, so a failed write (a full disk)
+ * leaves nothing behind that could be served half-written or fill the disk further.
+ */
+export function storePicture(dataDir: string, picture: Picture, now: number): string {
   const folder = dayjs(now).format('YYYYMM')
-  mkdirSync(join(dataDir, 'uploads', folder), { recursive: true })
-  const name = `${randomBytes(12).toString('hex')}.${ext}`
-  writeFileSync(join(dataDir, 'uploads', folder, name), buffer)
+  const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
+  const dir = join(dataDir, 'uploads', folder)
+  const part = join(dir, `.${name}.part`)
+  try {
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(part, picture.data)
+    renameSync(part, join(dir, name))
+  } catch (error) {
+    rmSync(part, { force: true })
+    if (isDiskFull(error)) throw new ApiError(DISK_FULL, CODE_ERROR)
+    throw error
+  }
   return `uploads/${folder}/${name}`
+}
+
+/** Removes a stored picture again, when what it belonged to could not be saved. */
+export function removePicture(dataDir: string, path: string): void {
+  rmSync(join(dataDir, path), { force: true })
 }
 
 const OWN_UPLOAD = /^\/user\/(uploads\/\d{6}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$/

@@ -2,7 +2,7 @@ import { ApiError } from '../envelope'
 import { distanceKm } from '../format'
 import { PLACES, PROVINCE_CITY, type Place } from '../db/city'
 import type { Api } from '../router'
-import { saveUpload } from '../uploads'
+import { preparePicture, storePicture } from '../uploads'
 
 const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash'])
 
@@ -46,9 +46,9 @@ export function commonRoutes(api: Api): void {
   api.post(
     'common/Common/uploadImg',
     'required',
-    ({ file, opts, now, img }) => {
+    async ({ file, opts, now, img }) => {
       if (!file || file.field !== 'upload_file') throw new ApiError('请选择图片')
-      return img(saveUpload(opts.dataDir, file.buffer, now))
+      return img(storePicture(opts.dataDir, await preparePicture(file.buffer), now))
     },
     { upload: true },
   )

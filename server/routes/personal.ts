@@ -6,11 +6,11 @@ import { memberRecord, pictures } from '../records'
 import { paging } from '../queries'
 import type { Api, MemberCtx } from '../router'
 import { PHONE_PATTERN, checkSmsCode } from '../sms'
-import { imageExtension, ownPictures, saveUpload } from '../uploads'
+import { ownPictures, preparePicture, removePicture, storePicture } from '../uploads'
 
 const BIRTHDAY_PROMPT = '请选择您的生日'
 
-function modifyUserInfo(ctx: MemberCtx) {
+async function modifyUserInfo(ctx: MemberCtx) {
   const { db, p, member, now, opts } = ctx
   const nickname = p.text('member_nickname', { max: 20, invalid: '昵称不能超过20个字' }).trim()
   const birthdayText = p.text('member_birthday', { max: 20, invalid: '生日格式有误' })
@@ -38,23 +38,31 @@ function modifyUserInfo(ctx: MemberCtx) {
     phone = phoneText
   }
 
+  let picture: Awaited<ReturnType<typeof preparePicture>> | null = null
   if (ctx.file) {
     if (ctx.file.field !== 'member_head_portrait') throw new ApiError('请上传头像图片')
-    if (ctx.file.buffer.length === 0 || !imageExtension(ctx.file.buffer)) throw new ApiError('只能上传图片')
+    if (ctx.file.buffer.length === 0) throw new ApiError('只能上传图片')
+    picture = await preparePicture(ctx.file.buffer)
   }
   // Outside the transaction, so a wrong code counts against the code's tries.
   if (!unchanged && !checkSmsCode(db, opts, phoneText, '4', smsCode, now)) throw new ApiError('验证码错误或已过期')
-  inTransaction(db, () => {
-    // Stored only once every check has passed, so a refused save leaves no file behind.
-    const portrait = ctx.file ? saveUpload(opts.dataDir, ctx.file.buffer, now) : member.head_portrait
-    db.prepare('UPDATE member SET nickname = ?, birthday = ?, phone = ?, head_portrait = ? WHERE member_id = ?').run(
-      nickname === '' ? member.nickname : nickname,
-      birthday,
-      phone,
-      portrait,
-      member.member_id,
-    )
-  })
+  // Stored only once every check has passed, and removed again if the profile can't be saved, so a
+  // refused save leaves no file behind.
+  const portrait = picture ? storePicture(opts.dataDir, picture, now) : member.head_portrait
+  try {
+    inTransaction(db, () => {
+      db.prepare('UPDATE member SET nickname = ?, birthday = ?, phone = ?, head_portrait = ? WHERE member_id = ?').run(
+        nickname === '' ? member.nickname : nickname,
+        birthday,
+        phone,
+        portrait,
+        member.member_id,
+      )
+    })
+  } catch (error) {
+    if (picture) removePicture(opts.dataDir, portrait)
+    throw error
+  }
   return null
 }
 

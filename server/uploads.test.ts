@@ -1,0 +1,96 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { multipart, PNG_BYTES, startService, type Service } from './test-support'
+
+// A full disk, stood in for by a write that stops half-way, as writeFileSync does when space runs out.
+const disk = vi.hoisted(() => ({ full: false }))
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>()
+  const writeFileSync: typeof fs.writeFileSync = (file, data, options) => {
+    if (disk.full && Buffer.isBuffer(data)) {
+      fs.writeFileSync(file, data.subarray(0, data.length >> 1))
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    }
+    return fs.writeFileSync(file, data, options)
+  }
+  return { ...fs, default: { ...fs, writeFileSync }, writeFileSync }
+})
+
+let service: Service
+let token: string
+
+beforeAll(async () => {
+  service = await startService()
+  token = await service.login()
+})
+afterAll(() => service.close())
+
+const stored = () => readdirSync(join(service.dataDir, 'uploads'), { recursive: true }).map(String).filter((f) => f.includes('.'))
+const send = (payload: Buffer, headers: Record<string, string>) =>
+  service.app.inject({ method: 'POST', url: '/api/common/Common/uploadImg', payload, headers: { ...headers, token } })
+const picture = (data: Buffer) => multipart({}, { field: 'upload_file', name: 'a.png', type: 'image/png', data })
+
+describe('uploads', () => {
+  it.each([
+    ['cut off after the picture began', (b: Buffer) => b.subarray(0, b.length - 40), undefined],
+    ['cut off inside the part headers', (b: Buffer) => b.subarray(0, 70), undefined],
+    ['sent without a boundary', (b: Buffer) => b, 'multipart/form-data'],
+  ])('answers a body %s with the bad-input envelope and stores no file', async (_name, cut, type) => {
+    const body = picture(PNG_BYTES)
+    const before = stored()
+    const res = await send(cut(body.payload), type ? { 'content-type': type } : body.headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '上传内容有误', data: null })
+    expect(stored()).toEqual(before)
+  })
+
+  it('refuses a PNG header followed by a page', async () => {
+    const polyglot = Buffer.concat([PNG_BYTES.subarray(0, 16), Buffer.from('<html><script>alert(document.cookie)</script></html>')])
+    const body = picture(polyglot)
+    const res = await send(body.payload, body.headers)
+    expect(res.json()).toMatchObject({ code: 400, msg: '图片已损坏或格式不受支持' })
+  })
+
+  it('keeps only the picture of a PNG with a page appended, and serves it as a PNG never sniffed', async () => {
+    const body = picture(Buffer.concat([PNG_BYTES, Buffer.from('<html><script>alert(1)</script></html>')]))
+    const res = await send(body.payload, body.headers)
+    expect(res.json().code).toBe(200)
+    const served = await service.app.inject({ method: 'GET', url: new URL(res.json().data).pathname })
+    expect(served.statusCode, served.body).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.body).not.toContain('<html')
+    expect((await sharp(served.rawPayload).metadata()).width).toBe(1)
+  })
+
+  it('answers a full disk with a clear envelope and leaves no partial file', async () => {
+    const body = picture(PNG_BYTES)
+    const before = stored()
+    disk.full = true
+    try {
+      const res = await send(body.payload, body.headers)
+      expect(res.json()).toEqual({ code: 500, msg: '服务器存储空间不足，请稍后再试', data: null })
+    } finally {
+      disk.full = false
+    }
+    expect(stored()).toEqual(before)
+  })
+
+  it('answers a database that cannot grow with the same clear envelope', async () => {
+    const pages = (service.db.pragma('page_count', { simple: true }) as number)
+    service.db.pragma(`max_page_count = ${pages}`)
+    try {
+      const filler = 'x'.repeat(4000)
+      let reply = await service.post('user/Personal_center/addFeedback', { feedback_content: '满了吗' }, token)
+      for (let i = 0; i < 20 && reply.code === 200; i++) {
+        reply = await service.post('user/Personal_center/modifyUserAddress', { address_id: 1, address_area_info: filler.slice(0, 90) }, token)
+        reply = await service.post('user/Personal_center/addFeedback', { feedback_content: `${i}${filler.slice(0, 190)}` }, token)
+      }
+      expect(reply).toEqual({ code: 500, msg: '服务器存储空间不足，请稍后再试', data: null })
+    } finally {
+      service.db.pragma('max_page_count = 1073741823')
+    }
+  })
+})
