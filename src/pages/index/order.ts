@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { OrderRecord } from '@/api/records'
+import { usePagedList } from '@/composables/pagedList'
+import { useOrderActions } from '@/composables/orderActions'
+import { PAGE, pageAddress } from '@/registry'
+import { actionButtons, stateColour } from '@/utils/orders'
+
+/** The state tabs, in order, with the filter each sends; finished orders are filter 7, not 6. */
+export const ORDER_TABS = [
+  { text: '全部', order_type: 0 },
+  { text: '待支付', order_type: 1 },
+  { text: '待取件', order_type: 2 },
+  { text: '洗护中', order_type: 3 },
+  { text: '派送中', order_type: 4 },
+  { text: '已取消', order_type: 5 },
+  { text: '已完结', order_type: 7 },
+] as const
+
+export default definePage((app) => {
+  const state = reactive({
+    activeIndex: 0,
+    search_content: '',
+  })
+
+  // The filter and keyword travel with each page asked for; a reply for an older tab or search is
+  // dropped by the list itself.
+  const list = usePagedList<OrderRecord>(async (page) => {
+    const tab = ORDER_TABS[state.activeIndex] ?? ORDER_TABS[0]
+    const { data } = await app.api.order.getUserOrderList({
+      page,
+      order_type: tab.order_type,
+      search_content: state.search_content,
+    })
+    return data
+  })
+
+  function startOver() {
+    list.clear()
+    return list.restart()
+  }
+
+  const actions = useOrderActions(app, {
+    confirmText: '确认',
+    async afterChange() {
+      await startOver()
+      return false
+    },
+  })
+
+  let lastScrollTop = 0
+
+  return {
+    state,
+    list: list.state,
+    actions: actions.state,
+    tabs: ORDER_TABS,
+    stateColour,
+    actionButtons,
+
+    onShow: startOver,
+
+    onReachBottom() {
+      return list.loadNext()
+    },
+
+    /** Scrolled back up to the top of the orders: start again, as on show. */
+    onPageScroll(top: number) {
+      const cameFromBelow = lastScrollTop > 0
+      lastScrollTop = top
+      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return startOver()
+    },
+
+    tabChange(index: number) {
+      if (!ORDER_TABS[index]) return
+      state.activeIndex = index
+      return list.restart()
+    },
+
+    searchHandle() {
+      return list.restart()
+    },
+
+    openDetail(order: OrderRecord) {
+      return app.nav.navigateTo(pageAddress(PAGE.orderDetail, { id: order.goods_order_id })).catch(ignoreFailure)
+    },
+
+    orderBtnClick: actions.orderBtnClick,
+    confirmCancel: actions.confirmCancel,
+  }
+})

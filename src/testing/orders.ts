@@ -1,0 +1,50 @@
+import type { OrderRecord } from '@/api/records'
+import { ok, type WireRequest } from '@/platform/memory/service'
+
+/** An order as the service lists it, with overrides. */
+export function order(overrides: Partial<OrderRecord> = {}): OrderRecord {
+  const id = overrides.goods_order_id ?? 1
+  return {
+    goods_order_id: id,
+    goods_order_sn: `CY2026122400000${id}`,
+    goods_order_state: 1,
+    goods_order_state_text: '待支付',
+    goods_list: [{ goods_order_img: 'https://service.test/user/goods/g1.png', goods_name: '运动鞋清洗', goods_price: '25.00', goods_order_num: 1 }],
+    pay_money: '25.00',
+    goods_order_actual_pay_money: '0.00',
+    goods_order_quote: '0.00',
+    btn_list: { cancel: '取消订单', payment: '立即支付' },
+    order_cabinet: null,
+    ...overrides,
+  }
+}
+
+/**
+ * A member's order history served five to a page, filtered by `order_type` (0 all, 7 finished, others one
+ * state, 99 the chooser's paid ones) and by a keyword in the order number, as the service does.
+ */
+export function orderHistory(orders: OrderRecord[], size = 5) {
+  return (request: WireRequest) => {
+    const type = Number(request.query.order_type ?? 0)
+    const keyword = request.query.search_content ?? ''
+    const matching = orders.filter((o) => {
+      const state = Number(o.goods_order_state)
+      const byType = type === 0 || (type === 7 ? state >= 7 : type === 99 ? state !== 1 && state !== 5 : state === type)
+      return byType && String(o.goods_order_sn).includes(keyword)
+    })
+    const page = Number(request.query.page)
+    return ok({ total: matching.length, data: matching.slice((page - 1) * size, page * size) })
+  }
+}
+
+/** `count` orders with ids from 1, their states cycling through 1 to 7. */
+export function manyOrders(count: number): OrderRecord[] {
+  return Array.from({ length: count }, (_, i) => order({ goods_order_id: i + 1, goods_order_state: (i % 7) + 1 }))
+}
+
+/** An answer that waits until the test lets it go, for replies that arrive late. */
+export function heldAnswer(answer: (request: WireRequest) => unknown) {
+  let release!: () => void
+  const held = (request: WireRequest) => new Promise((done) => { release = () => done(answer(request)) })
+  return { held, release: () => release() }
+}
