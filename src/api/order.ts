@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { OrderRecord, PageReply } from './records'
+import type { BoxInfo, OpenBoxList, OrderRecord, PageReply } from './records'
 import type { Dict, Fields } from './fields'
 
 const WECHAT_APP = { pay_type: 'wechat', pay_code: 'app' }
@@ -58,8 +58,8 @@ export function createOrderApi({ request }: RequestCore) {
     getAftermarketDetail: (params: Fields<'aftermarket_id'>) =>
       request<Dict>('user/Order/getAftermarketDetail', 'GET', { ...params }),
     getOpenBoxList: (params: Fields<'cabinet_coding'>) =>
-      request<Dict[]>('user/Cabinet/getOpenBoxList', 'GET', { ...params }),
+      request<OpenBoxList>('user/Cabinet/getOpenBoxList', 'GET', { ...params }),
     openBox: (params: Fields<'goods_order_id'>) => request<Dict>('user/Cabinet/openBox', 'POST', { ...params }),
-    getBoxInfo: (params: Fields<'cabinet_coding'>) => request<Dict>('user/Cabinet/getBoxInfo', 'GET', { ...params }),
+    getBoxInfo: (params: Fields<'cabinet_coding'>) => request<BoxInfo>('user/Cabinet/getBoxInfo', 'GET', { ...params }),
   }
 }

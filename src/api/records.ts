@@ -135,3 +135,24 @@ export interface MemberRecord extends Carried {
   member_birthday?: string | null
   message_count?: number | string
 }
+
+/** A box waiting for this member at a scanned locker. */
+export interface OpenBoxEntry extends Carried {
+  goods_order_id: Id
+  expected_pickup_time?: string
+  box_no?: Code
+  /** 1: the box waits for the customer's shoes; anything else: clean shoes wait in it. */
+  progress?: Code
+}
+
+/** The `data` of `getOpenBoxList`. */
+export interface OpenBoxList {
+  list: OpenBoxEntry[]
+  cabinet_info: Partial<CabinetRecord> & { cabinet_coding?: Id }
+}
+
+/** The `data` of `getBoxInfo`: the outlet that serves a locker, and the locker as order placement needs it. */
+export interface BoxInfo {
+  franchisee_info: FranchiseeRecord
+  box_info: Pick<CabinetRecord, 'cabinet_uuid' | 'cabinet_name'> & Carried
+}

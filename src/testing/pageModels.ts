@@ -9,6 +9,7 @@ export type ModelOf<M extends { default: (...args: never[]) => unknown }> = Retu
  */
 export interface PageModels {
   [PAGE.home]: ModelOf<typeof import('@/pages/index/index')>
+  [PAGE.order]: ModelOf<typeof import('@/pages/index/order')>
   [PAGE.member]: ModelOf<typeof import('@/pages/index/member')>
   [PAGE.login]: ModelOf<typeof import('@/pages/login/login/login')>
   [PAGE.coupons]: ModelOf<typeof import('@/pages/activity/coupons/coupons')>
@@ -21,6 +22,9 @@ export interface PageModels {
   [PAGE.messageList]: ModelOf<typeof import('@/pages/member/messageList/messageList')>
   [PAGE.invoice]: ModelOf<typeof import('@/pages/member/invoice/invoice')>
   [PAGE.invoiceList]: ModelOf<typeof import('@/pages/member/invoice/invoice_list')>
+  [PAGE.orderDetail]: ModelOf<typeof import('@/pages/order/orderDetail/orderDetail')>
+  [PAGE.choiceOrder]: ModelOf<typeof import('@/pages/order/choiceOrder/choiceOrder')>
+  [PAGE.cabinetPoint]: ModelOf<typeof import('@/pages/order/cabinet_point/cabinet_point')>
   [PAGE.points]: ModelOf<typeof import('@/pages/points/index/index')>
   [PAGE.pointsRecord]: ModelOf<typeof import('@/pages/points/record/index')>
   [PAGE.policiesAndAgreements]: ModelOf<typeof import('@/pages/other/policiesAndAgreements/policiesAndAgreements')>

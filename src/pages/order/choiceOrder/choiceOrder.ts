@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { OrderRecord } from '@/api/records'
+import { usePagedList } from '@/composables/pagedList'
+import { writeHandoff } from '@/utils/handoff'
+
+/** The orders a complaint can be about; which ones those are is the service's choice. */
+const CHOOSER_FILTER = 99
+
+export default definePage((app) => {
+  const state = reactive({ search_content: '', chosen: false })
+
+  const list = usePagedList<OrderRecord>(async (page) => {
+    const { data } = await app.api.order.getUserOrderList({
+      page,
+      order_type: CHOOSER_FILTER,
+      search_content: state.search_content,
+    })
+    return data
+  })
+
+  let lastScrollTop = 0
+
+  return {
+    state,
+    list: list.state,
+
+    onShow: () => list.restart(),
+
+    onReachBottom: () => list.loadNext(),
+
+    onPageScroll(top: number) {
+      const cameFromBelow = lastScrollTop > 0
+      lastScrollTop = top
+      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return list.restart()
+    },
+
+    searchHandle: () => list.restart(),
+
+    /** The whole order goes back as a record, and the screen leaves at once. */
+    chooseHandle(order: OrderRecord) {
+      if (state.chosen) return
+      state.chosen = true
+      writeHandoff(app.storage, 'orderInfo', order)
+      return app.nav.navigateBack().catch(ignoreFailure)
+    },
+  }
+})

@@ -1,0 +1,327 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { Id, OrderCabinet, OrderRecord } from '@/api/records'
+import { isMissingCoordinate, sameCode } from '@/api/rules'
+import { useOrderActions } from '@/composables/orderActions'
+import { PAGE, pageAddress } from '@/registry'
+import { isEmpty } from '@/utils'
+import { removeHandoff, readHandoff, writeHandoff } from '@/utils/handoff'
+import { lockerQuestion, lockerStep, type LockerStep } from '@/utils/orders'
+
+/** The detail form of an order: the list form plus what only this screen reads. */
+export interface OrderDetailRecord extends OrderRecord {
+  time_difference?: number | string
+  goods_order_take_type?: string
+  expected_pickup_time?: string
+  goods_order_pay_time?: string
+  goods_order_deliver_time?: string
+  goods_order_complete_time?: string
+  goods_order_cancel_time?: string
+  goods_order_original_money?: string | number
+  discount_amount?: string | number
+  goods_order_quote_pay_actual?: string | number
+  goods_order_pay_type?: string
+  member_invoice_title?: string
+  take_member_address_realname?: string
+  take_member_address_phone?: string
+  take_member_address_detail?: string
+  give_member_address_realname?: string
+  give_member_address_phone?: string
+  give_member_address_detail?: string
+  distribution_hide_phone?: string
+}
+
+const STATE_PICTURES: Record<number, string> = {
+  1: 'order/daizhifu.png',
+  2: 'order/daiqujian.png',
+  3: 'order/xihuzhong.png',
+  4: 'order/paisongzhong.png',
+  5: 'order/yiquxiao.png',
+  6: 'order/yiquxiao.png',
+  7: 'order/yiwanjie.png',
+}
+
+/** The state as a number from 1 to 7; everything past 7 is finished too. */
+function stateNumber(order: Pick<OrderRecord, 'goods_order_state'>): number {
+  const state = Number(order.goods_order_state)
+  if (!Number.isFinite(state)) return 0
+  return state >= 7 ? 7 : state
+}
+
+export type SecondLine = { kind: 'countdown' } | { kind: 'text'; text: string } | null
+
+export interface LockerBlock {
+  step: LockerStep
+  coding: string
+  boxNo: string
+  button: string
+  name: string
+  address: string
+  stateText: string
+}
+
+export interface HeadCard {
+  /** Only orders without a locker show the state picture. */
+  picture: string | null
+  /** The state text and its second line; a locker order shows them only in states 1, 3, 5 and 6. */
+  title: string | null
+  second: SecondLine
+  locker: LockerBlock | null
+}
+
+function secondLine(order: OrderDetailRecord, state: number, withLocker: boolean): SecondLine {
+  switch (state) {
+    case 1:
+      return { kind: 'countdown' }
+    case 2:
+      return withLocker ? null : { kind: 'text', text: `取件码： ${order.pick_up_code ?? ''}` }
+    case 3:
+      return { kind: 'text', text: '宝贝正在清洗中' }
+    case 4:
+      return withLocker ? null : { kind: 'text', text: '您的宝贝正在派送中' }
+    case 5:
+      return { kind: 'text', text: isEmpty(order.goods_order_cancel_reason) ? '订单超时' : String(order.goods_order_cancel_reason) }
+    case 6:
+      return { kind: 'text', text: '用户已退款' }
+    case 7:
+      return withLocker ? null : { kind: 'text', text: '宝贝已成功送达客户手上' }
+    default:
+      return null
+  }
+}
+
+/** What the head card shows for an order, with or without a locker, in each state. */
+export function headCard(order: OrderDetailRecord): HeadCard {
+  const state = stateNumber(order)
+  const stateText = state === 7 ? '已完成' : (order.goods_order_state_text ?? '')
+  const cabinet: OrderCabinet | null | undefined = order.order_cabinet
+  if (!cabinet || typeof cabinet !== 'object') {
+    return { picture: STATE_PICTURES[state] ?? null, title: stateText, second: secondLine(order, state, false), locker: null }
+  }
+  const shownBeside = state === 1 || state === 3 || state === 5 || state === 6
+  return {
+    picture: null,
+    title: shownBeside ? stateText : null,
+    second: shownBeside ? secondLine(order, state, true) : null,
+    locker: {
+      step: lockerStep(cabinet.progress),
+      coding: String(cabinet.cabinet_coding ?? ''),
+      boxNo: String(cabinet.box_no ?? ''),
+      button: cabinet.btn ?? '',
+      name: cabinet.cabinet_name ?? '',
+      address: cabinet.cabinet_address ?? '',
+      stateText: order.goods_order_state_text ?? '',
+    },
+  }
+}
+
+export interface InfoRow {
+  label: string
+  value: string
+}
+
+/** The "订单信息" rows that apply to the order's state, in order. */
+export function infoRows(order: OrderDetailRecord): InfoRow[] {
+  const state = stateNumber(order)
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+  const rows: Array<InfoRow | false> = [
+    { label: '订单编号：', value: text(order.goods_order_sn) },
+    { label: '取件类型：', value: text(order.goods_order_take_type) },
+    { label: '下单时间：', value: text(order.goods_order_add_time) },
+    { label: '预约时间：', value: text(order.expected_pickup_time) },
+    state !== 1 && state !== 5 && { label: '支付时间：', value: text(order.goods_order_pay_time) },
+    // Shown once the order has left the outlet; the service keeps no separate arrival time, which the
+    // completion time below stands for.
+    !isEmpty(order.goods_order_deliver_time) && { label: '派送时间：', value: text(order.goods_order_deliver_time) },
+    state === 7 && { label: '完结时间：', value: text(order.goods_order_complete_time) },
+    (state === 5 || state === 6) && { label: '取消时间：', value: text(order.goods_order_cancel_time) },
+    { label: '商品总额：', value: `￥${text(order.goods_order_original_money)}` },
+    { label: '优惠金额：', value: `-￥${text(order.discount_amount)}` },
+    { label: '保价金额：', value: `￥${text(order.goods_order_quote_pay_actual)}` },
+    { label: '订单金额：', value: `￥${text(order.pay_money)}` },
+    { label: '支付方式：', value: text(order.goods_order_pay_type) },
+    !isEmpty(order.member_invoice_title) && { label: '发票抬头：', value: text(order.member_invoice_title) },
+    !isEmpty(order.goods_order_cancel_reason) && { label: '取消原因：', value: text(order.goods_order_cancel_reason) },
+  ]
+  return rows.filter((row): row is InfoRow => row !== false)
+}
+
+/** "剩余支付时间 75 分钟 3 秒": whole minutes, so a window longer than an hour still reads right. */
+export function countdownText(remainingMs: number): string {
+  const seconds = Math.max(0, Math.ceil(remainingMs / 1000))
+  return `剩余支付时间 ${Math.floor(seconds / 60)} 分钟 ${seconds % 60} 秒`
+}
+
+/** The courier card: who has the shoes while they travel, in states 2 and 4 only. */
+export function courierCard(order: OrderDetailRecord): { title: string; nameLabel: string } | null {
+  const state = stateNumber(order)
+  if (state === 2) return { title: '取件员', nameLabel: '取件员姓名：' }
+  if (state === 4) return { title: '配送员', nameLabel: '配送员姓名：' }
+  return null
+}
+
+const BACK_DELAY = 1500
+const TICK = 1000
+
+export default definePage((app) => {
+  const state = reactive({
+    order: null as OrderDetailRecord | null,
+    /** The order this screen shows, noted at open. */
+    id: '' as Id,
+    /** Time left to pay, in milliseconds, while the order waits for payment. */
+    remainingMs: 0,
+    /** The payment window has run out; paying waits for the reload. */
+    payExpired: false,
+    lockerBusy: false,
+  })
+
+  let generation = 0
+  let loading: Promise<void> | null = null
+  let ticker: ReturnType<typeof setInterval> | undefined
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  function stopCountdown() {
+    if (ticker !== undefined) clearInterval(ticker)
+    ticker = undefined
+  }
+
+  function startCountdown(order: OrderDetailRecord) {
+    stopCountdown()
+    state.payExpired = false
+    state.remainingMs = 0
+    if (!sameCode(order.goods_order_state, 1)) return
+    const left = Math.max(0, Number(order.time_difference) || 0) * 1000
+    state.remainingMs = left
+    if (left <= 0) {
+      state.payExpired = true
+      return
+    }
+    const deadline = Date.now() + left
+    ticker = setInterval(() => {
+      state.remainingMs = Math.max(0, deadline - Date.now())
+      if (state.remainingMs > 0) return
+      stopCountdown()
+      state.payExpired = true
+      // The service cancels an order whose window has passed; show it as it now stands.
+      load().catch(ignoreFailure)
+    }, TICK)
+  }
+
+  function load(): Promise<void> {
+    const mine = ++generation
+    const run = (async () => {
+      const { data } = await app.api.order.getOrderDetail({ goods_order_id: state.id })
+      if (mine !== generation || !data) return
+      state.order = data as OrderDetailRecord
+      startCountdown(state.order)
+    })()
+    loading = run
+    run.finally(() => {
+      if (loading === run) loading = null
+    }).catch(ignoreFailure)
+    return run
+  }
+
+  const actions = useOrderActions(app, {
+    confirmText: '确定',
+    beforeAction(order) {
+      writeHandoff(app.storage, 'order_id', order.goods_order_id)
+    },
+    afterChange() {
+      backTimer = setTimeout(() => {
+        backTimer = undefined
+        app.nav.navigateBack().catch(ignoreFailure)
+      }, BACK_DELAY)
+      return true
+    },
+  })
+
+  async function openCabinet(step: LockerStep) {
+    const order = state.order
+    if (!order || state.lockerBusy || actions.state.busy) return
+    if (step === 'full') {
+      await app.nav.navigateTo(pageAddress(PAGE.franchiseePoint, { goods_order_id: order.goods_order_id })).catch(ignoreFailure)
+      return
+    }
+    state.lockerBusy = true
+    try {
+      await app.api.order.openBox({ goods_order_id: order.goods_order_id })
+      app.ui.showToast({ title: '开柜成功！', icon: 'success' })
+      await load().catch(ignoreFailure)
+    } catch {
+      ignoreFailure()
+    } finally {
+      state.lockerBusy = false
+    }
+  }
+
+  return {
+    state,
+    actions: actions.state,
+    headCard,
+    infoRows,
+    courierCard,
+    countdownText,
+
+    onLoad(query: Record<string, string>) {
+      if (isEmpty(query.id)) return
+      state.id = query.id
+      load().catch(ignoreFailure)
+    },
+
+    onShow() {
+      if (readHandoff(app.storage, 'order_id') === undefined) return
+      removeHandoff(app.storage, 'order_id')
+      if (isEmpty(state.id) || loading) return
+      return load().catch(ignoreFailure)
+    },
+
+    onUnload() {
+      stopCountdown()
+      if (backTimer !== undefined) clearTimeout(backTimer)
+      generation += 1
+    },
+
+    /** Any of the order's buttons; "cabinet" is the locker button. */
+    async orderBtnClick(label: string, key: string, order: OrderRecord) {
+      if (key !== 'cabinet') {
+        if (key === 'payment' && state.payExpired) return
+        return actions.orderBtnClick(label, key, order)
+      }
+      const cabinet = order.order_cabinet
+      if (!cabinet || state.lockerBusy || actions.state.busy) return
+      const step = lockerStep(cabinet.progress)
+      if (step === 'inactive') return
+      const { confirm } = await app.ui.showModal({ title: ' ', content: lockerQuestion(step), cancelText: '取消', confirmText: '确定' })
+      if (confirm) await openCabinet(step)
+    },
+
+    confirmCancel: actions.confirmCancel,
+
+    /** The locker line: its position in the map app, unless the service has none for it. */
+    openMap() {
+      const cabinet = state.order?.order_cabinet
+      if (!cabinet) return
+      if (isMissingCoordinate(cabinet.cabinet_latitude) || isMissingCoordinate(cabinet.cabinet_longitude)) return
+      return app.location
+        .openLocation({
+          latitude: Number(cabinet.cabinet_latitude),
+          longitude: Number(cabinet.cabinet_longitude),
+          name: cabinet.cabinet_name,
+          address: cabinet.cabinet_address,
+        })
+        .catch(ignoreFailure)
+    },
+
+    hasMapPosition() {
+      const cabinet = state.order?.order_cabinet
+      return !!cabinet && !isMissingCoordinate(cabinet.cabinet_latitude) && !isMissingCoordinate(cabinet.cabinet_longitude)
+    },
+
+    /** Dials the courier's real number, not the masked one on screen. */
+    callCourier() {
+      const phone = state.order?.distribution_phone
+      if (!isEmpty(phone)) app.phone.makePhoneCall(String(phone))
+    },
+  }
+})
