@@ -1,5 +1,8 @@
 import type { RequestCore } from './request'
-import type { BoxInfo, OpenBoxList, OrderRecord, PageReply } from './records'
+import type {
+  AftermarketDetail, AftermarketRow, BoxInfo, ComplaintGroup, DistributionInfo, EvaluationGroup, OpenBoxList, OrderRecord,
+  PageReply,
+} from './records'
 import type { Dict, Fields } from './fields'
 
 const WECHAT_APP = { pay_type: 'wechat', pay_code: 'app' }
@@ -30,7 +33,7 @@ export function createOrderApi({ request }: RequestCore) {
       request<string>('user/Order/orderPayment', 'POST', { ...params, ...WECHAT_APP }),
     confirmOrder: (params: Fields<'goods_order_id'>) => request<Dict>('user/Order/confirmOrder', 'GET', { ...params }),
     getDistributionInfo: (params: Fields<'goods_order_id'>) =>
-      request<Dict>('user/Order/getDistributionInfo', 'GET', { ...params }),
+      request<DistributionInfo>('user/Order/getDistributionInfo', 'GET', { ...params }),
     evaluateOrder: (
       params: Fields<
         | 'goods_order_id' | 'is_anonymous' | 'take_distribution_score' | 'take_distribution_content'
@@ -45,18 +48,18 @@ export function createOrderApi({ request }: RequestCore) {
         give_distribution_complaint?: Complaint
       },
     ) => request<Dict>('user/Order/complaintOrder', 'POST', { ...params }),
-    getEvaluateList: () => request<Dict[]>('user/Order/getEvaluateList', 'GET'),
+    getEvaluateList: () => request<EvaluationGroup[]>('user/Order/getEvaluateList', 'GET'),
     myComplaintList: (params: Fields<'goods_id'> = {}) =>
-      request<Dict[]>('user/Order/myComplaintList', 'POST', { ...params }),
+      request<ComplaintGroup[]>('user/Order/myComplaintList', 'POST', { ...params }),
     aftermarketOrder: (
       params: Fields<
         'aftermarket_apply_refund_money' | 'aftermarket_desc' | 'aftermarket_imgs' | 'goods_order_id' | 'aftermarket_reason'
       >,
     ) => request<Dict>('user/Order/aftermarketOrder', 'POST', { ...params, aftermarket_type: 1 }),
     getAftermarketList: (params: Fields<'page'>) =>
-      request<PageReply<OrderRecord>>('user/Order/getAftermarketList', 'GET', { ...params, page_limit: 5 }),
+      request<PageReply<AftermarketRow>>('user/Order/getAftermarketList', 'GET', { ...params, page_limit: 5 }),
     getAftermarketDetail: (params: Fields<'aftermarket_id'>) =>
-      request<Dict>('user/Order/getAftermarketDetail', 'GET', { ...params }),
+      request<AftermarketDetail>('user/Order/getAftermarketDetail', 'GET', { ...params }),
     getOpenBoxList: (params: Fields<'cabinet_coding'>) =>
       request<OpenBoxList>('user/Cabinet/getOpenBoxList', 'GET', { ...params }),
     openBox: (params: Fields<'goods_order_id'>) => request<Dict>('user/Cabinet/openBox', 'POST', { ...params }),

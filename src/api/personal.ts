@@ -1,5 +1,5 @@
 import type { RequestCore, UploadItem } from './request'
-import type { CouponRecord, MemberRecord, PageReply } from './records'
+import type { CouponRecord, FeedbackRecord, MemberRecord, PageReply } from './records'
 import type { Dict, Fields } from './fields'
 
 type ProfileFields = Fields<'member_birthday' | 'member_nickname' | 'member_phone' | 'member_sms_code'>
@@ -16,7 +16,8 @@ export function createPersonalApi({ request, uploadFileApi }: RequestCore) {
       ]),
     addFeedback: (params: Fields<'feedback_content' | 'feedback_imgs'>) =>
       request<Dict>('user/Personal_center/addFeedback', 'POST', { ...params }),
-    myFeedbackList: () => request<Dict[]>('user/Personal_center/myFeedbackList', 'GET'),
+    /** The whole list at once: the service takes no page number. */
+    myFeedbackList: () => request<PageReply<FeedbackRecord>>('user/Personal_center/myFeedbackList', 'GET'),
 
     /** `franchisee_id` only goes with `coupon_kind` 2; the coupon screen decides. */
     getUserCouponList: (params: Fields<'page' | 'coupon_type' | 'coupon_kind' | 'coupon_condition' | 'franchisee_id'>) =>

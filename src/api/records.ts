@@ -156,3 +156,74 @@ export interface BoxInfo {
   franchisee_info: FranchiseeRecord
   box_info: Pick<CabinetRecord, 'cabinet_uuid' | 'cabinet_name'> & Carried
 }
+
+/** A row of the after-sales list. */
+export interface AftermarketRow extends Carried {
+  aftermarket_id: Id
+  goods_order_sn?: Id
+  /** The request's state in the service's words. */
+  goods_order_aftermarket_text?: string
+  goods_order_add_time?: string
+  goods_list?: OrderGoodsEntry[]
+}
+
+/** One after-sales request in full. */
+export interface AftermarketDetail extends Carried {
+  /** 1 refund granted, 2 rejected; any other value is shown through its text alone. */
+  aftermarket_examine_state?: Code
+  aftermarket_examine_state_text?: string
+  /** The examiner's remark; the rejection reason for state 2. */
+  aftermarket_examine_content?: string
+  aftermarket_examine_time?: string
+  aftermarket_add_time?: string
+  aftermarket_apply_refund_money?: Money
+  aftermarket_actual_refund_money?: Money
+  aftermarket_reason?: string
+  goods_list?: OrderGoodsEntry[]
+  pay_money?: Money
+}
+
+/** The courier names of an order, for its evaluation form. */
+export interface DistributionInfo extends Carried {
+  take_distribution_name?: string
+  give_distribution_name?: string
+}
+
+/** One rated part of an evaluation. */
+export interface EvaluationEntry extends Carried {
+  evaluated_type_text?: string
+  evaluate_score?: number | string
+  evaluate_content?: string
+  evaluate_imgs?: string[]
+}
+
+/** The evaluation of one order, as my evaluations list it. */
+export interface EvaluationGroup extends Carried {
+  goods_order_sn?: Id
+  evaluate_member?: string
+  evaluate_add_time?: string
+  evaluate_list?: EvaluationEntry[]
+  /** The outlet's reply; empty while there is none. */
+  evaluate_reply?: string
+}
+
+/** What a complaint says about one target. The service spells the target's name `complaintd_text`. */
+export interface ComplaintEntry extends Carried {
+  complaintd_text?: string
+  complaint_content?: string
+  complaint_imgs?: string[]
+  complaint_reply?: string
+}
+
+/** The complaints about one order. */
+export interface ComplaintGroup extends Carried {
+  goods_order_order_sn?: Id
+  complaint_add_time?: string
+  complaint_list?: ComplaintEntry[]
+}
+
+export interface FeedbackRecord extends Carried {
+  feedback_content?: string
+  feedback_imgs?: string[]
+  feedback_add_time?: string
+}

@@ -13,6 +13,11 @@ export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
 export const UNREADABLE_PHOTO = '有图片无法读取，请换一张'
 
+/** Whether a list of picture addresses from the service draws a picture row: not when empty or led by an empty address. */
+export function hasPictureRow(pictures: readonly string[] | null | undefined): boolean {
+  return Array.isArray(pictures) && pictures.length > 0 && typeof pictures[0] === 'string' && pictures[0].trim() !== ''
+}
+
 interface PhotoDeps {
   images: Pick<Images, 'pickPhotos'>
   ui: Pick<UI, 'showToast'>

@@ -19,10 +19,19 @@ export interface PageModels {
   [PAGE.setUp]: ModelOf<typeof import('@/pages/member/setUp/setUp')>
   [PAGE.address]: ModelOf<typeof import('@/pages/member/address/address')>
   [PAGE.addAddress]: ModelOf<typeof import('@/pages/member/addAddress/addAddress')>
+  [PAGE.feedback]: ModelOf<typeof import('@/pages/member/feedback/feedback')>
+  [PAGE.feedbackList]: ModelOf<typeof import('@/pages/member/feedback/feedbackList')>
   [PAGE.messageList]: ModelOf<typeof import('@/pages/member/messageList/messageList')>
   [PAGE.invoice]: ModelOf<typeof import('@/pages/member/invoice/invoice')>
   [PAGE.invoiceList]: ModelOf<typeof import('@/pages/member/invoice/invoice_list')>
+  [PAGE.afterSales]: ModelOf<typeof import('@/pages/member/afterSales/afterSales')>
+  [PAGE.afterSalesApplication]: ModelOf<typeof import('@/pages/member/afterSales/afterSalesApplication')>
+  [PAGE.afterSalesDetail]: ModelOf<typeof import('@/pages/member/afterSales/afterSalesDetail')>
+  [PAGE.evaluate]: ModelOf<typeof import('@/pages/member/evaluate/evaluate')>
+  [PAGE.myComplanint]: ModelOf<typeof import('@/pages/member/myComplanint/myComplanint')>
+  [PAGE.complanintList]: ModelOf<typeof import('@/pages/member/complanintList/complanintList')>
   [PAGE.orderDetail]: ModelOf<typeof import('@/pages/order/orderDetail/orderDetail')>
+  [PAGE.orderEvaluate]: ModelOf<typeof import('@/pages/order/orderEvaluate/orderEvaluate')>
   [PAGE.choiceOrder]: ModelOf<typeof import('@/pages/order/choiceOrder/choiceOrder')>
   [PAGE.cabinetPoint]: ModelOf<typeof import('@/pages/order/cabinet_point/cabinet_point')>
   [PAGE.points]: ModelOf<typeof import('@/pages/points/index/index')>

@@ -1,0 +1,30 @@
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { usePagedList } from '@/composables/pagedList'
+import type { AftermarketRow } from '@/api/records'
+import { PAGE, pageAddress } from '@/registry'
+
+export default definePage((app) => {
+  const list = usePagedList<AftermarketRow>(async (page) => (await app.api.order.getAftermarketList({ page })).data)
+
+  return {
+    state: list.state,
+
+    // A request filed or examined meanwhile shows on return.
+    onShow() {
+      list.restart()
+    },
+
+    onPullDownRefresh() {
+      list.restart()
+      app.nav.stopPullDownRefresh()
+    },
+
+    onReachBottom() {
+      list.loadNext()
+    },
+
+    detailHandle(row: AftermarketRow) {
+      app.nav.navigateTo(pageAddress(PAGE.afterSalesDetail, { id: row.aftermarket_id })).catch(ignoreFailure)
+    },
+  }
+})

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { AftermarketDetail } from '@/api/records'
+import { isEmpty } from '@/utils'
+
+export const REJECTED_PREFIX = '驳回原因：'
+
+/** The examiner's remark as the status card and the timeline show it: a rejection names itself. */
+export function remarkText(detail: AftermarketDetail): string {
+  const remark = detail.aftermarket_examine_content ?? ''
+  // Compared loosely: the state may arrive as 2 or "2".
+  return Number(detail.aftermarket_examine_state) === 2 ? REJECTED_PREFIX + remark : remark
+}
+
+export const isGranted = (detail: AftermarketDetail): boolean => Number(detail.aftermarket_examine_state) === 1
+
+/** The refunded line shows only once something was refunded: 0 and "0.00" hide it. */
+export function refundShown(detail: AftermarketDetail): boolean {
+  return Number(detail.aftermarket_actual_refund_money) > 0
+}
+
+export default definePage((app) => {
+  const state = reactive({
+    detail: null as AftermarketDetail | null,
+  })
+
+  async function load(id: string) {
+    const { data } = await app.api.order.getAftermarketDetail({ aftermarket_id: id })
+    state.detail = data ?? {}
+  }
+
+  return {
+    state,
+    remarkText,
+    isGranted,
+    refundShown,
+
+    onLoad(query: Record<string, string>) {
+      if (!isEmpty(query.id)) load(query.id).catch(ignoreFailure)
+    },
+  }
+})

@@ -1,0 +1,34 @@
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { usePagedList } from '@/composables/pagedList'
+import type { ComplaintEntry, ComplaintGroup } from '@/api/records'
+import { isEmpty } from '@/utils'
+import { PAGE, pageAddress } from '@/registry'
+import { hasPictureRow } from '@/composables/photoAttachments'
+
+export default definePage((app) => {
+  // The service sends every complaint at once: one page that holds the whole list.
+  const list = usePagedList<ComplaintGroup>(async () => {
+    const data = (await app.api.order.myComplaintList()).data ?? []
+    return { total: data.length, data }
+  })
+
+  return {
+    state: list.state,
+    hasPictureRow,
+    hasReply: (entry: ComplaintEntry): boolean => !isEmpty(entry.complaint_reply),
+
+    // A complaint filed from the form is listed on return.
+    onShow() {
+      list.restart()
+    },
+
+    onPullDownRefresh() {
+      list.restart()
+      app.nav.stopPullDownRefresh()
+    },
+
+    complainHandle() {
+      app.nav.navigateTo(pageAddress(PAGE.myComplanint)).catch(ignoreFailure)
+    },
+  }
+})

@@ -1,0 +1,28 @@
+import { definePage } from '@/platform/kit'
+import { usePagedList } from '@/composables/pagedList'
+import type { EvaluationGroup } from '@/api/records'
+import { isEmpty } from '@/utils'
+import { hasPictureRow } from '@/composables/photoAttachments'
+
+export default definePage((app) => {
+  // The service sends every evaluation at once: one page that holds the whole list.
+  const list = usePagedList<EvaluationGroup>(async () => {
+    const data = (await app.api.order.getEvaluateList()).data ?? []
+    return { total: data.length, data }
+  })
+
+  return {
+    state: list.state,
+    hasPictureRow,
+    hasReply: (group: EvaluationGroup): boolean => !isEmpty(group.evaluate_reply),
+
+    onShow() {
+      list.restart()
+    },
+
+    onPullDownRefresh() {
+      list.restart()
+      app.nav.stopPullDownRefresh()
+    },
+  }
+})
