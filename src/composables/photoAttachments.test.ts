@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp } from '@/testing/createTestApp'
+import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure, ok } from '@/platform/memory/service'
 import type { UploadItem } from '@/api/request'
-import { UNREADABLE_PHOTO, UPLOAD_MAX_BYTES, usePhotoAttachments } from './photoAttachments'
+import { hasPictureRow, UNREADABLE_PHOTO, UPLOAD_MAX_BYTES, usePhotoAttachments } from './photoAttachments'
 
-const UPLOAD = 'common/Common/uploadImg'
 
-/** The stand-in stores each photo under an address named after its local path. */
 function storingApp() {
   const app = createTestApp({ token: 't' })
-  app.service.reply(UPLOAD, (wire) => ok(`https://img.test/${wire.file!.filePath.split('/').pop()}`))
+  storeUploads(app.service)
   return app
 }
 
@@ -55,7 +54,7 @@ describe('photo attachments', () => {
     await photos.add()
     photos.remove('memory://b.jpg')
     expect(await photos.upload()).toBe('https://img.test/a.jpg,https://img.test/c.jpg')
-    expect(app.service.calls(UPLOAD).map((wire) => [wire.file, wire.formData])).toEqual([
+    expect(app.service.calls(UPLOAD_PATH).map((wire) => [wire.file, wire.formData])).toEqual([
       [{ filePath: 'memory://a.jpg', name: 'upload_file' }, { name: 'upload_file' }],
       [{ filePath: 'memory://c.jpg', name: 'upload_file' }, { name: 'upload_file' }],
     ])
@@ -64,21 +63,21 @@ describe('photo attachments', () => {
   it('gives an empty text and uploads nothing without photos', async () => {
     const app = storingApp()
     expect(await usePhotoAttachments(app).upload()).toBe('')
-    expect(app.service.calls(UPLOAD)).toEqual([])
+    expect(app.service.calls(UPLOAD_PATH)).toEqual([])
   })
 
   it('stops at a failed upload, sends no later photo, and uploads them all again on the next try', async () => {
     const app = storingApp()
     const photos = usePhotoAttachments(app)
     await photos.add()
-    app.service.replyOnce(UPLOAD, ok('https://img.test/1.jpg'))
-    app.service.replyOnce(UPLOAD, failure('图片太大'))
+    app.service.replyOnce(UPLOAD_PATH, ok('https://img.test/1.jpg'))
+    app.service.replyOnce(UPLOAD_PATH, failure('图片太大'))
     await expect(photos.upload()).rejects.toMatchObject({ msg: '图片太大' })
-    expect(app.service.calls(UPLOAD)).toHaveLength(2)
+    expect(app.service.calls(UPLOAD_PATH)).toHaveLength(2)
     expect(app.ui.toasts.at(-1)).toMatchObject({ title: '图片太大' })
 
     expect((await photos.upload()).split(',')).toHaveLength(3)
-    expect(app.service.calls(UPLOAD)).toHaveLength(5)
+    expect(app.service.calls(UPLOAD_PATH)).toHaveLength(5)
   })
 
   it('does not upload a stored photo again when the form is sent a second time', async () => {
@@ -90,7 +89,7 @@ describe('photo attachments', () => {
     app.images.picked = ['memory://b.jpg']
     await photos.add()
     expect(await photos.upload()).toBe('https://img.test/a.jpg,https://img.test/b.jpg')
-    expect(app.service.calls(UPLOAD).map((wire) => wire.file!.filePath)).toEqual(['memory://a.jpg', 'memory://b.jpg'])
+    expect(app.service.calls(UPLOAD_PATH).map((wire) => wire.file!.filePath)).toEqual(['memory://a.jpg', 'memory://b.jpg'])
   })
 
   it('works on a list the screen keeps in its own state', async () => {
@@ -101,5 +100,18 @@ describe('photo attachments', () => {
     expect(state.photos).toHaveLength(3)
     photos.clear()
     expect(state.photos).toEqual([])
+  })
+})
+
+describe('pictures a list entry shows', () => {
+  it.each([
+    [[], false],
+    [[''], false],
+    [['', 'https://img.test/2.jpg'], false],
+    [['https://img.test/1.jpg'], true],
+    [undefined, false],
+    [null, false],
+  ])('%o draws a picture row: %s', (pictures, shown) => {
+    expect(hasPictureRow(pictures)).toBe(shown)
   })
 })
