@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import dayjs, { type Dayjs } from 'dayjs'
+import 'dayjs/locale/zh-cn'
+import type { UI } from '@/platform/types'
+
+/** When the courier may arrive: a fixed window of the day, shown and sent exactly as written here. */
+export interface TimeWindow {
+  id: '0' | '1' | '2' | '3'
+  earlyTime: string
+  lateTime: string
+}
+
+export const TIME_WINDOWS: readonly TimeWindow[] = [
+  { id: '0', earlyTime: '00:00', lateTime: '07:59' },
+  { id: '1', earlyTime: '08:00', lateTime: '11:59' },
+  { id: '2', earlyTime: '12:00', lateTime: '17:59' },
+  { id: '3', earlyTime: '18:00', lateTime: '23:59' },
+]
+
+export const DAY_WORDS = ['今天', '明天', '后天'] as const
+
+const DAY = 'YYYY-MM-DD'
+
+/** "MM-DD", two spaces, and the day word, for today and the two days after it. */
+export function dayTabs(now: Dayjs = dayjs()): string[] {
+  return DAY_WORDS.map((word, offset) => `${now.add(offset, 'day').format('MM-DD')}  ${word}`)
+}
+
+/** The weekday name of a "YYYY-MM-DD" date, in Chinese whatever locale the app runs in: "星期三". */
+export function weekName(day: string): string {
+  return dayjs(day).locale('zh-cn').format('dddd')
+}
+
+/** What the picker emits: the label order placement shows and the value it sends. */
+export interface TimeChoice {
+  inputDay: string
+  formDay: string
+}
+
+export interface PickerState {
+  /** The marked window; one mark serves every day. */
+  checked: TimeWindow['id']
+  /** The chosen day tab: 0 today, 1 tomorrow, 2 the day after. */
+  activeIndex: number
+  showCalendar: boolean
+  /** The date picked in the calendar ("YYYY-MM-DD"), or false while none was picked. */
+  customDay: string | false
+  customDayInfo: { ncWeek?: string }
+}
+
+function windowOf(id: string): TimeWindow {
+  return TIME_WINDOWS.find((w) => w.id === id) ?? TIME_WINDOWS[0]
+}
+
+/**
+ * The choice the picker would confirm now, or null when the window is already over. A window is over
+ * once the minute of its latest time has passed, so "08:00 - 11:59" of today is accepted until
+ * 11:59:59. That holds for a calendar day as well: a past date, or a window of today that is gone,
+ * would send the courier to a time that cannot come.
+ */
+export function checkTime(state: Pick<PickerState, 'checked' | 'activeIndex' | 'customDay' | 'customDayInfo'>, now: Dayjs = dayjs()): TimeChoice | null {
+  const window = windowOf(state.checked)
+  const custom = state.customDay !== false
+  const day = custom ? dayjs(state.customDay as string) : now.startOf('day').add(state.activeIndex, 'day')
+  const date = day.format(DAY)
+  const latest = dayjs(`${date} ${window.lateTime}`)
+  if (now.startOf('minute').isAfter(latest)) return null
+  const formDay = `${date} ${window.earlyTime},${date} ${window.lateTime}`
+  const inputDay = custom
+    ? `${state.customDayInfo.ncWeek ?? weekName(date)} ${date}`
+    : `${DAY_WORDS[state.activeIndex] ?? DAY_WORDS[0]}${window.earlyTime} - ${window.lateTime}`
+  return { inputDay, formDay }
+}
+
+export interface TimePickerOptions {
+  ui: Pick<UI, 'showToast'>
+  /** Receives every confirmed choice. */
+  onTimeData(inputDay: string, formDay: string): void
+  now?: () => Dayjs
+}
+
+/**
+ * The pickup-time picker's state and handlers. Order placement holds one for its whole life, so the
+ * panel shows the last choice when it is opened again; the day tabs keep the dates of its creation.
+ */
+export function createTimePicker(options: TimePickerOptions) {
+  const now = options.now ?? (() => dayjs())
+  const state = reactive({
+    show: false,
+    tabs: dayTabs(now()),
+    checked: '0',
+    activeIndex: 0,
+    showCalendar: false,
+    customDay: false,
+    customDayInfo: {},
+  }) as PickerState & { show: boolean; tabs: string[] }
+
+  return {
+    state,
+    windows: TIME_WINDOWS,
+
+    open() {
+      state.show = true
+    },
+    close() {
+      state.show = false
+    },
+    toggleCalendar() {
+      state.showCalendar = !state.showCalendar
+    },
+    chooseTab(index: number) {
+      if (index >= 0 && index < DAY_WORDS.length) state.activeIndex = index
+    },
+    chooseWindow(id: TimeWindow['id']) {
+      state.checked = id
+    },
+    /** The earliest day the calendar offers: today, read when it is drawn. */
+    calendarMinDate(): Date {
+      return now().startOf('day').toDate()
+    },
+    /** The calendar reported a date: it replaces the day tabs until the screen is left. */
+    pickDay(date: Date) {
+      const day = dayjs(date).format(DAY)
+      state.customDay = day
+      state.customDayInfo = { ncWeek: weekName(day) }
+      state.showCalendar = false
+    },
+    /** "确定": emits the choice and closes, or refuses a window that is already over. */
+    checkTime(): boolean {
+      const choice = checkTime(state, now())
+      if (!choice) {
+        options.ui.showToast({ title: '请重新选择！', icon: 'none' })
+        return false
+      }
+      state.show = false
+      options.onTimeData(choice.inputDay, choice.formDay)
+      return true
+    },
+  }
+}
+
+export type TimePicker = ReturnType<typeof createTimePicker>
