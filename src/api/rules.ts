@@ -16,12 +16,16 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return numeric(a) === numeric(b)
 }
 
-/** What one piece costs: the discounted price unless it is 0 (or missing), else the list price. */
-export function unitPrice(goods: Pick<GoodsRecord, 'goods_original_price' | 'goods_discount_price'>): Money {
+/** Whether the product has a discounted price: one that is a number other than 0. */
+export function hasDiscount(goods: Pick<GoodsRecord, 'goods_discount_price'>): boolean {
   const discount = goods.goods_discount_price
   const discounted = discount === undefined || discount === null || discount === '' ? 0 : Number(discount)
-  if (Number.isFinite(discounted) && discounted !== 0) return discount as Money
-  return goods.goods_original_price ?? 0
+  return Number.isFinite(discounted) && discounted !== 0
+}
+
+/** What one piece costs: the discounted price unless it is 0 (or missing), else the list price. */
+export function unitPrice(goods: Pick<GoodsRecord, 'goods_original_price' | 'goods_discount_price'>): Money {
+  return hasDiscount(goods) ? (goods.goods_discount_price as Money) : (goods.goods_original_price ?? 0)
 }
 
 /** The products of a selection as a list: whole-number ids in ascending order, then any others as added. */
