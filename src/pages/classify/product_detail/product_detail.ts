@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import type { CartSelection, GoodsRecord } from '@/api/records'
+import { takeHandoff, writeHandoff } from '@/utils/handoff'
+import { sanitizeHtml } from '@/components/sanitize'
+import { PAGE, pageAddress } from '@/registry'
+import { placeOrderAddress } from '@/pages/classify/place_order/entry'
+
+/** A review as the detail and the review list show it. */
+export interface ReviewRecord {
+  evaluate_member_head_portrait?: string
+  evaluate_member?: string
+  evaluate_add_time?: string
+  evaluate_content?: string
+  evaluate_score?: number | string
+  evaluate_imgs?: string[]
+  [member: string]: unknown
+}
+
+export interface GoodsDetailRecord extends GoodsRecord {
+  goods_details_main_image?: string
+  goods_lables?: string[]
+  evaluate_data?: ReviewRecord[]
+  goods_details_info?: string
+}
+
+/** How the shoes travel, in four fixed steps. */
+export const SERVICE_FLOW = [
+  { image: 'classify/flow-phone.png', caption: '手机下单' },
+  { image: 'classify/flow-take.png', caption: '上门取件' },
+  { image: 'classify/flow-wash.png', caption: '专业洗护' },
+  { image: 'classify/flow-send.png', caption: '洗完送回' },
+] as const
+
+/** The members of a detail that make a product of an order: the rest is the detail screen's own. */
+function asOrderProduct(detail: GoodsDetailRecord): GoodsRecord {
+  const { goods_details_main_image: _image, goods_lables: _labels, evaluate_data: _reviews, goods_details_info: _info, ...goods } = detail
+  return { ...goods, goods_order_num: 1, isChecked: true }
+}
+
+export default definePage((app) => {
+  const state = reactive({
+    goods_id: '',
+    detail: null as GoodsDetailRecord | null,
+    /** The selection handed over by the category tab, written back when the customer orders. */
+    checkeds: {} as CartSelection,
+    leaving: false,
+  })
+
+  async function loadDetail() {
+    const { data } = await app.api.goods.getGoodsDetail({ goods_id: state.goods_id })
+    state.detail = data && typeof data === 'object' ? (data as GoodsDetailRecord) : null
+  }
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.goods_id = query.goods_id ?? ''
+      if (!app.utils.isEmpty(state.goods_id)) loadDetail().catch(ignoreFailure)
+      state.checkeds = takeHandoff(app.storage, 'classifyCheckeds') ?? {}
+    },
+
+    reviews: (): ReviewRecord[] => (Array.isArray(state.detail?.evaluate_data) ? state.detail.evaluate_data : []),
+    labels: (): string[] => (Array.isArray(state.detail?.goods_lables) ? state.detail.goods_lables : []),
+    /** The description, cleaned of scripts and handlers before it is shown. */
+    description: () => sanitizeHtml(state.detail?.goods_details_info),
+
+    openComments() {
+      const id = state.detail?.goods_id ?? state.goods_id
+      app.nav.navigateTo(pageAddress(PAGE.comment, { id })).catch(ignoreFailure)
+    },
+
+    openService() {
+      app.phone.makePhoneCall(app.settings.servicePhone)
+    },
+
+    /** "立即下单": the selection it was opened with, or, after a reload lost it, this product alone. */
+    async placeOrder() {
+      if (state.leaving) return
+      let selection = state.checkeds
+      if (app.utils.isEmpty(selection, 'object')) {
+        if (!state.detail) {
+          app.ui.showToast({ title: '商品信息加载中，请稍候', icon: 'none' })
+          return
+        }
+        selection = { [String(state.detail.goods_id)]: asOrderProduct(state.detail) }
+      }
+      writeHandoff(app.storage, 'classifyCheckeds', selection)
+      state.leaving = true
+      try {
+        await app.nav.navigateTo(placeOrderAddress(selection))
+      } catch {
+        // the kit has told the customer
+      } finally {
+        state.leaving = false
+      }
+    },
+  }
+})
