@@ -9,6 +9,7 @@ export type ModelOf<M extends { default: (...args: never[]) => unknown }> = Retu
  */
 export interface PageModels {
   [PAGE.home]: ModelOf<typeof import('@/pages/index/index')>
+  [PAGE.classify]: ModelOf<typeof import('@/pages/index/classify')>
   [PAGE.order]: ModelOf<typeof import('@/pages/index/order')>
   [PAGE.member]: ModelOf<typeof import('@/pages/index/member')>
   [PAGE.login]: ModelOf<typeof import('@/pages/login/login/login')>
@@ -41,4 +42,7 @@ export interface PageModels {
   [PAGE.faqList]: ModelOf<typeof import('@/pages/other/faqList/faqList')>
   [PAGE.rightsAndInterests]: ModelOf<typeof import('@/pages/other/rightsAndInterests/rightsAndInterests')>
   [PAGE.rightsRecord]: ModelOf<typeof import('@/pages/other/rightsAndInterests/record')>
+  [PAGE.placeOrder]: ModelOf<typeof import('@/pages/classify/place_order/place_order')>
+  [PAGE.productDetail]: ModelOf<typeof import('@/pages/classify/product_detail/product_detail')>
+  [PAGE.comment]: ModelOf<typeof import('@/pages/classify/comment/comment')>
 }
