@@ -1,0 +1,56 @@
+import type {
+  AddressRecord, CabinetRecord, CartSelection, CouponRecord, FranchiseeRecord, GoodsRecord, InvoiceRecord,
+} from '@/api/records'
+
+/** Small record builders for the catalogue and ordering screens' tests. */
+
+export const goods = (id: number, overrides: Partial<GoodsRecord> = {}): GoodsRecord => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  goods_image: `https://service.test/user/goods/item-${id}.png`,
+  goods_original_price: '25.00',
+  goods_discount_price: '0.00',
+  ...overrides,
+})
+
+/** An outlet offering every method unless told otherwise. */
+export const outlet = (overrides: Partial<FranchiseeRecord> = {}): FranchiseeRecord => ({
+  franchisee_id: 1,
+  franchisee_name: '澄衣舍·文三路店',
+  franchisee_delivery_method_zt: 1,
+  franchisee_delivery_method_ztd: 1,
+  franchisee_delivery_method_rg: 1,
+  ...overrides,
+})
+
+/** The selection as the category tab writes it: ticked products with a count of 1. */
+export function selectionOf(...products: GoodsRecord[]): CartSelection {
+  return Object.fromEntries(products.map((p) => [String(p.goods_id), { ...p, goods_order_num: 1, isChecked: true }]))
+}
+
+export const faceCoupon = (id: number, face: string, overrides: Partial<CouponRecord> = {}): CouponRecord => ({
+  member_coupon_id: id,
+  member_coupon_type: '1',
+  member_coupon_face_value: face,
+  coupon_discount: 1,
+  ...overrides,
+})
+
+export const rateCoupon = (id: number, rate: number, overrides: Partial<CouponRecord> = {}): CouponRecord => ({
+  member_coupon_id: id,
+  member_coupon_type: '3',
+  member_coupon_face_value: '0.00',
+  coupon_discount: rate,
+  ...overrides,
+})
+
+export const address = (id: number, detail = `杭州市西湖区文三路${id}号`): AddressRecord => ({
+  address_id: id,
+  address_detail: detail,
+  address_realname: '张三',
+  address_phone: '13800138000',
+})
+
+export const invoice = (id: number, title = '杭州某某科技有限公司'): InvoiceRecord => ({ member_invoice_id: id, member_invoice_title: title })
+
+export const cabinet = (uuid: string, name = `自提柜${uuid}`): CabinetRecord => ({ cabinet_uuid: uuid, cabinet_name: name })
