@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { CartSelection, GoodsRecord } from '@/api/records'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
-import { sanitizeHtml } from '@/components/sanitize'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
 
@@ -63,8 +62,6 @@ export default definePage((app) => {
 
     reviews: (): ReviewRecord[] => (Array.isArray(state.detail?.evaluate_data) ? state.detail.evaluate_data : []),
     labels: (): string[] => (Array.isArray(state.detail?.goods_lables) ? state.detail.goods_lables : []),
-    /** The description, cleaned of scripts and handlers before it is shown. */
-    description: () => sanitizeHtml(state.detail?.goods_details_info),
 
     openComments() {
       const id = state.detail?.goods_id ?? state.goods_id
