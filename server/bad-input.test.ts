@@ -2,7 +2,9 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipart, PNG_BYTES, snapshot, startService, type Service } from './test-support'
+import { multipart, PNG_BYTES, snapshot, startService, pickupWindow, type Service } from './test-support'
+
+const PICKUP = pickupWindow()
 
 let service: Service
 let token: string
@@ -28,7 +30,7 @@ const ORDER = {
   order_take_type: 'franchisee_delivery_method_zt',
   take_address_id: 1,
   give_address_id: 1,
-  expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59',
+  expected_pickup_time: PICKUP,
   goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]),
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { priceOrder } from './pricing'
-import { snapshot, startService, type Service } from './test-support'
+import { snapshot, startService, pickupWindow, type Service } from './test-support'
 
 let service: Service
 let phoneSeq = 0
@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const PICKUP = '2026-12-24 08:00,2026-12-24 11:59'
+const PICKUP = pickupWindow()
 
 /** A fresh member with one address, optionally holding the membership card. */
 async function member(options: { vip?: boolean } = {}) {
@@ -191,6 +191,28 @@ describe('the order life cycle', () => {
     const cancel = await service.post('user/Order/cancelOrder', { goods_order_id: paid.goods_order_id, goods_order_cancel_reason: '不想买了' }, m.token)
     expect(cancel.code).toBe(200)
     expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', goods_order_cancel_reason: '不想买了' })
+  })
+
+  it('books a window until the end of its last minute, and refuses one that is over or not a real time', async () => {
+    const m = await member()
+    const saved = service.clock.now
+    service.clock.now = new Date('2026-06-10T11:59:30').getTime()
+    try {
+      const before = snapshot(service.db)
+      for (const [pickup, msg] of [
+        ['2026-06-10 00:00,2026-06-10 07:59', '预约时间已过，请重新选择'],
+        ['2026-06-09 18:00,2026-06-09 23:59', '预约时间已过，请重新选择'],
+        ['2026-02-30 08:00,2026-02-30 11:59', '预约时间有误'],
+        ['2026-06-11 12:00,2026-06-11 08:00', '预约时间有误'],
+      ]) {
+        expect(await service.post('user/Order/createOrder', orderParams(m.addressId, { expected_pickup_time: pickup }), m.token)).toMatchObject({ code: 400, msg })
+      }
+      expect(snapshot(service.db)).toBe(before)
+      const current = await service.post('user/Order/createOrder', orderParams(m.addressId, { expected_pickup_time: '2026-06-10 08:00,2026-06-10 11:59' }), m.token)
+      expect(current.code, current.msg).toBe(200)
+    } finally {
+      service.clock.now = saved
+    }
   })
 
   it('refuses a method the outlet does not offer and another outlet\'s coupon, changing nothing', async () => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import type { Db } from './db/index'
@@ -8,6 +9,12 @@ import type { Envelope } from './envelope'
 
 export const DEMO_PHONE = '13800138000'
 export const OTHER_PHONE = '13900139000'
+
+/** A pickup window two days after `now`, so an order a test places is never booked for the past. */
+export function pickupWindow(now = Date.now()): string {
+  const day = dayjs(now).add(2, 'day').format('YYYY-MM-DD')
+  return `${day} 08:00,${day} 11:59`
+}
 
 /**
  * Replies are read as loosely as the app reads them; typing every endpoint's reply here would only

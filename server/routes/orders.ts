@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { dateTime, yuan } from '../format'
@@ -25,6 +26,21 @@ function outletCabinet(db: Db, uuid: string, outletId: number): CabinetRow {
   if (!row) throw new ApiError('自提点不存在')
   if (row.franchisee_id !== outletId) throw new ApiError('请选择本网点的自提点')
   return row
+}
+
+/**
+ * The window the courier is booked for: "YYYY-MM-DD HH:mm,YYYY-MM-DD HH:mm", a real date, and not over
+ * yet. A window lasts until the end of its last minute, as the app's picker counts it.
+ */
+function checkPickupTime(text: string, now: number): void {
+  const match = PICKUP_TIME.exec(text)
+  if (!match) throw new ApiError('预约时间有误')
+  const [, startDay, startTime, endDay, endTime] = match
+  const start = dayjs(`${startDay}T${startTime}`)
+  const end = dayjs(`${endDay}T${endTime}`)
+  const real = (moment: dayjs.Dayjs, day: string, time: string) => moment.isValid() && moment.format('YYYY-MM-DD HH:mm') === `${day} ${time}`
+  if (!real(start, startDay, startTime) || !real(end, endDay, endTime) || end.isBefore(start)) throw new ApiError('预约时间有误')
+  if (end.add(1, 'minute').valueOf() <= now) throw new ApiError('预约时间已过，请重新选择')
 }
 
 interface CartLine {
@@ -97,7 +113,7 @@ function createOrder(ctx: MemberCtx) {
     p.text('give_cabinet_uuid', { max: 64 })
   }
   const pickup = p.text('expected_pickup_time', { max: 40, required: '请选择预约时间' })
-  if (!PICKUP_TIME.test(pickup)) throw new ApiError('预约时间有误')
+  checkPickupTime(pickup, now)
   const quote = p.money('order_quote', { maxYuan: 1_000_000, invalid: '保价金额有误' }) ?? 0
   const message = p.text('order_message', { max: 200, invalid: '备注不能超过200个字' })
 
