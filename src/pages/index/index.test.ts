@@ -362,8 +362,10 @@ describe('the home tab\'s taps', () => {
     const test = app({ locationAuth: 'true' })
     const page = await openHome(test)
     await page.orderPopular({ goods_id: 7, goods_name: '小白鞋' })
-    expect(JSON.parse(test.storage.get('classifyCheckeds') as string)).toEqual({ 7: { goods_id: 7, goods_name: '小白鞋', goods_order_num: 1, isChecked: true } })
-    expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/classify/place_order/place_order' })
+    expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/classify/place_order/place_order?goods_id=7' })
+    // Order placement took the selection over, and the key with it.
+    expect(test.page().state.productList).toEqual([{ goods_id: 7, goods_name: '小白鞋', goods_order_num: 1, isChecked: true }])
+    expect(test.storage.get('classifyCheckeds')).toBe('')
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { readHandoff, removeHandoff, writeHandoff } from '@/utils/handoff'
 import { isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import type { Position } from '@/platform/types'
+import { placeOrderAddress } from '@/pages/classify/place_order/entry'
 
 export interface BannerRecord {
   banner_url?: string
@@ -327,7 +328,7 @@ export default definePage((app) => {
     orderPopular(goods: GoodsRecord) {
       const selection: CartSelection = { [String(goods.goods_id)]: { ...goods, goods_order_num: 1, isChecked: true } }
       writeHandoff(app.storage, 'classifyCheckeds', selection)
-      return open(pageAddress(PAGE.placeOrder))
+      return open(placeOrderAddress(selection))
     },
 
     openRights: () => open(pageAddress(PAGE.rightsAndInterests)),
