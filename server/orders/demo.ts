@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import type { Db } from '../db/index'
+import { ApiError } from '../envelope'
 import type { SeedPeople } from '../db/seed'
 import type { AddressRow, GoodsRow } from '../records'
 import { vipDiscount, type MemberRow } from '../session'
@@ -118,4 +119,59 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
     `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, imgs, reason, add_time)
      VALUES (?, ?, 1, ?, ?, ?, ?, ?)`,
   ).run(collected.goods_order_id, people.demo, 1500, '靴筒内侧还有异味。', JSON.stringify(['review/r1.png']), '清洗不干净，有污渍', now - 30 * HOUR)
+}
+
+/**
+ * A long order history for one member, for trying the order tab with many pages: `count` orders of the
+ * outlet's goods, oldest first, in turn finished, cancelled, delivering, washing and waiting for pickup.
+ * Uses the member's default (or first) address; answers how many were placed.
+ */
+export function seedHistory(db: Db, memberId: number, count: number, now: number): number {
+  const home = db
+    .prepare('SELECT * FROM address WHERE member_id = ? ORDER BY is_default DESC, address_id LIMIT 1')
+    .get(memberId) as AddressRow | undefined
+  if (!home) throw new ApiError('该会员还没有地址')
+  const goods = db.prepare('SELECT * FROM goods WHERE franchisee_id IS NULL OR franchisee_id = 1 ORDER BY goods_id LIMIT 8').all() as GoodsRow[]
+  const member = db.prepare('SELECT * FROM member WHERE member_id = ?').get(memberId) as MemberRow
+  const DAY = 86_400_000
+  for (let i = 0; i < count; i++) {
+    const at = now - (count - i) * DAY / 4
+    const day = dayjs(at).add(1, 'day').format('YYYY-MM-DD')
+    const orderId = insertOrder(db, {
+      memberId,
+      franchiseeId: 1,
+      takeType: 'franchisee_delivery_method_zt',
+      take: home,
+      give: home,
+      takeCabinet: null,
+      giveCabinet: null,
+      expectedPickupTime: `${day} 08:00,${day} 11:59`,
+      quote: 0,
+      items: [orderLine(goods[i % goods.length], 1 + (i % 2)), ...(i % 3 === 0 ? [orderLine(goods[(i + 3) % goods.length], 1)] : [])],
+      factor: vipDiscount(member, at),
+      outletCoupon: null,
+      platformCoupon: null,
+      invoiceTitle: '',
+      message: '',
+      now: at,
+    })
+    let order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
+    const kind = i % 5
+    if (kind === 1) {
+      cancelOrder(db, order, '不想买了', at + 60_000)
+      continue
+    }
+    markOrderPaid(db, order, at + 60_000)
+    const steps = [3, 0, 2, 1, 0][kind]
+    for (let s = 0; s < steps; s++) {
+      order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
+      order = advanceOrder(db, order, at + (s + 1) * 3_600_000)
+    }
+  }
+  return count
+}
+
+/** Takes every free box of a locker for other customers, so the next order that needs one finds it full. */
+export function fillCabinet(db: Db, cabinetUuid: string): number {
+  return db.prepare('UPDATE cabinet_box SET occupied_by = -1 WHERE cabinet_uuid = ? AND occupied_by IS NULL').run(cabinetUuid).changes
 }

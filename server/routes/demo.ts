@@ -3,6 +3,7 @@ import { PLACES, PROVINCE_CITY } from '../db/city'
 import { ApiError } from '../envelope'
 import { distanceKm, yuan } from '../format'
 import { STATE_TEXT, type OrderRow } from '../orders/model'
+import { fillCabinet, seedHistory } from '../orders/demo'
 import { confirmPayment, type PaymentRow } from '../orders/payments'
 import { advanceOrder, examineAftermarket, sweepExpired } from '../orders/rules'
 import type { Api } from '../router'
@@ -46,6 +47,23 @@ export function demoRoutes(api: Api): void {
     const content = p.text('content', { max: 200 })
     inTransaction(db, () => examineAftermarket(db, { aftermarketId, approve, refundFen, content, now }))
     return null
+  })
+
+  // A member with a long history, to try the order tab page after page.
+  api.post('dev/orders/history', 'none', ({ db, p, now }) => {
+    const phone = p.text('member_phone', { max: 20, required: '请输入手机号' })
+    const count = p.int('count', { min: 1, max: 500, required: '数量有误', invalid: '数量有误' }) ?? 0
+    const member = db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number } | undefined
+    if (!member) throw new ApiError('会员不存在')
+    return { placed: inTransaction(db, () => seedHistory(db, member.member_id, count, now)) }
+  })
+
+  // Other customers take every free box, so the next order that needs this locker finds it full.
+  api.post('dev/cabinets/fill', 'none', ({ db, p }) => {
+    const coding = p.text('cabinet_coding', { max: 64, required: '未找到该智能柜' })
+    const cabinet = db.prepare('SELECT cabinet_uuid FROM cabinet WHERE cabinet_coding = ?').get(coding) as { cabinet_uuid: string } | undefined
+    if (!cabinet) throw new ApiError('未找到该智能柜')
+    return { taken: fillCabinet(db, cabinet.cabinet_uuid) }
   })
 
   api.get('dev/places', 'none', (ctx) => {
