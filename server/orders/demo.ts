@@ -155,18 +155,15 @@ export function seedHistory(db: Db, memberId: number, count: number, now: number
       message: '',
       now: at,
     })
-    let order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
+    const read = () => db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
     const kind = i % 5
     if (kind === 1) {
-      cancelOrder(db, order, '不想买了', at + 60_000)
+      cancelOrder(db, read(), '不想买了', at + 60_000)
       continue
     }
-    markOrderPaid(db, order, at + 60_000)
+    markOrderPaid(db, read(), at + 60_000)
     const steps = [3, 0, 2, 1, 0][kind]
-    for (let s = 0; s < steps; s++) {
-      order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
-      order = advanceOrder(db, order, at + (s + 1) * 3_600_000)
-    }
+    for (let s = 0; s < steps; s++) advanceOrder(db, read(), at + (s + 1) * 3_600_000)
   }
   return count
 }
