@@ -11,6 +11,10 @@ export interface PageModels {
   [PAGE.home]: ModelOf<typeof import('@/pages/index/index')>
   [PAGE.classify]: ModelOf<typeof import('@/pages/index/classify')>
   [PAGE.order]: ModelOf<typeof import('@/pages/index/order')>
+  [PAGE.franchisee]: ModelOf<typeof import('@/pages/franchisee/franchisee')>
+  [PAGE.franchiseeCoupon]: ModelOf<typeof import('@/pages/franchisee/franchisee_coupon')>
+  [PAGE.franchiseePoint]: ModelOf<typeof import('@/pages/franchisee/franchisee_point')>
+  [PAGE.sendTake]: ModelOf<typeof import('@/pages/send_take/index/index')>
   [PAGE.member]: ModelOf<typeof import('@/pages/index/member')>
   [PAGE.login]: ModelOf<typeof import('@/pages/login/login/login')>
   [PAGE.coupons]: ModelOf<typeof import('@/pages/activity/coupons/coupons')>

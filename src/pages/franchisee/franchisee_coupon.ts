@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { sameCode } from '@/api/rules'
+import type { Money } from '@/api/records'
+import { isEmpty } from '@/utils'
+
+/** A coupon of an outlet's activity, before the member claims it. */
+export interface ActivityCoupon {
+  coupon_uuid: string
+  /** "1" claimed, "0" not yet. */
+  is_get?: number | string
+  /** "1" face value without threshold, "3" discount, anything else face value with a threshold. */
+  coupon_type?: number | string
+  coupon_face_value?: Money
+  coupon_discount?: Money
+  coupon_condition_value?: Money
+  [member: string]: unknown
+}
+
+export interface ActivityRecord {
+  activity_uuid?: string
+  activity_name?: string
+  activity_start_time?: string
+  activity_end_time?: string
+  coupon_list?: ActivityCoupon[]
+  [member: string]: unknown
+}
+
+export const isDiscountCoupon = (coupon: ActivityCoupon) => sameCode(coupon.coupon_type, 3)
+export const isClaimed = (coupon: ActivityCoupon) => sameCode(coupon.is_get, 1)
+
+/** The card's value text: "8.5折" for a discount coupon, else "¥5". */
+export function couponValue(coupon: ActivityCoupon): string {
+  return isDiscountCoupon(coupon) ? `${coupon.coupon_discount ?? ''}折` : `¥${coupon.coupon_face_value ?? ''}`
+}
+
+export function couponThreshold(coupon: ActivityCoupon): string {
+  return `使用门槛：${sameCode(coupon.coupon_type, 1) ? '无' : (coupon.coupon_condition_value ?? '')}`
+}
+
+export default definePage((app) => {
+  const state = reactive({
+    franchisee_id: '',
+    record: {} as ActivityRecord,
+    submitText: '已全部领取',
+    submitDisable: false,
+    /** A claim is on its way. */
+    claiming: false,
+  })
+
+  async function loadActivity(): Promise<void> {
+    const { data } = await app.api.market.getMarketInfo({ franchisee_id: state.franchisee_id })
+    const activity = data && typeof data.activity === 'object' && data.activity !== null ? (data.activity as ActivityRecord) : {}
+    state.record = activity
+    const coupons = Array.isArray(activity.coupon_list) ? activity.coupon_list : []
+    for (const coupon of coupons) {
+      if (sameCode(coupon.is_get, 0)) {
+        state.submitText = '一键领取'
+        state.submitDisable = false
+        return
+      }
+      state.submitText = '已全部领取'
+      state.submitDisable = true
+    }
+  }
+
+  return {
+    state,
+    coupons: () => (Array.isArray(state.record.coupon_list) ? state.record.coupon_list : []),
+
+    onLoad(query: Record<string, string>) {
+      if (isEmpty(query.franchisee_id)) return
+      state.franchisee_id = query.franchisee_id
+      loadActivity().catch(ignoreFailure)
+    },
+
+    /** Claims one coupon, or every coupon when called without one (the claim-all button). */
+    async receiveHandle(coupon?: ActivityCoupon) {
+      if (state.submitDisable || state.claiming) return
+      if (coupon && isClaimed(coupon)) return
+      const params: Record<string, unknown> = { activity_uuid: state.record.activity_uuid, franchisee_id: state.franchisee_id }
+      if (coupon) params.coupon_uuid = coupon.coupon_uuid
+      else params.all = 1
+      state.claiming = true
+      try {
+        await app.api.market.getCoupon(params)
+        app.ui.showToast({ title: '领取成功！', icon: 'success' })
+        // Until the new state is in, another tap would only ask for what was just claimed.
+        await loadActivity().catch(ignoreFailure)
+      } catch {
+        // the request core has shown why
+      } finally {
+        state.claiming = false
+      }
+    },
+  }
+})

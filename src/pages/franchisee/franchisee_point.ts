@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { definePage, ignoreFailure } from '@/platform/kit'
+import { cabinetFullness, isMissingCoordinate } from '@/api/rules'
+import type { CabinetRecord, Id } from '@/api/records'
+import { readHandoff, writeHandoff } from '@/utils/handoff'
+import { isEmpty } from '@/utils'
+import { BACK_DELAY } from './franchisee'
+
+const hasMembers = (value: unknown) => typeof value === 'object' && value !== null && Object.keys(value).length > 0
+
+export default definePage((app) => {
+  const state = reactive({
+    record: { server_area: '未选择网点' },
+    franchiseeList: [] as CabinetRecord[],
+    activeIndex: -1,
+    pointType: '',
+    goods_order_id: null as Id | null,
+    picking: false,
+    /** A choice is made (or a move is on its way): further taps do nothing. */
+    chosen: false,
+  })
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+  let generation = 0
+
+  async function loadList(longitude: unknown, latitude: unknown): Promise<void> {
+    if (isMissingCoordinate(longitude) || isMissingCoordinate(latitude)) return
+    const mine = ++generation
+    const outlet = readHandoff(app.storage, 'franchisee')
+    const { data } = await app.api.franchisee.getNearbyCabinet({ longitude, latitude, franchisee_id: outlet?.franchisee_id })
+    if (mine !== generation) return
+    state.franchiseeList = Array.isArray(data) ? data : []
+    state.activeIndex = -1
+  }
+
+  function leaveSoon(): void {
+    backTimer = setTimeout(() => {
+      backTimer = null
+      app.nav.navigateBack().catch(ignoreFailure)
+    }, BACK_DELAY)
+  }
+
+  return {
+    state,
+    fullness: (cabinet: CabinetRecord) => cabinetFullness(cabinet),
+
+    onLoad(query: Record<string, string>) {
+      if (!isEmpty(query.pointType)) state.pointType = query.pointType
+      if (!isEmpty(query.goods_order_id)) state.goods_order_id = query.goods_order_id
+    },
+
+    onUnload() {
+      if (backTimer) clearTimeout(backTimer)
+      backTimer = null
+    },
+
+    async getChooseLocationHandle() {
+      if (state.picking) return
+      state.picking = true
+      let place
+      try {
+        place = await app.location.chooseLocation()
+      } catch {
+        place = null
+      } finally {
+        state.picking = false
+      }
+      if (!place) return
+      state.record.server_area = place.name
+      await loadList(place.longitude, place.latitude).catch(ignoreFailure)
+    },
+
+    /** Full lockers can be chosen too: the screen only marks them. */
+    async checkFr(cabinet: CabinetRecord, index: number) {
+      // Only the first choice counts: a second would move the order twice and close the screen below.
+      if (state.chosen) return
+      state.activeIndex = index
+      if (state.goods_order_id !== null) {
+        state.chosen = true
+        try {
+          await app.api.franchisee.reOccupyBox({ goods_order_id: state.goods_order_id, cabinet_uuid: cabinet.cabinet_uuid })
+        } catch {
+          state.chosen = false
+          return
+        }
+        writeHandoff(app.storage, 'order_id', state.goods_order_id)
+        app.ui.showToast({ title: '更换成功', icon: 'success', duration: BACK_DELAY })
+        leaveSoon()
+        return
+      }
+      if (!hasMembers(cabinet)) return
+      state.chosen = true
+      writeHandoff(app.storage, 'pointInfo', { ...cabinet, type: state.pointType })
+      app.ui.showToast({ title: '选择成功', icon: 'success', duration: BACK_DELAY })
+      leaveSoon()
+    },
+  }
+})
