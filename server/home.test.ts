@@ -35,3 +35,15 @@ describe('the outlets the home tab compares', () => {
     expect(JSON.stringify(box.franchisee_info)).toBe(JSON.stringify(looked))
   })
 })
+
+describe('popular goods', () => {
+  it('lead with the outlet\'s own specials, and show no other outlet\'s', async () => {
+    const names = async (franchisee_id?: number) =>
+      ((await service.get('user/Index/getPopularGoods', { franchisee_id })).data as { goods_name: string }[]).map((g) => g.goods_name)
+    const wulin = await names(2)
+    expect(wulin[0]).toBe('武林店·麂皮靴焕新')
+    expect(wulin).not.toContain('钱江店·白鞋速洗')
+    expect(await names()).not.toContain('武林店·麂皮靴焕新')
+    expect((await names(1)).length).toBeGreaterThan(3)
+  })
+})

@@ -59,6 +59,9 @@ const GOODS: GoodsSeed[] = [
   { f: 5, c: 5, name: '三双鞋洗护套餐', price: '69.00', discount: '59.00', shoe: 1, popular: true, labels: ['任意三双', '免费上门', '72小时送回'] },
   { f: 5, c: 5, name: '五双鞋洗护套餐', price: '109.00', discount: '89.00', shoe: 4, labels: ['任意五双', '免费上门', '赠除臭护理'] },
   { f: 5, c: 5, name: '换季衣物洗护套餐', price: '199.00', discount: '169.00', shoe: 10, labels: ['羽绒服两件', '大衣一件', '免费收纳'] },
+  // Outlets' own specials come last, so the ids the demo orders name stay put.
+  { f: 1, c: 12, name: '武林店·麂皮靴焕新', price: '68.00', discount: '58.00', shoe: 8, popular: true, outlet: 2 },
+  { f: 1, c: 11, name: '钱江店·白鞋速洗', price: '29.00', discount: '19.90', shoe: 3, popular: true, outlet: 4 },
 ]
 
 const DEFAULT_LABELS = ['专业洗护', '上门取送', '损坏包赔']

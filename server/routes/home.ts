@@ -44,10 +44,11 @@ export function homeRoutes(api: Api): void {
   api.get('user/Index/getPopularGoods', 'optional', ({ db, p, img }) => {
     const outletId = p.optionalId('franchisee_id', '网点不存在')
     if (outletId !== null) findOutlet(db, outletId)
+    // An outlet's own specials lead its row of popular goods.
     const rows = db
       .prepare(
         `SELECT * FROM goods WHERE is_popular = 1 AND (franchisee_id IS NULL OR franchisee_id = ?)
-         ORDER BY sort, goods_id LIMIT 6`,
+         ORDER BY franchisee_id IS NULL, sort, goods_id LIMIT 6`,
       )
       .all(outletId) as GoodsRow[]
     return rows.map((row) => goodsRecord(row, img))
