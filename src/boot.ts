@@ -26,6 +26,8 @@ export function boot(selector = '#app'): void {
     networkTimeout: settings.networkTimeout,
     mapSiteUrl: settings.mapSiteUrl,
     confirmColor: MAIN_COLOUR,
+    placesUrl: settings.$api + 'dev/places',
+    mapTileUrl: settings.mapTileUrl,
   })
   const kit = createKit({
     registry,

@@ -1,6 +1,5 @@
 import type {
-  Album, AppLife, Clipboard, Device, DeviceInfo, ExternalLinks, Location, Measure, Orientation, Phone, QrCode,
-  Scanner, Share,
+  Album, AppLife, Clipboard, Device, DeviceInfo, ExternalLinks, Measure, Orientation, Phone, QrCode, Share,
 } from '../types'
 import type { KeyValueStorage } from '../types'
 import { feedback } from './feedback'
@@ -105,40 +104,6 @@ export const webQrCode: QrCode = {
 export const webLife: AppLife = {
   exit() {
     feedback.ended = true
-  },
-}
-
-export function createWebLocation(mapSiteUrl: string): Location {
-  return {
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('location unavailable'))
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve({ longitude: position.coords.longitude, latitude: position.coords.latitude }),
-          (error) => reject(new Error(error.message || 'location refused')),
-          { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
-        )
-      })
-    },
-    async chooseLocation() {
-      throw new Error('map picker unavailable')
-    },
-    async openLocation({ longitude, latitude, name = '' }) {
-      const href = mapSiteUrl
-        .replace('{lng}', encodeURIComponent(String(longitude)))
-        .replace('{lat}', encodeURIComponent(String(latitude)))
-        .replace('{name}', encodeURIComponent(name))
-      webLinks.openUrl(href)
-    },
-  }
-}
-
-export const webScanner: Scanner = {
-  async scanCode() {
-    throw new Error('scanner unavailable')
-  },
-  async scanImage() {
-    throw { code: 2, message: 'picture reader unavailable' }
   },
 }
 

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import type { PickedLocation, Position } from '../types'
 
 /**
- * Widgets that Vant offers only as components (the action sheet, our demo cashier, the share panel)
+ * Widgets that Vant offers only as components (the action sheet, our demo cashier, the share panel, the
+ * location picker and the code scanner)
  * are driven through this state; the shell's feedback layer draws them.
  */
 export const feedback = reactive({
@@ -14,5 +16,16 @@ export const feedback = reactive({
   },
   share: { visible: false, title: '', href: '', resolve: null as null | (() => void) },
   loading: { visible: false, title: '' },
+  /** The location picker: where to start, and who hears the choice (null for a cancel). */
+  picker: {
+    visible: false,
+    near: null as Position | null,
+    resolve: null as null | ((place: PickedLocation | null) => void),
+  },
+  /** The code scanner: the code's text, null for a cancel, an error for a picture without a code. */
+  scanner: {
+    visible: false,
+    resolve: null as null | ((outcome: string | null | Error) => void),
+  },
   ended: false,
 })

@@ -5,9 +5,12 @@ import { createWebUI } from './ui'
 import { createDemoCashier } from './pay'
 import { webImages } from './images'
 import {
-  createWebDevice, createWebLocation, webAlbum, webClipboard, webLife, webLinks, webMeasure, webOrientation,
-  webPhone, webQrCode, webScanner, webShare,
+  createWebDevice, webAlbum, webClipboard, webLife, webLinks, webMeasure, webOrientation, webPhone, webQrCode,
+  webShare,
 } from './devices'
+import { createWebLocation } from './location'
+import { webScanner } from './scanner'
+import type { Http, PickedLocation, Position } from '../types'
 
 export interface WebPlatformOptions {
   /** Base address of the service the demo cashier confirms payments with, ending in "/". */
@@ -18,6 +21,30 @@ export interface WebPlatformOptions {
   mapSiteUrl: string
   /** Colour of a modal's confirm button. Default: Vant's own. */
   confirmColor?: string
+  /**
+   * Address of the named places the location picker lists (answering `keyword`, `longitude`, `latitude`
+   * with an envelope whose `data` lists name, address, longitude, latitude). Default '': none.
+   */
+  placesUrl?: string
+  /** Tile address ({z}/{x}/{y}) of the location picker's map. Default '': the picker lists places only. */
+  mapTileUrl?: string
+}
+
+function placeSearch(http: Http, placesUrl: string, timeout: number) {
+  return async (keyword: string, near: Position | null): Promise<PickedLocation[]> => {
+    if (!placesUrl) return []
+    const query = new URLSearchParams({ keyword })
+    if (near) {
+      query.set('longitude', String(near.longitude))
+      query.set('latitude', String(near.latitude))
+    }
+    const reply = await http.request({ url: `${placesUrl}?${query}`, method: 'GET', headers: {}, timeout })
+    const envelope = reply.data as { code?: number; data?: unknown }
+    if (envelope?.code !== 200 || !Array.isArray(envelope.data)) throw new Error('places unavailable')
+    return envelope.data
+      .filter((place): place is PickedLocation => typeof place?.name === 'string' && Number.isFinite(place?.longitude) && Number.isFinite(place?.latitude))
+      .map(({ name, address, longitude, latitude }) => ({ name, address: String(address ?? ''), longitude, latitude }))
+  }
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -28,7 +55,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage,
     http,
     pay: createDemoCashier(http, options.apiBase, options.networkTimeout),
-    location: createWebLocation(options.mapSiteUrl),
+    location: createWebLocation({
+      mapSiteUrl: options.mapSiteUrl,
+      tileUrl: options.mapTileUrl,
+      searchPlaces: placeSearch(http, options.placesUrl ?? '', options.networkTimeout),
+    }),
     scanner: webScanner,
     images: webImages,
     clipboard: webClipboard,
