@@ -134,7 +134,16 @@ export interface PickedLocation extends Position {
   address: string
 }
 
-export interface Location {
+/**
+ * Capabilities a plain browser may lack say so up front, so a screen can tell the customer plainly
+ * instead of finding out from a failed call.
+ */
+export interface Capability {
+  readonly isSupported: boolean
+}
+
+export interface Location extends Capability {
+  /** `isSupported`: whether the device can give its position at all. */
   /** Rejects when the customer refuses or there is no fix. */
   getLocation(options: { type: 'wgs84' | 'gcj02' }): Promise<Position>
   /** Resolves null when the customer cancels. */
@@ -154,7 +163,8 @@ export interface ScanFailure {
   message?: string
 }
 
-export interface Scanner {
+export interface Scanner extends Capability {
+  /** `isSupported`: whether a code can be scanned with the camera here (reading a picture may still work). */
   /** Resolves with the code's text, or null when the customer cancels. */
   scanCode(): Promise<string | null>
   /** Reads a code from the picture at `filePath`; rejects with a `ScanFailure`. */
@@ -185,7 +195,8 @@ export interface Images {
   pickPhotos(options: PhotoPickOptions): Promise<PickedPhotos | null>
 }
 
-export interface Clipboard {
+export interface Clipboard extends Capability {
+  /** `isSupported`: whether the clipboard can be read here (writing is always offered). */
   /** Rejects when the read is refused. */
   getClipboardData(): Promise<string>
   setClipboardData(text: string): Promise<void>
@@ -229,7 +240,8 @@ export interface Device {
   getSystemInfo(): DeviceInfo
 }
 
-export interface Orientation {
+export interface Orientation extends Capability {
+  /** `isSupported`: whether the screen can be locked here. */
   lock(orientation: 'portrait-primary'): Promise<void>
 }
 

@@ -25,6 +25,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies Pay & Record<string, unknown>
 
   const location = {
+    isSupported: true,
     position: { longitude: 121.4737, latitude: 31.2304 } as Answer<Position>,
     picked: null as Answer<PickedLocation | null>,
     requests: [] as Array<{ type: string }>,
@@ -43,6 +44,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies Location & Record<string, unknown>
 
   const scanner = {
+    isSupported: true,
     result: null as Answer<string | null>,
     /** What reading a picture gives: a code, or a failure (`{ code }`, thrown as it stands). */
     imageResult: { code: 3 } as ScannedCode | ScanFailure,
@@ -77,6 +79,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies Images & Record<string, unknown>
 
   const clipboard = {
+    isSupported: true,
     text: '' as Answer<string>,
     getClipboardData: (): Promise<string> => answer(clipboard.text),
     setClipboardData(text: string) {
@@ -129,6 +132,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies Device & Record<string, unknown>
 
   const orientation = {
+    isSupported: true,
     locked: [] as string[],
     lock(value: 'portrait-primary') {
       orientation.locked.push(value)

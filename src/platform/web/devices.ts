@@ -37,6 +37,10 @@ export function createWebDevice(storage: KeyValueStorage): Device {
 }
 
 export const webClipboard: Clipboard = {
+  // Read once asked: browsers add the clipboard API to a secure page only.
+  get isSupported() {
+    return typeof navigator !== 'undefined' && typeof navigator.clipboard?.readText === 'function'
+  },
   async getClipboardData() {
     if (!navigator.clipboard?.readText) throw new Error('clipboard unavailable')
     return navigator.clipboard.readText()
@@ -76,6 +80,10 @@ export const webLinks: ExternalLinks = {
 }
 
 export const webOrientation: Orientation = {
+  // Browsers offer the lock only in full screen or an installed app; a page that lacks it stays portrait by layout.
+  get isSupported() {
+    return typeof screen !== 'undefined' && typeof (screen.orientation as { lock?: unknown } | undefined)?.lock === 'function'
+  },
   async lock(orientation) {
     const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     if (!screenOrientation?.lock) throw new Error('orientation lock unavailable')

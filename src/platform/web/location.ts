@@ -36,6 +36,9 @@ export function createWebLocation(options: WebLocationOptions): Location {
   const deadline = options.positionDeadline ?? 12000
 
   return {
+    get isSupported() {
+      return typeof navigator !== 'undefined' && 'geolocation' in navigator
+    },
     getLocation() {
       return new Promise<Position>((resolve, reject) => {
         if (!navigator.geolocation) return reject(new Error('location unavailable'))

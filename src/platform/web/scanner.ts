@@ -7,6 +7,8 @@ import { NO_CODE_FOUND, readCodeFromFile } from './codeReader'
  * scanner view (and its decoder) loads only when a scan starts.
  */
 export const webScanner: Scanner = {
+  // Without a camera the scanner still reads a code from a picture the customer picks.
+  isSupported: true,
   scanCode() {
     feedback.scanner.resolve?.(null)
     return new Promise<string | null>((resolve, reject) => {
