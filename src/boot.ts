@@ -13,7 +13,7 @@ import { readSettings } from './settings'
 import { createAppContext } from './context'
 import { loadScreen } from './pageModules'
 import { ENTRY_PAGE, MAIN_COLOUR, findPage, registry } from './registry'
-import { inviterLink, onHide, onLaunch, onShow } from './appHandlers'
+import { inviterLink, onLaunch, onShow } from './appHandlers'
 import { $pStyle } from './static/style/pStyle'
 
 /** Start-up, in the order the app relies on: locale, settings and session, consent, launch, first screen. */
@@ -88,7 +88,6 @@ export function boot(selector = '#app'): void {
     syncHistory(kit)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
-        onHide()
         kit.appHide()
       } else {
         void onShow(app, launch)

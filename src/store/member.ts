@@ -2,23 +2,24 @@ import { reactive, readonly, toRaw } from 'vue'
 import type { KeyValueStorage } from '@/platform/types'
 import { createPersistentStore, type PersistentStore } from './persistentStore'
 
+/** The session as the app reads and changes it. */
 export interface MemberState {
   isOnline: boolean
   /** Sent as the `token` header of every request while set. */
   token: string | null
   info: Record<string, unknown> | null
-  point: Record<string, unknown>
-  inviterId: number
   isTokenInvalid: boolean
-  storeJoinin1: Record<string, unknown>
-  storeJoinin0: Record<string, unknown>
-  storeJoininType: number
 }
 
 const SECTION = 'member'
 
-/** Fresh defaults each time, so no two states share an object. */
-export function memberDefaults(): MemberState {
+/**
+ * The stored section, member by member in its stored order, with the defaults of an absent member. Besides
+ * the session it holds five members nothing in the app reads or changes (`point`, `inviterId`,
+ * `storeJoinin1`, `storeJoinin0`, `storeJoininType`): they are restored and written back unchanged, so the
+ * stored format stays whole for whatever else reads it. Fresh each time, so no two states share an object.
+ */
+export function memberDefaults(): Record<string, unknown> {
   return {
     isOnline: false,
     token: null,
@@ -32,14 +33,15 @@ export function memberDefaults(): MemberState {
   }
 }
 
-/** Each field as stored, or its default when absent; a stored null stays null (a logged-out token stays out). */
-export function restoreMemberState(persistent: PersistentStore): MemberState {
-  const defaults = memberDefaults()
-  const restored = {} as Record<keyof MemberState, unknown>
-  for (const field of Object.keys(defaults) as Array<keyof MemberState>) {
-    restored[field] = persistent.getStorage(SECTION, field, defaults[field])
+const SESSION_FIELDS: ReadonlyArray<keyof MemberState> = ['isOnline', 'token', 'info', 'isTokenInvalid']
+
+/** Each member as stored, or its default when absent; a stored null stays null (a logged-out token stays out). */
+function restoreSection(persistent: PersistentStore): Record<string, unknown> {
+  const restored: Record<string, unknown> = {}
+  for (const [field, fallback] of Object.entries(memberDefaults())) {
+    restored[field] = persistent.getStorage(SECTION, field, fallback)
   }
-  return restored as MemberState
+  return restored
 }
 
 export interface MemberLoginPayload {
@@ -47,11 +49,13 @@ export interface MemberLoginPayload {
 }
 
 export function createMemberStore(persistent: PersistentStore) {
-  const state = reactive(restoreMemberState(persistent)) as MemberState
+  const section = restoreSection(persistent)
+  const session = Object.fromEntries(SESSION_FIELDS.map((field) => [field, section[field]])) as unknown as MemberState
+  const state = reactive(session) as MemberState
 
-  // The stored copy is always the whole state, so a restart sees exactly what this run last had.
+  // The stored copy is always the whole section, so a restart sees exactly what this run last had.
   // A snapshot, because the write lands later and the state may have moved on by then.
-  const save = () => persistent.setStorage(SECTION, JSON.parse(JSON.stringify(toRaw(state))))
+  const save = () => persistent.setStorage(SECTION, JSON.parse(JSON.stringify({ ...section, ...toRaw(state) })))
 
   return {
     state: readonly(state) as Readonly<MemberState>,

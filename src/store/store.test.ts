@@ -64,24 +64,27 @@ describe('member session', () => {
     return createSessionStore(storage).member
   }
 
+  const signedOut = { isOnline: false, token: null, info: null, isTokenInvalid: false }
+  const stored = (storage: ReturnType<typeof createMemoryStorage>) => (storage.get(PERSISTENT_KEY) as { member: object }).member
+
   it('starts from the defaults on a first start', () => {
     const member = createSessionStore(createMemoryStorage()).member
-    expect({ ...member.state }).toEqual(memberDefaults())
+    expect({ ...member.state }).toEqual(signedOut)
   })
 
   it('starts from a damaged entry as from none', () => {
     const storage = createMemoryStorage()
     storage.setRaw(PERSISTENT_KEY, 'not json')
-    expect({ ...createSessionStore(storage).member.state }).toEqual(memberDefaults())
+    expect({ ...createSessionStore(storage).member.state }).toEqual(signedOut)
   })
 
-  it('keeps a stored null apart from an absent field', () => {
+  it('keeps a stored null apart from an absent field, and writes back what it does not read as it was', async () => {
     const storage = createMemoryStorage({ [PERSISTENT_KEY]: { member: { token: null, info: null, inviterId: 8 } } })
-    const { state } = createSessionStore(storage).member
-    expect(state.token).toBeNull()
-    expect(state.inviterId).toBe(8)
-    expect(state.point).toEqual({})
-    expect(state.storeJoininType).toBe(1)
+    const member = createSessionStore(storage).member
+    expect(member.state.token).toBeNull()
+    member.memberLogin({ token: 'T' })
+    await storage.flush()
+    expect(stored(storage)).toEqual({ ...memberDefaults(), token: 'T', inviterId: 8 })
   })
 
   it('keeps a login token across a restart', async () => {
@@ -101,9 +104,7 @@ describe('member session', () => {
     expect(member.state.token).toBeNull()
     expect(member.state.info).toBeNull()
     expect(member.state.isOnline).toBe(false)
-    expect(member.state.inviterId).toBe(3)
-    const stored = (storage.get(PERSISTENT_KEY) as { member: object }).member
-    expect(Object.keys(stored).sort()).toEqual(Object.keys(memberDefaults()).sort())
+    expect(stored(storage)).toEqual({ ...memberDefaults(), inviterId: 3 })
   })
 
   it('stores the later of two quick changes', async () => {

@@ -74,5 +74,3 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     life: webLife,
   }
 }
-
-export { feedback } from './feedback'
