@@ -177,8 +177,16 @@ describe('endpoint catalogue', () => {
 
   it('keeps fixed parameters even when a screen passes other values for them', async () => {
     const { service, api } = signedInApi()
+    // @ts-expect-error -- a screen cannot name a fixed member; one that arrives untyped still loses
     await api.order.createOrder({ pay_type: 'alipay', goods_list: '[]' })
     expect(service.last('user/Order/createOrder').body).toEqual({ pay_type: 'wechat', pay_code: 'app', goods_list: '[]' })
+  })
+
+  it('refuses a misspelt member at compile time', async () => {
+    const { service, api } = signedInApi()
+    // @ts-expect-error -- "login_phon" is not a member doLogin sends
+    await api.login.doLogin({ login_phon: '13800138000' })
+    expect(service.last('user/Login/doLogin').body).toMatchObject({ login_phon: '13800138000' })
   })
 
   it('passes a typed form member by member', async () => {
