@@ -14,11 +14,14 @@ import { createAppContext } from './context'
 import { loadScreen } from './pageModules'
 import { ENTRY_PAGE, MAIN_COLOUR, findPage, registry } from './registry'
 import { inviterLink, onLaunch, onShow } from './appHandlers'
-import { $pStyle } from './static/style/pStyle'
+import { $pStyle, installPlaceholderStyle } from './static/style/pStyle'
 
 /** Start-up, in the order the app relies on: locale, settings and session, consent, launch, first screen. */
 export function boot(selector = '#app'): void {
   dayjs.locale('zh-cn')
+  // The main colour is written once, in the registry; every style sheet takes it from this variable.
+  document.documentElement.style.setProperty('--cys-main', MAIN_COLOUR)
+  installPlaceholderStyle(document)
 
   const settings = readSettings(import.meta.env, window.location.origin)
   const platform = createWebPlatform({
