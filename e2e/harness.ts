@@ -208,3 +208,37 @@ export async function pullDown(page: Page, distance = 220): Promise<void> {
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await client.detach()
 }
+
+/**
+ * Collects the page errors and console errors of a page; a journey ends with `expect(errors()).toEqual([])`,
+ * so a screen that throws or logs an error fails it even when it still looks right.
+ */
+export function watchErrors(page: Page): () => string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
+  })
+  return () => [...errors]
+}
+
+/** Calls the stand-in service directly, as the outlet or a demo operation would; fails on any refusal. */
+export async function callService<T = unknown>(serviceUrl: string, path: string, body: object = {}, token?: string): Promise<T> {
+  const response = await fetch(new URL('api/' + path, serviceUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await response.json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
+  return envelope.data
+}
+
+/** A phone with the app open and a member signed in (through the service, as a finished login leaves it). */
+export async function openAppSignedIn(browser: Browser, baseUrl: string, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openAppOnNewPhone(browser, baseUrl)
+  await plantSession(opened.page, await signInThroughService(baseUrl, phone))
+  await opened.page.reload()
+  await opened.page.locator('.cys-tab-bar').waitFor()
+  return opened
+}

@@ -160,7 +160,8 @@ const ORDER_FILTERS: Record<number, string> = {
   2: 'AND state = 2',
   3: 'AND state = 3',
   4: 'AND state = 4',
-  5: 'AND state = 5',
+  // A cancelled order the outlet has refunded is still one the customer cancelled: the "已取消" tab lists both.
+  5: 'AND state IN (5, 6)',
   6: 'AND state = 6',
   7: 'AND state >= 7',
   // The order chooser of a complaint offers the orders that were paid.

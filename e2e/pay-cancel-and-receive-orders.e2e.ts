@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, watchErrors, type RunningService } from './harness'
+
+let service: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+const ORDER_TAB = 'pages/index/order'
+const DETAIL = 'pages/order/orderDetail/orderDetail'
+
+async function chooseStateTab(page: Page, text: string) {
+  await visibleLayer(page).locator('.van-tab').getByText(text, { exact: true }).click()
+}
+
+describe('a customer looks after the orders', () => {
+  it('pays from the list, cancels from the detail with a reason and confirms a delivery', async () => {
+    const shots = artifacts('pay-cancel-and-receive-orders')
+    const { context, page } = await openAppSignedIn(browser, service.url, '13800138000')
+    const errors = watchErrors(page)
+
+    await tapTab(page, '订单')
+    await expect.poll(() => visiblePage(page)).toBe(ORDER_TAB)
+    const orders = visibleLayer(page)
+    await orders.locator('.order-card').first().waitFor()
+    await expect.poll(() => orders.locator('.order-card').count()).toBe(5)
+    await shots.shot(page, 'order-tab')
+
+    // Pay the unpaid order from the list through the cashier.
+    await chooseStateTab(page, '待支付')
+    const unpaid = orders.locator('.order-card').first()
+    await unpaid.getByText('待支付').waitFor()
+    const unpaidSn = (await unpaid.locator('.sn').textContent())!.replace('订单号：', '')
+    await unpaid.getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('订单支付成功').waitFor()
+    await orders.locator('img.no-data').waitFor()
+    await shots.shot(page, 'paid-from-the-list')
+
+    // Cancel it from its detail with a reason; the detail goes back to the list.
+    await chooseStateTab(page, '待取件')
+    const paid = orders.locator('.order-card', { hasText: unpaidSn })
+    await paid.locator('.goods').click()
+    await expect.poll(() => visiblePage(page)).toBe(DETAIL)
+    const detail = visibleLayer(page)
+    await detail.getByText(`订单编号：`).waitFor()
+    await detail.getByText(unpaidSn).first().waitFor()
+    await shots.shot(page, 'paid-order-detail')
+    await detail.getByRole('button', { name: '取消订单' }).click()
+    const dialog = page.locator('.cancel-reason-dialog')
+    await dialog.getByText('请选择取消订单原因').waitFor()
+    await dialog.getByText('重复下单/误下单').click()
+    await shots.shot(page, 'cancel-reason')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.getByText('取消订单成功').waitFor()
+    await expect.poll(() => visiblePage(page), { timeout: 5000 }).toBe(ORDER_TAB)
+    await chooseStateTab(page, '已取消')
+    await orders.locator('.order-card', { hasText: unpaidSn }).getByText('已退款').waitFor()
+    await shots.shot(page, 'cancelled')
+
+    // Confirm receipt of a delivered order.
+    await chooseStateTab(page, '派送中')
+    const delivered = orders.locator('.order-card', { has: page.getByRole('button', { name: '确认收货' }) }).first()
+    const deliveredSn = (await delivered.locator('.sn').textContent())!.replace('订单号：', '')
+    await delivered.getByRole('button', { name: '确认收货' }).click()
+    await page.getByText('是否确认收货？').waitFor()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await page.getByText('确认收货成功').waitFor()
+    await chooseStateTab(page, '已完结')
+    await orders.locator('.order-card', { hasText: deliveredSn }).waitFor()
+    await shots.shot(page, 'received')
+
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+})
