@@ -30,7 +30,7 @@ const GENERIC_INVALID = '参数有误'
 const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
-/** Treats undefined, null and "" alike: the app leaves such members out of a request anyway. */
+/** Treats undefined, null and "" alike: the app sends a member the screen left empty as it stands. */
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }

@@ -200,10 +200,27 @@ describe('endpoint catalogue', () => {
     expect(service.last('user/Personal_center/addMemberInvoice').body).toEqual(form)
   })
 
-  it('leaves an empty outlet id out of the goods list request', async () => {
+  // The service may tell an empty member from an absent one, so the members go as the screen gave them: only
+  // undefined stays out, as JSON leaves it out. A member a screen means to leave out, it leaves out.
+  it.each([
+    ['GET', async (api: Api) => api.order.getUserOrderList({ page: 1, order_type: '', search_content: null }),
+      'user/Order/getUserOrderList', { query: { page: '1', order_type: '', search_content: '', page_limit: '5' } }],
+    ['GET', async (api: Api) => api.goods.getGoodsList({ franchisee_id: undefined, class_id: 4 }),
+      'user/Goods/getGoodsList', { query: { class_id: '4' } }],
+    ['POST', async (api: Api) => api.login.doLogin({ login_type: '2', login_phone: '13800138000', login_code: '', inviter: null }),
+      'user/Login/doLogin', { body: { login_type: '2', login_phone: '13800138000', login_code: '', inviter: null, client_type: 'android' } }],
+    ['POST', async (api: Api) => api.personal.modifyUserInfo({ member_nickname: '小王', member_sms_code: '', member_birthday: undefined }),
+      'user/Personal_center/modifyUserInfo', { body: { member_nickname: '小王', member_sms_code: '' } }],
+    ['upload', async (api: Api) => api.personal.modifyUserInfoUpload({
+      filePath: 'memory://me.jpg', member_nickname: '', member_sms_code: null, member_birthday: undefined,
+    }), 'user/Personal_center/modifyUserInfo', { formData: { name: 'member_head_portrait', member_nickname: '', member_sms_code: '' } }],
+  ] as const)('%s sends empty and null members as given, and leaves undefined ones out', async (_kind, call, path, wire) => {
     const { service, api } = signedInApi()
-    await api.goods.getGoodsList({ franchisee_id: '', class_id: 4 })
-    expect(service.last('user/Goods/getGoodsList').query).toEqual({ class_id: '4' })
+    await call(api)
+    const sent = service.last(path)
+    if ('query' in wire) expect(sent.query).toEqual(wire.query)
+    if ('body' in wire) expect(sent.body).toStrictEqual(wire.body)
+    if ('formData' in wire) expect(sent.formData).toEqual(wire.formData)
   })
 
   it('gives the picture addresses of a photo list in order', async () => {

@@ -141,7 +141,7 @@ describe('request: the reply check', () => {
 })
 
 describe('request: what goes on the wire', () => {
-  it('builds a GET address with the encoded query, leaving out members without a value', async () => {
+  it('builds a GET address with the encoded query: empty and null members as empty values, undefined left out', async () => {
     const { service, core } = setup()
     await core.request('user/Order/getUserOrderList', 'get', {
       page: 1,
@@ -153,7 +153,7 @@ describe('request: what goes on the wire', () => {
     })
     const wire = service.last('user/Order/getUserOrderList')
     expect(wire).toMatchObject({ method: 'GET', body: undefined })
-    expect(wire.query).toEqual({ page: '1', search_content: '运动 鞋&', flag: 'false' })
+    expect(wire.query).toEqual({ page: '1', search_content: '运动 鞋&', franchisee_id: '', coupon_id: '', flag: 'false' })
   })
 
   it('sends objects and lists in a GET query as JSON text', async () => {
@@ -175,19 +175,22 @@ describe('request: what goes on the wire', () => {
     expect(service.last('q').query).toEqual({ ids: '[1,2]', where: '{"a":"b"}' })
   })
 
-  it('sends POST parameters as a JSON body, POST being the default method', async () => {
+  it('sends POST parameters as a JSON body, POST being the default method, members as given', async () => {
     const { service, core } = setup()
     await core.request('user/Order/cancelOrder', undefined, {
       goods_order_id: 7,
       goods_order_cancel_reason: '不想洗了',
       empty: '',
+      none: null,
+      gone: undefined,
       fuwu_complaint: { complaint_content: '慢', complaint_imgs: '' },
     })
     expect(service.last('user/Order/cancelOrder')).toMatchObject({
       method: 'POST',
       query: {},
-      body: { goods_order_id: 7, goods_order_cancel_reason: '不想洗了', fuwu_complaint: { complaint_content: '慢', complaint_imgs: '' } },
+      body: { goods_order_id: 7, goods_order_cancel_reason: '不想洗了', empty: '', none: null, fuwu_complaint: { complaint_content: '慢', complaint_imgs: '' } },
     })
+    expect(service.last('user/Order/cancelOrder').body).not.toHaveProperty('gone')
   })
 
   it.each<[string, string | null, boolean, Record<string, string>]>([
@@ -230,10 +233,10 @@ describe('uploadFileApi', () => {
   it('sends every member but the path as a text field, with the token', async () => {
     const { service, core } = setup()
     await core.uploadFileApi('user/Personal_center/modifyUserInfo', [
-      { filePath: 'memory://me.jpg', name: 'member_head_portrait', member_nickname: '小王', member_birthday: null, n: 3 },
+      { filePath: 'memory://me.jpg', name: 'member_head_portrait', member_nickname: '小王', member_sms_code: '', member_birthday: null, gone: undefined, n: 3 },
     ])
     const wire = service.last('user/Personal_center/modifyUserInfo')
-    expect(wire.formData).toEqual({ name: 'member_head_portrait', member_nickname: '小王', n: '3' })
+    expect(wire.formData).toEqual({ name: 'member_head_portrait', member_nickname: '小王', member_sms_code: '', member_birthday: '', n: '3' })
     expect(wire.headers).toEqual({ token: 'T-1' })
   })
 

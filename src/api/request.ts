@@ -47,17 +47,22 @@ export const LOGIN_PAGE = pageAddress(PAGE.login)
 
 const BOM = '\uFEFF'
 
-/** A member without a value (undefined, null or "") stays out of the request rather than travelling as "". */
-function presentMembers(params: Params | undefined): Params {
+/**
+ * The members as the screen gave them, but for `undefined`, which stays out as JSON itself leaves it out.
+ * An empty text or a null is a value the service may tell from an absent member, so it travels; a member
+ * a screen means to leave out, it leaves out.
+ */
+function givenMembers(params: Params | undefined): Params {
   const out: Params = {}
   for (const [name, value] of Object.entries(params ?? {})) {
-    if (value === undefined || value === null || value === '') continue
-    out[name] = value
+    if (value !== undefined) out[name] = value
   }
   return out
 }
 
+/** A member as text, for a query string or a form field: null is an empty value, records go as JSON text. */
 function asText(value: unknown): string {
+  if (value === null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
@@ -112,7 +117,7 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
   ): Promise<ServiceResponse<T>> {
     const headers = sendToken ? tokenHeader() : {}
     const verb = String(method).toUpperCase()
-    const members = presentMembers(params)
+    const members = givenMembers(params)
     let url = settings.$api + path
     let body: string | undefined
     if (verb === 'GET') {
@@ -139,7 +144,7 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     const results: T[] = []
     for (const item of items) {
       const formData: Record<string, string> = {}
-      for (const [field, value] of Object.entries(presentMembers(item))) {
+      for (const [field, value] of Object.entries(givenMembers(item))) {
         if (field !== 'filePath') formData[field] = asText(value)
       }
       formData.name = item.name

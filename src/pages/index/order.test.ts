@@ -28,7 +28,7 @@ describe('the order tab', () => {
     async (tab, type) => {
       const { app, page } = await openTab()
       await page.tabChange(tab)
-      expect(app.service.last(LIST).query).toEqual({ page: '1', page_limit: '5', order_type: type })
+      expect(app.service.last(LIST).query).toEqual({ page: '1', page_limit: '5', order_type: type, search_content: '' })
     },
   )
 
@@ -164,8 +164,8 @@ describe('the order tab', () => {
       expect(page.actions.goods_order_cancel_reason).toBe('不想买了')
       page.actions.goods_order_cancel_reason = ''
       await page.confirmCancel()
-      // An empty reason stays out of the request, which the service reads as none.
-      expect(app.service.last(CANCEL).body).toEqual({ goods_order_id: 9 })
+      // An empty reason travels as the empty text, which the service reads as none.
+      expect(app.service.last(CANCEL).body).toEqual({ goods_order_id: 9, goods_order_cancel_reason: '' })
     })
 
     it('confirms receipt only after the dialog is confirmed', async () => {

@@ -194,7 +194,8 @@ describe('logging in with the phone', () => {
     page.checkedHandle()
     await page.loginHandle()
     expect(app.service.calls(DO_LOGIN)).toHaveLength(1)
-    expect(app.service.last(DO_LOGIN).body.login_code ?? '').toBe('')
+    // The empty code travels as the empty text, so the service sees a code that is empty, not a missing one.
+    expect(app.service.last(DO_LOGIN).body).toHaveProperty('login_code', '')
     expect(app.service.last(DO_LOGIN).body.login_phone).toBe('123')
     expect(toastTitles(app)).toEqual(['请输入验证码'])
     expect(app.store.member.state.token).toBeNull()

@@ -38,8 +38,7 @@ describe('the feedback form', () => {
     app.images.picked = picked
     if (picked.length) await page.photos.add()
     await page.submitHandle()
-    // An empty picture text stays off the wire, as every empty member does.
-    expect(app.service.last(ADD).body).toEqual(imgs ? { feedback_content: text, feedback_imgs: imgs } : { feedback_content: text })
+    expect(app.service.last(ADD).body).toEqual({ feedback_content: text, feedback_imgs: imgs })
   })
 
   it('cuts the text at 200', async () => {

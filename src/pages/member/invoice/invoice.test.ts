@@ -67,6 +67,7 @@ describe('a new invoice title', () => {
       invoice_title: '某公司',
       invoice_duty_paragraph: '91330106MA2B3C4D5E',
       invoice_receive_mailbox: 'a@b.cn',
+      invoice_type_text: '', invoice_deposit_bank: '', invoice_bank_account: '', invoice_business_address: '', invoice_business_phone: '',
     })
     expect(app.ui.toasts.at(-1)?.title).toBe('添加成功！')
     vi.advanceTimersByTime(799)
@@ -82,7 +83,10 @@ describe('a new invoice title', () => {
     page.chooseTitleType(2)
     app.service.replyOnce(ADD, failure('请填写税号'))
     await page.submitHandle()
-    expect(app.service.last(ADD).body).toEqual({ invoice_title_type: 2 })
+    expect(app.service.last(ADD).body).toEqual({
+      invoice_title_type: 2, invoice_title: '', invoice_duty_paragraph: '', invoice_receive_mailbox: '',
+      invoice_type_text: '', invoice_deposit_bank: '', invoice_bank_account: '', invoice_business_address: '', invoice_business_phone: '',
+    })
     expect(app.ui.toasts.map((toast) => toast.title)).toEqual(['请填写税号'])
     expect(page.state).toMatchObject({ submitting: false, isShow: true })
     await page.submitHandle()

@@ -144,7 +144,7 @@ describe('saving', () => {
     await page.saveHandle()
     const sent = app.service.last(MODIFY)
     expect(sent.kind).toBe('request')
-    expect(sent.body).toEqual({ member_nickname: '新名字', member_phone: '138****5678' })
+    expect(sent.body).toEqual({ member_nickname: '新名字', member_phone: '138****5678', member_sms_code: '' })
     expect(app.ui.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success', duration: 1500 })
     expect(page.state.member_nicknametwo).toBe('新名字')
 

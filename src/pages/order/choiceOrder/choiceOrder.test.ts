@@ -16,7 +16,7 @@ async function openChooser(count = 20) {
 describe('the order chooser', () => {
   it('lists the chooser\'s orders five at a time with order_type 99', async () => {
     const { app, page } = await openChooser()
-    expect(app.service.last(LIST).query).toEqual({ page: '1', page_limit: '5', order_type: '99' })
+    expect(app.service.last(LIST).query).toEqual({ page: '1', page_limit: '5', order_type: '99', search_content: '' })
     await page.onReachBottom()
     expect(app.service.last(LIST).query.page).toBe('2')
     expect(page.list.items).toHaveLength(10)

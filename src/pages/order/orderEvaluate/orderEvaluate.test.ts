@@ -35,13 +35,16 @@ describe('the evaluation form', () => {
   it('sends an untouched form as it stands: scores 0, not anonymous, no texts and no photos', async () => {
     const { app, page } = await openForm()
     await page.submitHandle()
-    // Empty texts stay off the wire, as every empty member does.
     expect(app.service.last(EVALUATE).body).toEqual({
       goods_order_id: '41',
       is_anonymous: 0,
       take_distribution_score: 0,
+      take_distribution_content: '',
       give_distribution_score: 0,
+      give_distribution_content: '',
       fuwu_score: 0,
+      fuwu_content: '',
+      fuwu_imgs: '',
     })
     expect(app.service.calls(UPLOAD_PATH)).toEqual([])
   })

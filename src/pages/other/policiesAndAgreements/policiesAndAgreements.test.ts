@@ -21,12 +21,11 @@ describe('the policies and agreements screen', () => {
     [{ type: '' }, '政策与协议', 'user_treaty'],
     [{ type: '2' }, '隐私政策', 'user_privacy'],
     [{ type: 3 }, '洗护协议', 'user_wash'],
-    [{ type: '4' }, '政策与协议', undefined],
+    [{ type: '4' }, '政策与协议', ''],
   ])('with %j is titled %s and asks for %s, without a token', async (query, title, codeType) => {
     const { app, page } = await openDocument(query)
     expect(app.top()?.title).toBe(title)
     const asked = app.service.last(TREATY)
-    // An empty code_type stays out of the request, as every empty member does.
     expect(asked.query.code_type).toBe(codeType)
     expect(asked.headers.token).toBeUndefined()
     expect(app.service.calls(TREATY)).toHaveLength(1)

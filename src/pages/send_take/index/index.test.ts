@@ -76,7 +76,7 @@ describe('the send and collect screen', () => {
     app.service.reply(CANCEL, failure('订单已取消'))
     page.openCancel(page.state.dataSource[0])
     await page.cancelOrder()
-    expect(app.service.last(CANCEL).body).toEqual({ goods_order_id: 1 })
+    expect(app.service.last(CANCEL).body).toEqual({ goods_order_id: 1, goods_order_cancel_reason: '' })
     expect(page.state.dataSource).toHaveLength(2)
     expect(app.service.calls(LIST)).toHaveLength(1)
   })

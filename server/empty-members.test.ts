@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type Service } from './test-support'
+
+// The app sends members as the screen gave them: an empty text, or null in a JSON body. The service reads
+// them as it reads absent ones wherever either may come.
+let service: Service
+let token: string
+
+beforeAll(async () => {
+  service = await startService()
+  token = await service.login()
+})
+afterAll(() => service.close())
+
+const rawGet = async (pathAndQuery: string) =>
+  (await service.app.inject({ method: 'GET', url: `/api/${pathAndQuery}`, headers: { token } })).json()
+
+describe('empty members', () => {
+  it.each([
+    ['the order list for 全部', 'user/Order/getUserOrderList?page=1&page_limit=5', '&order_type=&search_content='],
+    ['the goods list without an outlet', 'user/Goods/getGoodsList?class_id=1', '&franchisee_id='],
+    ['the coupon list', 'user/Personal_center/getUserCouponList?page=1&coupon_type=1', '&coupon_kind=&coupon_condition='],
+  ])('in a query: %s answers as without them', async (_case, base, empties) => {
+    const absent = await rawGet(base)
+    expect(absent.code).toBe(200)
+    expect(await rawGet(base + empties)).toEqual(absent)
+  })
+
+  it.each([
+    ['an empty code', ''],
+    ['a null code', null],
+  ])('in a JSON body: a login with %s is refused for the missing code', async (_case, code) => {
+    const reply = await service.post('user/Login/doLogin', {
+      login_type: '2', login_phone: '13800138000', login_code: code, inviter: '', client_type: 'android',
+    })
+    expect(reply.msg).toBe('请输入验证码')
+  })
+
+  it('in a JSON body: a profile save with the masked phone and an empty code keeps the phone', async () => {
+    const reply = await service.post('user/Personal_center/modifyUserInfo', {
+      member_nickname: '小澄', member_phone: '138****8000', member_sms_code: '', member_birthday: null,
+    }, token)
+    expect(reply.code).toBe(200)
+    const profile = await service.get('user/Personal_center/getUserInfo', {}, token)
+    expect(profile.data).toMatchObject({ member_nickname: '小澄', member_hide_phone: '138****8000' })
+  })
+})
