@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  acceptConsent, artifacts, callService, launchBrowser, newPhone, plantSession, signInThroughService, startService, tapTab,
+  visibleLayer, visiblePage, watchErrors, type RunningService,
+} from './harness'
+
+let service: RunningService
+let browser: Browser
+let token: string
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+  // One sign-in for the whole file: the service sends codes to a number only so often.
+  token = await signInThroughService(service.url, DEMO_PHONE)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+const DEMO_PHONE = '13800138000'
+const DETAIL = 'pages/order/orderDetail/orderDetail'
+const POINT = 'pages/order/cabinet_point/cabinet_point'
+// By the Wenyi Road lockers, so the home tab settles on the outlet that runs them.
+const WENSAN_ROAD = { longitude: 120.1392, latitude: 30.2782 }
+
+/** The demo member's phone, signed in, standing on Wensan Road, on the home tab. */
+async function memberAtTheLockers(): Promise<{ context: BrowserContext; page: Page; errors: () => string[] }> {
+  const context = await newPhone(browser, service.url)
+  await context.setGeolocation(WENSAN_ROAD)
+  const page = await context.newPage()
+  const errors = watchErrors(page)
+  await page.goto(service.url)
+  await acceptConsent(page)
+  await page.locator('.cys-tab-bar').waitFor()
+  await plantSession(page, token)
+  await page.reload()
+  await page.locator('.cys-tab-bar').waitFor()
+  // A new phone near the outlet is greeted with its opening offer; the customer closes it.
+  const close = visibleLayer(page).getByRole('button', { name: '关闭' })
+  await close.first().waitFor({ timeout: 10_000 }).then(() => close.first().click(), () => {})
+  return { context, page, errors }
+}
+
+async function get<T>(path: string, query: Record<string, string>, token: string): Promise<T> {
+  const url = new URL('api/' + path, service.url)
+  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value)
+  const envelope = (await (await fetch(url, { headers: { token } })).json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
+  return envelope.data
+}
+
+type Boxes = { list: Array<{ goods_order_id: number; goods_order_sn: string; progress: number }> }
+
+/** Opens an order's detail from the order tab, as the customer finds it there. */
+async function openFromOrderTab(page: Page, sn: string) {
+  await tapTab(page, '订单')
+  const orders = visibleLayer(page)
+  await orders.locator('.van-tab').getByText('全部', { exact: true }).click()
+  await orders.getByPlaceholder('请输入关键字').fill(sn)
+  await orders.getByRole('button', { name: '搜索' }).click()
+  await orders.locator('.order-card', { hasText: sn }).locator('.goods').click()
+  await expect.poll(() => visiblePage(page)).toBe(DETAIL)
+  await visibleLayer(page).locator('.locker-block').waitFor()
+}
+
+/** Scans a locker's code with the home tab's scanner, reading the code from a picture. */
+async function scanLocker(page: Page, coding: string) {
+  await tapTab(page, '首页')
+  await visibleLayer(page).getByRole('button', { name: '扫码' }).click()
+  const picture = await QRCode.toBuffer(`https://www.chengyishe.example/cabinet?cabinet_coding=${coding}`, { width: 360, margin: 2 })
+  await page.locator('.cys-scanner-album input[type=file]').setInputFiles({ name: 'locker.png', mimeType: 'image/png', buffer: picture })
+  await expect.poll(() => visiblePage(page)).toBe(POINT)
+}
+
+describe('a customer uses a smart locker', () => {
+  it('hands shoes in, finds the return locker full, moves the order and sees the detail reloaded', async () => {
+    const shots = artifacts('use-a-locker')
+    const { context, page, errors } = await memberAtTheLockers()
+    await shots.shot(page, 'home')
+    const waiting = (await get<Boxes>('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, token)).list.find((box) => box.progress === 1)!
+    await openFromOrderTab(page, waiting.goods_order_sn)
+    const detail = visibleLayer(page)
+    await detail.getByText('柜号:CYS1001').waitFor()
+    await shots.shot(page, 'locker-order-detail')
+
+    await detail.getByRole('button', { name: '一键开柜' }).click()
+    await page.getByText('确定一键开柜？').waitFor()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('开柜成功！').waitFor()
+    await expect.poll(() => detail.locator('.locker-button').isDisabled()).toBe(true)
+    await shots.shot(page, 'handed-in')
+
+    // The outlet washes the shoes; meanwhile other customers fill the locker they are to come back to.
+    await callService(service.url, 'dev/orders/advance', { goods_order_id: waiting.goods_order_id })
+    await callService(service.url, 'dev/cabinets/fill', { cabinet_coding: 'CYS1001' })
+    await callService(service.url, 'dev/orders/advance', { goods_order_id: waiting.goods_order_id })
+    await page.goBack()
+    await openFromOrderTab(page, waiting.goods_order_sn)
+    await detail.getByText('柜子占满，请点击更换柜子').waitFor()
+    await shots.shot(page, 'locker-full')
+
+    await detail.getByRole('button', { name: '更换柜子' }).click()
+    await page.getByText('确定更换柜子？').waitFor()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/franchisee/franchisee_point')
+    const points = visibleLayer(page)
+    await points.getByRole('button', { name: /切换地址/ }).click()
+    const picker = page.getByRole('dialog', { name: '选择位置' })
+    await picker.getByRole('option').first().click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await points.getByRole('option', { name: /浙大玉泉自提点/ }).click()
+    await page.getByText('更换成功').waitFor()
+    await expect.poll(() => visiblePage(page), { timeout: 5000 }).toBe(DETAIL)
+    await detail.getByText('柜号:CYS1003').waitFor()
+    await detail.getByRole('button', { name: '一键取件' }).waitFor()
+    await shots.shot(page, 'moved-and-reloaded')
+
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
+  it('scans a locker with a box waiting and opens it', async () => {
+    const shots = artifacts('scan-a-locker')
+    const { context, page, errors } = await memberAtTheLockers()
+    await scanLocker(page, 'CYS1003')
+    const point = visibleLayer(page)
+    const box = point.locator('.box').first()
+    await box.waitFor()
+    await point.getByText('柜号：CYS1003').first().waitFor()
+    await shots.shot(page, 'locker-point')
+    const before = await point.locator('.box').count()
+    await box.getByRole('button', { name: /存柜|取柜/ }).click()
+    await page.getByText('确定一键开柜？').waitFor()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('开柜成功！').waitFor()
+    await expect.poll(() => point.locator('.box').count()).toBe(before - 1)
+    await shots.shot(page, 'box-opened')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
+  it('starts a new order at a locker with nothing waiting and reaches order placement with the locker set', async () => {
+    const shots = artifacts('order-at-a-locker')
+    const { context, page, errors } = await memberAtTheLockers()
+    await scanLocker(page, 'CYS1002')
+    const point = visibleLayer(page)
+    await point.getByRole('button', { name: '去下单' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')
+    const classify = visibleLayer(page)
+    await classify.getByRole('checkbox').first().click()
+    await classify.getByRole('button', { name: '去下单' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/classify/place_order/place_order')
+    const placing = visibleLayer(page)
+    await expect.poll(() => placing.getByRole('tab', { name: '自提柜洗护' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => placing.getByText('黄龙体育中心智能柜').count()).toBe(2)
+    await shots.shot(page, 'order-placement-with-the-locker')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+})
