@@ -5,6 +5,16 @@ export function isMobileNumber(text: string): boolean {
   return /^1[34578]\d{9}$/.test(text)
 }
 
+/**
+ * What a phone field holds after the customer typed or pasted into it: the text as given, less its spaces
+ * and the "+86" a copied contact carries. Nothing is cut short, so a number one digit too long stays too
+ * long and the phone test refuses it instead of a code going to a number the customer never typed.
+ */
+export function phoneField(text: string): string {
+  const compact = text.replace(/\s+/g, '')
+  return compact.startsWith('+86') ? compact.slice(3) : compact
+}
+
 /** The toast that stops a send, or null when the number may be sent to. */
 export function phoneProblem(phone: string): string | null {
   if (phone === '') return '请先输入手机号'

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { DeviceInfo } from '@/platform/types'
 import { PAGE } from '@/registry'
+import { phoneField } from '@/composables/codeSender'
 
 const LOGIN = PAGE.login
 const SMS = 'common/Common/sendSms'
@@ -64,9 +65,11 @@ describe('sending the code', () => {
     ['19912345678', '请输入正确手机号'],
     ['10012345678', '请输入正确手机号'],
     ['1381234567a', '请输入正确手机号'],
+    ['+86 138 0013 80001', '请输入正确手机号'],
   ])('refuses %j with "%s" and sends nothing', async (phone, message) => {
     const { app, page } = await openLogin()
-    page.state.login_phone = phone
+    // As the phone field holds it: a pasted number whole, less its spaces and "+86".
+    page.state.login_phone = phoneField(phone)
     await page.sendCodeHandle()
     expect(toastTitles(app)).toEqual([message])
     expect(app.service.calls(SMS)).toHaveLength(0)

@@ -3,6 +3,7 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { MemberRecord } from '@/api/records'
 import { birthdayRange } from './personalInformation'
+import { phoneField } from '@/composables/codeSender'
 import { PAGE } from '@/registry'
 
 const SCREEN = PAGE.personalInformation
@@ -86,9 +87,10 @@ describe('the phone and its code', () => {
     ['', '请先输入手机号'],
     ['138****5678', '请输入正确手机号'],
     ['16612345678', '请输入正确手机号'],
+    ['138001380001', '请输入正确手机号'],
   ])('refuses %j with "%s"', async (phone, message) => {
     const { app, page } = await openProfile()
-    page.state.member_phone = phone
+    page.state.member_phone = phoneField(phone)
     await page.sendCodeHandle()
     expect(app.ui.toasts.map((toast) => toast.title)).toEqual([message])
     expect(app.service.calls(SMS)).toHaveLength(0)
