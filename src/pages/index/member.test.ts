@@ -71,6 +71,20 @@ describe('the member tab', () => {
     expect(app.ui.toasts.at(-1)?.title).toBe('服务繁忙')
   })
 
+  it.each([
+    ['data null', ok(null)],
+    ['data that is no profile', ok('')],
+  ])('keeps the header it showed on a reply with %s', async (_case, reply) => {
+    const { app, page } = await openTab(member({ member_is_vip: 1 }))
+    app.service.reply(USER_INFO, reply)
+    await app.open(PAGE.home)
+    await app.open(MEMBER_TAB)
+    expect(app.service.calls(USER_INFO)).toHaveLength(2)
+    expect(page.phoneText()).toBe('138****5678')
+    expect(page.cardButtonText()).toBe('立即续费')
+    expect(page.state.member_nickname).toBe('小澄')
+  })
+
   it('without a session leads to the login screen', async () => {
     const app = createTestApp()
     app.service.reply(USER_INFO, { code: 209, msg: '', data: null })

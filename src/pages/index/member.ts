@@ -48,7 +48,9 @@ export default definePage((app) => {
 
   async function loadProfile() {
     const { data } = await app.api.personal.getUserInfo()
-    const member: MemberRecord = data ?? {}
+    // A reply without a profile says nothing about the member: the header keeps what it showed.
+    if (typeof data !== 'object' || data === null) return
+    const member: MemberRecord = data
     state.member_nickname = member.member_nickname ?? ''
     state.member_phone = member.member_hide_phone ?? ''
     state.member_head_portrait = member.member_head_portrait ?? ''
