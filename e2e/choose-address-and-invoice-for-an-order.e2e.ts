@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import {
   artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, visibleLayer, visiblePage,
-  type RunningService,
+  closeHomePopup, watchErrors, type RunningService,
 } from './harness'
 
 let service: RunningService
@@ -17,21 +17,6 @@ afterAll(async () => {
   await browser?.close()
   await service?.stop()
 })
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
-  })
-  return errors
-}
-
-async function closeHomePopup(page: Page): Promise<void> {
-  const popup = page.getByRole('dialog', { name: '活动' })
-  await popup.waitFor({ timeout: 5000 }).catch(() => {})
-  if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click()
-}
 
 const PLACE_ORDER = 'pages/classify/place_order/place_order'
 
@@ -73,7 +58,7 @@ describe('a customer placing an order picks a new pickup address and an invoice 
     await picker.getByRole('button', { name: '取消' }).click()
     await picker.waitFor({ state: 'hidden' })
     await form.getByText('请选择所在地区').waitFor()
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
 
     await form.getByRole('button', { name: '所在地区' }).click()
     await picker.getByRole('option').first().click()
@@ -131,7 +116,7 @@ describe('a customer placing an order picks a new pickup address and an invoice 
     await order.getByRole('button', { name: /开具发票：/ }).getByText('本次不开具发票').waitFor()
     await order.getByRole('button', { name: /取件地址：/ }).getByText(detail).waitFor()
     await shots.shot(page, 'no-invoice')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })

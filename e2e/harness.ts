@@ -242,3 +242,10 @@ export async function openAppSignedIn(browser: Browser, baseUrl: string, phone: 
   await opened.page.locator('.cys-tab-bar').waitFor()
   return opened
 }
+
+/** The home tab greets a phone without a stored outlet with an activity pop-up; the customer closes it. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const popup = page.getByRole('dialog', { name: '活动' })
+  await popup.waitFor({ timeout: 5000 }).catch(() => {})
+  if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click()
+}

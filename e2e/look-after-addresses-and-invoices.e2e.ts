@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
   artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, tapTab, visibleLayer,
-  visiblePage, type RunningService,
+  visiblePage, closeHomePopup, watchErrors, type RunningService,
 } from './harness'
 
 let service: RunningService
@@ -20,21 +20,6 @@ afterAll(async () => {
   await browser?.close()
   await service?.stop()
 })
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
-  })
-  return errors
-}
-
-async function closeHomePopup(page: Page): Promise<void> {
-  const popup = page.getByRole('dialog', { name: '活动' })
-  await popup.waitFor({ timeout: 5000 }).catch(() => {})
-  if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click()
-}
 
 /** The demo member, signed in, on the member tab. */
 async function demoMemberTab() {
@@ -100,7 +85,7 @@ describe('the demo member looks after the address book and the invoice titles', 
     await page.getByText('删除地址成功').waitFor()
     await expect.poll(() => list.locator('.card').count()).toBe(1)
     await shots.shot(page, 'after-delete')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -146,7 +131,7 @@ describe('the demo member looks after the address book and the invoice titles', 
     await page.getByText('删除成功').waitFor()
     await expect.poll(() => list.locator('.card').count()).toBe(2)
     await shots.shot(page, 'after-delete')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { artifacts, launchBrowser, openAppOnNewPhone, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
+import {
+  artifacts, closeHomePopup, launchBrowser, openAppOnNewPhone, startService, tapTab, visibleLayer, visiblePage, watchErrors,
+  type RunningService,
+} from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -14,27 +17,6 @@ afterAll(async () => {
   await browser?.close()
   await service?.stop()
 })
-
-/** Page errors and console errors of a phone, to be empty at the end of the journey. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`)
-  })
-  page.on('dialog', (dialog) => {
-    errors.push(`dialog: ${dialog.message()}`)
-    void dialog.dismiss()
-  })
-  return errors
-}
-
-/** The home tab greets a fresh phone with an activity pop-up; the customer closes it. */
-async function closeHomePopup(page: Page): Promise<void> {
-  const popup = page.getByRole('dialog', { name: '活动' })
-  await popup.waitFor({ timeout: 5000 }).catch(() => {})
-  if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click()
-}
 
 const title = (page: Page) => page.locator('section.cys-page:visible .cys-title-bar').textContent()
 
@@ -67,7 +49,7 @@ describe('a signed-out customer reads the information pages', () => {
     await visibleLayer(page).locator('.rich-text').getByText('澄衣舍用户服务协议').waitFor()
     await expect.poll(() => title(page)).toContain('用户协议')
     await shots.shot(page, 'user-agreement')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -75,6 +57,11 @@ describe('a signed-out customer reads the information pages', () => {
     const shots = artifacts('read-a-hostile-document')
     const { context, page } = await openAppOnNewPhone(browser, service.url)
     const errors = watchErrors(page)
+    const alerts: string[] = []
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message())
+      void dialog.dismiss()
+    })
     const sample =
       '<h3>条款</h3><p id="body">正文<a href="https://example.com/terms">查看完整条款</a></p>' +
       '<img src="x" onerror="window.__xss = 1; alert(1)"><script>window.__xss = 2</script>' +
@@ -93,6 +80,7 @@ describe('a signed-out customer reads the information pages', () => {
     await document.getByText('点我').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
+    expect(alerts).toEqual([])
     expect(await document.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
     await shots.shot(page, 'document-cleaned')
 
@@ -103,7 +91,7 @@ describe('a signed-out customer reads the information pages', () => {
     await outside.close()
     await expect.poll(() => visiblePage(page)).toBe('pages/other/policiesAndAgreements/policiesAndAgreements')
     expect(page.url()).toContain(service.url)
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -134,7 +122,7 @@ describe('a signed-out customer reads the information pages', () => {
     await expect(about.getByRole('button', { name: '点击拨打电话' }).isVisible()).resolves.toBe(true)
     await expect.poll(() => about.locator('img.logo').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
     await shots.shot(page, 'about')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })
