@@ -235,12 +235,18 @@ export async function callService<T = unknown>(serviceUrl: string, path: string,
 }
 
 /** A phone with the app open and a member signed in (through the service, as a finished login leaves it). */
-export async function openAppSignedIn(browser: Browser, baseUrl: string, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openAppSignedIn(
+  browser: Browser,
+  baseUrl: string,
+  phone: string,
+): Promise<{ context: BrowserContext; page: Page; errors: () => string[] }> {
   const opened = await openAppOnNewPhone(browser, baseUrl)
+  // Watched from before the signed-in start, which is where most screens first load.
+  const errors = watchErrors(opened.page)
   await plantSession(opened.page, await signInThroughService(baseUrl, phone))
   await opened.page.reload()
   await opened.page.locator('.cys-tab-bar').waitFor()
-  return opened
+  return { ...opened, errors }
 }
 
 /** The home tab greets a phone without a stored outlet with an activity pop-up; the customer closes it. */

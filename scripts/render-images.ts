@@ -196,7 +196,7 @@ const pictures: Record<string, Svg> = {
   'activity/fans.png': svg(600, 700, `${gradient('f', '#FF7A59', '#E8423D')}<rect x="30" y="60" width="540" height="620" rx="40" fill="url(#f)"/><path d="M30 260 Q300 400 570 260 V100 A40 40 0 0 0 530 60 H70 A40 40 0 0 0 30 100 Z" fill="#FF8F6B"/>${bubbles(600, 700, '#FFE08A', 24, 11)}<circle cx="300" cy="330" r="60" fill="#FFE08A"/>${place('gift', '#E8423D', 256, 286, 88)}<rect x="150" y="540" width="300" height="80" rx="40" fill="#FFE08A"/>`),
   'activity/inContent.png': card(690, 300, '#FFF6E9', '#FFE7C7', bubbles(690, 300, '#F5A623', 10, 23)),
   'activity/inTop.png': svg(750, 500, `${gradient('t', '#FF7A59', '#F0524D')}<rect width="750" height="500" fill="url(#t)"/>${bubbles(750, 500, '#FFE08A', 30, 29)}<circle cx="375" cy="240" r="150" fill="#FFE08A" opacity="0.25"/>${place('people', '#FFE08A', 270, 140, 210)}${place('gift', '#FFFFFF', 470, 250, 110)}`),
-  'activity/inbottom.png': card(690, 600, '#FFFFFF', '#FFF1EC', `<rect x="0" y="0" width="690" height="90" rx="24" fill="#FFE3DA"/>`),
+  'activity/inbottom.png': card(690, 600, '#FFFFFF', '#FFF1EC', `<rect x="0" y="0" width="690" height="150" rx="24" fill="#FFE3DA"/>`),
   'activity/inzhong.png': card(690, 420, '#FFE7DC', '#FFD3C2', bubbles(690, 420, '#F0524D', 10, 37)),
   'activity/money.png': svg(200, 140, `<path d="M10 10 H190 V55 A15 15 0 0 0 190 85 V130 H10 V85 A15 15 0 0 0 10 55 Z" fill="#FFE08A"/><path d="M140 14 V126" stroke="#F5A623" stroke-width="3" stroke-dasharray="6 5"/>`),
   'activity/twobac.png': svg(750, 1000, `${gradient('w', '#FF7A59', '#F0524D')}<rect width="750" height="1000" fill="url(#w)"/>${bubbles(750, 1000, '#FFE08A', 40, 41)}<rect x="115" y="220" width="520" height="560" rx="32" fill="#fff"/>`),

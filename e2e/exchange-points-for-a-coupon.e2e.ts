@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
+
+let service: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  service = await startService()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await service?.stop()
+})
+
+/** Scrolls the visible page to its end until the list says everything is loaded. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const layer = visibleLayer(page)
+  for (let i = 0; i < 10; i++) {
+    await layer.locator('.cys-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    if (await layer.getByText('已全部加载').isVisible()) return
+    await page.waitForTimeout(300)
+  }
+  throw new Error('the list never finished loading')
+}
+
+describe('a member spends points on a coupon', () => {
+  it('is refused a coupon beyond the balance, exchanges one it can afford and finds it on the coupon list', async () => {
+    const shots = artifacts('exchange-points-for-a-coupon')
+    const { page, errors } = await openAppSignedIn(browser, service.url, '13800138000')
+
+    await tapTab(page, '我的')
+    await visibleLayer(page).getByText('我的积分').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/points/index/index')
+    const shop = visibleLayer(page)
+    await shop.getByText('满80减20元券').waitFor()
+    const balance = Number(await shop.locator('.balance-figure').textContent())
+    expect(balance).toBeGreaterThanOrEqual(1000)
+    expect(balance).toBeLessThan(3000)
+    await shots.shot(page, 'points-shop')
+
+    // 3000 points are more than the member has: the service says so and the shop stays.
+    await shop.getByRole('button', { name: '兑换满150减30元券' }).click()
+    await page.getByText('是否兑换满150减30元券？').waitFor()
+    await shots.shot(page, 'exchange-question')
+    await page.getByRole('button', { name: '同意' }).click()
+    await page.getByText('积分不足，无法兑换').waitFor()
+    expect(await visiblePage(page)).toBe('pages/points/index/index')
+
+    // Closing the question spends nothing.
+    await shop.getByRole('button', { name: '兑换满80减20元券' }).click()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(shop.locator('.balance-figure').textContent()).resolves.toBe(String(balance))
+
+    await shop.getByRole('button', { name: '兑换满80减20元券' }).click()
+    await page.getByRole('button', { name: '同意' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/activity/coupons/coupons')
+    const coupons = visibleLayer(page)
+    await coupons.locator('.card').first().waitFor()
+    await shots.shot(page, 'coupon-list')
+    await scrollToEnd(page)
+    await expect(coupons.locator('.card', { hasText: '积分兑换满80减20元' }).count()).resolves.toBe(2)
+    await shots.shot(page, 'coupon-list-end')
+
+    // Back on the shop the balance has gone down by the coupon's price.
+    await page.goBack()
+    await expect.poll(() => visiblePage(page)).toBe('pages/points/index/index')
+    await expect.poll(() => shop.locator('.balance-figure').textContent()).toBe(String(balance - 1000))
+    await shop.getByText('积分历史').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/points/record/index')
+    await visibleLayer(page).getByText('兑换满80减20元券').waitFor()
+    await shots.shot(page, 'points-history')
+
+    expect(errors()).toEqual([])
+  })
+})
