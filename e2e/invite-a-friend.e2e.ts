@@ -71,6 +71,16 @@ describe('a member invites a friend', () => {
     await page.getByText('保存图片', { exact: true }).click()
     expect((await download).suggestedFilename()).toMatch(/\.png$/)
     await page.getByText('图片已下载到本机').waitFor()
+    await page.getByText('图片已下载到本机').waitFor({ state: 'hidden' })
+
+    // Recognising the member's own code opens the invitation link outside the app.
+    await longPress(page, '.code')
+    const opened = inviter.context.waitForEvent('page')
+    await page.getByText('识别二维码', { exact: true }).click()
+    const outside = await opened
+    await outside.waitForLoadState('domcontentloaded')
+    expect(outside.url()).toBe(link)
+    await outside.close()
 
     // The friend opens the link on a phone of their own and logs in.
     const friendPhone = await newPhone(browser, service.url)
