@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
-  acceptConsent, artifacts, launchBrowser, newPhone, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage,
+  acceptConsent, artifacts, closeHomePopup, launchBrowser, newPhone, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage,
   watchErrors, type RunningService,
 } from './harness'
 
@@ -89,12 +89,7 @@ describe('a member invites a friend', () => {
     await friend.goto(link)
     await acceptConsent(friend)
     await friend.locator('.cys-tab-bar').waitFor()
-    // A first start without an outlet greets with the promotion; the friend closes it.
-    const promotion = friend.getByRole('dialog', { name: '活动' })
-    await promotion.waitFor({ timeout: 5000 }).then(
-      () => promotion.getByRole('button', { name: '关闭' }).click(),
-      () => {},
-    )
+    await closeHomePopup(friend)
     await shots.shot(friend, 'friend-opens-link')
     await tapTab(friend, '我的')
     await expect.poll(() => visiblePage(friend)).toBe('pages/login/login/login')
