@@ -8,8 +8,27 @@ import { fileURLToPath } from 'node:url'
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 
+/**
+ * Vant's icon font names an outside copy after its embedded one; the app loads nothing from outside
+ * (its Content-Security-Policy refuses it), so only the embedded font stays.
+ */
+const embeddedFontsOnly = {
+  postcssPlugin: 'embedded-fonts-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls: (prop: string, fn: (decl: { value: string }) => void) => void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((source) => !/url\(\s*['"]?(https?:)?\/\//.test(source))
+          .join(',')
+      })
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
+  css: { postcss: { plugins: [embeddedFontsOnly] } },
   plugins: [
     vue(),
     // Vant components and their styles per component, never the whole library.

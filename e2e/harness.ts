@@ -62,7 +62,8 @@ export async function startService({ env = {}, dataDir, port: wantedPort }: Serv
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'cys-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dir, STATIC_DIR: join(root, 'dist'), DEMO_MODE: '1', ...env },
+    // Journeys log in, upload and order many times from one address, several at once: never throttled.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dir, STATIC_DIR: join(root, 'dist'), DEMO_MODE: '1', RATE_LIMIT_FACTOR: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -120,7 +121,30 @@ export async function newPhone(browser: Browser, baseUrl: string): Promise<Brows
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   })
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+  await failOnPolicyViolations(context)
   return context
+}
+
+/**
+ * The service sends a Content-Security-Policy; anything the app does that it blocks is a fault in the
+ * app or the policy. Every violation a page reports is collected, and closing the phone fails on them.
+ */
+async function failOnPolicyViolations(context: BrowserContext): Promise<void> {
+  const violations: string[] = []
+  await context.exposeBinding('__cysPolicyViolation', (_source, line: string) => {
+    violations.push(line)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __cysPolicyViolation: (line: string) => void }).__cysPolicyViolation
+      void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile || location.href}:${event.lineNumber})`)
+    })
+  })
+  const close = context.close.bind(context)
+  context.close = async (options) => {
+    await close(options)
+    if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`)
+  }
 }
 
 /** Screenshots of one journey, numbered in the order they are taken. */

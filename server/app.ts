@@ -1,7 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db/index'
@@ -9,8 +11,10 @@ import { openServiceDatabase } from './database'
 import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } from './envelope'
 import { createApi, type Api, type ResolvedOptions } from './router'
 import { REPLAY_WINDOW_MS } from './replay'
+import { registerLimits } from './limits'
 import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
 import { registerRoutes } from './routes/index'
+import { isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
 
 export interface ServerOptions {
   /** Folder of the database file and the uploads; created and seeded when missing. */
@@ -31,7 +35,22 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** How long a resent copy of a money or request write gets the first reply; default 10 s. */
   replayWindowMs?: number
+  /**
+   * The address customers reach the service at, which share links and picture addresses are built
+   * from (never from the request's Host header); default http://127.0.0.1:8787.
+   */
+  publicOrigin?: string
+  /** Behind a proxy that sets X-Forwarded-For / X-Forwarded-Proto: believe them; default false. */
+  trustProxy?: boolean
+  /** The other origins the built app's settings name, for its Content-Security-Policy. */
+  appOrigins?: AppOrigins
+  /** Multiplies every rate limit's allowance; default 1. */
+  rateLimitFactor?: number
+  /** Unpaid orders a member may hold at once; default 10. */
+  maxUnpaidOrders?: number
 }
+
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,7 +107,8 @@ function messageOf(error: FastifyError): { msg: string; code: number } | null {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 })
+  const trustProxy = options.trustProxy ?? false
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy })
   const opts: ResolvedOptions = {
     dataDir: resolve(options.dataDir),
     demoMode: options.demoMode ?? true,
@@ -98,12 +118,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     log: options.log ?? (logger ? (line) => app.log.info(line) : (line) => console.log(line)),
     replayWindowMs: options.replayWindowMs ?? REPLAY_WINDOW_MS,
+    publicOrigin: new URL(options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).origin,
+    trustProxy,
+    rateLimitFactor: options.rateLimitFactor ?? 1,
+    maxUnpaidOrders: options.maxUnpaidOrders ?? 10,
   }
   const db = openServiceDatabase(opts.dataDir, opts.now())
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+
+  const headers = securityHeaders(options.appOrigins ?? {})
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(headers)
+  })
+  // JSON replies and app files without a pre-compressed copy; a quick brotli level, since the API's
+  // replies are small and made fresh for each request.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
@@ -140,9 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dotfiles: 'deny',
   })
   const staticDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: 'index.html' })
-  }
+  if (staticDir) await serveApp(app, staticDir)
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.code))
@@ -161,16 +195,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    const isPage = !path.startsWith('/api/') && !path.startsWith('/user/') && path !== '/api' && path !== '/user'
-    if (staticDir && isPage && (req.method === 'GET' || req.method === 'HEAD')) {
-      // The app's own page addresses all open the one page; the kit reads the address itself.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir)
+    if (staticDir && isAppPage(path) && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The app's own page addresses all open the one page; the kit reads the address itself. A missing
+      // /assets/ file stays a 404: an old page asking for code must not get this HTML instead.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir, { cacheControl: false })
     }
     if (path.startsWith('/api')) return sendEnvelope(reply, fail('接口不存在', CODE_NOT_FOUND))
     return reply.code(404).send(fail('资源不存在', CODE_NOT_FOUND))
   })
 
-  const api = createApi(app, db, opts)
+  const api = createApi(app, db, opts, await registerLimits(app, db, opts.rateLimitFactor, opts.now))
   app.decorate('api', api)
   registerRoutes(api, opts)
   return app

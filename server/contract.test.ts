@@ -237,9 +237,9 @@ describe('the endpoint catalogue', () => {
     expect(Object.keys(JSON.parse(reply.data)).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
   })
 
-  it('builds picture addresses from the origin of each request', async () => {
-    const res = await service.app.inject({ method: 'GET', url: '/api/common/Common/getBanner?module_type=index', headers: { host: '192.168.1.5:9999' } })
-    expect(res.json().data[0].banner_url).toMatch(/^http:\/\/192\.168\.1\.5:9999\/user\/banner\//)
+  it("builds picture addresses from the service's public address, whatever Host the request names", async () => {
+    const res = await service.app.inject({ method: 'GET', url: '/api/common/Common/getBanner?module_type=index', headers: { host: 'evil.example' } })
+    expect(res.json().data[0].banner_url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/user\/banner\//)
   })
 })
 

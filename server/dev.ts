@@ -3,21 +3,6 @@ import { buildServer } from './app'
 
 // Hot reload for the app against the same stand-in service; vite.config.ts proxies /api and /user to it.
 const port = Number(process.env.PORT || 8787)
-const service = await buildServer({
-  dataDir: process.env.DATA_DIR || './data',
-  demoMode: true,
-  smsCode: process.env.DEMO_SMS_CODE ?? '123456',
-})
-try {
-  await service.listen({ host: '127.0.0.1', port })
-} catch (error) {
-  console.error(`澄衣舍服务无法启动：${(error as Error).message}（可用 PORT 换一个端口）`)
-  process.exit(1)
-}
-console.log(`澄衣舍 stand-in service: http://127.0.0.1:${port}/api/`)
-
-// The proxy keeps the browser's Host header, so the picture addresses in replies name Vite's own origin
-// (and work from a phone on the network) rather than the service's port.
 const target = `http://127.0.0.1:${port}`
 const vite = await createServer({
   server: {
@@ -27,6 +12,24 @@ const vite = await createServer({
 })
 await vite.listen()
 vite.printUrls()
+
+// Picture addresses and share links name Vite's own address (the one the browser opened), so they go
+// through the proxy too; PUBLIC_ORIGIN names another, e.g. this machine's address for a phone on the network.
+const viteOrigin = new URL(vite.resolvedUrls?.network[0] ?? vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/').origin
+const service = await buildServer({
+  dataDir: process.env.DATA_DIR || './data',
+  demoMode: true,
+  smsCode: process.env.DEMO_SMS_CODE ?? '123456',
+  publicOrigin: process.env.PUBLIC_ORIGIN || viteOrigin,
+})
+try {
+  await service.listen({ host: '127.0.0.1', port })
+} catch (error) {
+  console.error(`澄衣舍服务无法启动：${(error as Error).message}（可用 PORT 换一个端口）`)
+  await vite.close()
+  process.exit(1)
+}
+console.log(`澄衣舍 stand-in service: ${target}/api/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

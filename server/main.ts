@@ -8,6 +8,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8787)
 const dataDir = process.env.DATA_DIR || './data'
@@ -15,7 +20,8 @@ const ttl = Number(process.env.TOKEN_TTL_DAYS || 30)
 const requested = Number(process.env.WORKERS || 1)
 const workers = Number.isInteger(requested) && requested > 1 ? Math.min(requested, availableParallelism()) : 1
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-const ready = `澄衣舍 stand-in service ready: http://${shownHost}:${port}/`
+const printed = `http://${shownHost}:${port}`
+const ready = `澄衣舍 stand-in service ready: ${printed}/`
 
 async function serve(): Promise<void> {
   const app = await buildServer({
@@ -24,6 +30,12 @@ async function serve(): Promise<void> {
     demoMode: flag(process.env.DEMO_MODE, true),
     smsCode: process.env.DEMO_SMS_CODE ?? '123456',
     tokenTtlDays: Number.isFinite(ttl) && ttl > 0 ? ttl : 30,
+    publicOrigin: process.env.PUBLIC_ORIGIN || printed,
+    trustProxy: flag(process.env.TRUST_PROXY, false),
+    rateLimitFactor: positive(process.env.RATE_LIMIT_FACTOR, 1),
+    maxUnpaidOrders: positive(process.env.MAX_UNPAID_ORDERS, 10),
+    // The same settings the app was built with, so its policy allows what they name.
+    appOrigins: { apiBase: process.env.VITE_API_BASE, imgBase: process.env.VITE_IMG_BASE, mapTileUrl: process.env.VITE_MAP_TILE_URL },
   })
   try {
     await app.listen({ host, port })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
 import { Params } from './params'
+import type { LimitName, Limiter } from './limits'
 import { bodyHash, forgetReplays, replayOrRun } from './replay'
 import { memberOfToken, type MemberRow } from './session'
 
@@ -23,6 +24,14 @@ export interface ResolvedOptions {
   log: (line: string) => void
   /** How long an identical copy of a repeatable write gets the first reply again. */
   replayWindowMs: number
+  /** Where customers reach the service: share links and pictures are addressed from it. */
+  publicOrigin: string
+  /** Whether X-Forwarded-Proto / -For are believed. */
+  trustProxy: boolean
+  /** Multiplies every rate limit's allowance. */
+  rateLimitFactor: number
+  /** How many unpaid orders a member may hold at once. */
+  maxUnpaidOrders: number
 }
 
 export interface Ctx {
@@ -60,23 +69,28 @@ export interface RouteOptions {
    * the same member within the replay window gets the first reply. The handler must be synchronous.
    */
   repeatable?: boolean
+  /** Rate limits the call counts against; uploads count against "upload" as well. */
+  limits?: LimitName[]
 }
 
 export interface Api {
-  get(path: string, token: 'required', handler: Handler<MemberCtx>): void
-  get(path: string, token: 'none' | 'optional', handler: Handler<Ctx>): void
+  get(path: string, token: 'required', handler: Handler<MemberCtx>, options?: RouteOptions): void
+  get(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: RouteOptions): void
   post(path: string, token: 'required', handler: Handler<MemberCtx>, options?: RouteOptions): void
   post(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: RouteOptions): void
   readonly catalogue: CatalogueEntry[]
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/
-
-/** The origin the browser used, so picture addresses work on any port and behind the dev proxy. */
-function originOf(req: FastifyRequest): string {
-  const host = req.headers.host
-  const safeHost = host && HOST_PATTERN.test(host) ? host : '127.0.0.1'
-  return `${req.protocol}://${safeHost}`
+/**
+ * The origin links and pictures are addressed from: the service's public address, never the request's
+ * Host header (which anyone can set); behind a trusted proxy its scheme follows X-Forwarded-Proto, so a
+ * proxy that ends TLS gets https addresses.
+ */
+function originOf(req: FastifyRequest, opts: ResolvedOptions): string {
+  if (!opts.trustProxy) return opts.publicOrigin
+  const url = new URL(opts.publicOrigin)
+  url.protocol = req.protocol === 'https' ? 'https:' : 'http:'
+  return url.origin
 }
 
 function pictureAddress(origin: string, path: string | null | undefined): string {
@@ -111,7 +125,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): Api {
+export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, limiter: Limiter): Api {
   const catalogue: CatalogueEntry[] = []
 
   const register = (
@@ -119,13 +133,16 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): 
     path: string,
     token: TokenRule,
     handler: Handler<Ctx>,
-    { upload = false, repeatable = false }: RouteOptions = {},
+    { upload = false, repeatable = false, limits = [] }: RouteOptions = {},
   ): void => {
+    const counted: LimitName[] = upload ? [...new Set<LimitName>([...limits, 'upload'])] : limits
     catalogue.push({ method, path, token })
     app.route({
       method,
       url: `/api/${path}`,
       handler: async (req, reply) => {
+        // Counted before the body is read, so a refused caller costs no parsing.
+        if (counted.length > 0) await limiter(req, counted)
         let raw: Record<string, unknown>
         let file: UploadedFile | null = null
         if (method === 'GET') {
@@ -153,7 +170,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): 
           member = value ? memberOfToken(db, value, now) : null
           if (token === 'required' && !member) throw new SessionError()
         }
-        const origin = originOf(req)
+        const origin = originOf(req, opts)
         const ctx: Ctx = {
           db,
           p: new Params(raw),
@@ -180,7 +197,8 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions): 
 
   return {
     catalogue,
-    get: (path: string, token: TokenRule, handler: Handler<never>) => register('GET', path, token, handler as Handler<Ctx>),
+    get: (path: string, token: TokenRule, handler: Handler<never>, options?: RouteOptions) =>
+      register('GET', path, token, handler as Handler<Ctx>, options),
     post: (path: string, token: TokenRule, handler: Handler<never>, options?: RouteOptions) =>
       register('POST', path, token, handler as Handler<Ctx>, options),
   } as Api

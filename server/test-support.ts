@@ -48,7 +48,8 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'cys-test-'))
   const logs: string[] = []
   const clock = { now: Date.now() }
-  const app = await buildServer({ now: () => clock.now, log: (line) => logs.push(line), ...options, dataDir })
+  // Tests log in and order many times from one address; a test of the limits sets the factor itself.
+  const app = await buildServer({ now: () => clock.now, log: (line) => logs.push(line), rateLimitFactor: 1000, ...options, dataDir })
   const headers = (token?: string) => (token ? { token } : {})
   const service: Service = {
     app,

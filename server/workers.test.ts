@@ -25,7 +25,7 @@ beforeAll(async () => {
   const port = await freePort()
   base = `http://127.0.0.1:${port}/api/`
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '2', STATIC_DIR: join(dataDir, 'none') },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '2', RATE_LIMIT_FACTOR: '1000', STATIC_DIR: join(dataDir, 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {

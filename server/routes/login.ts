@@ -60,7 +60,7 @@ export function loginRoutes(api: Api): void {
     // The 60-second check and the new code in one write transaction, whichever process gets the copies.
     inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))
     return null
-  })
+  }, { limits: ['sms'] })
 
   api.post('user/Login/doLogin', 'none', ({ db, p, opts, now }) => {
     const type = p.text('login_type', { max: 4 })
@@ -81,7 +81,7 @@ export function loginRoutes(api: Api): void {
         createMember(db, { phone, nickname: `澄衣舍用户${phone.slice(-4)}` }, now, inviterOf(db, inviterText))
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
     })
-  })
+  }, { limits: ['login'] })
 
   api.post('user/Login/visitorLogin', 'none', ({ db, p, opts, now }) => {
     const device = p.text('device_uuid', { max: 200, required: '未获取设备信息' })
@@ -92,5 +92,5 @@ export function loginRoutes(api: Api): void {
       const memberId = existing?.member_id ?? createMember(db, { device_uuid: device, nickname: '游客' }, now, null)
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
     })
-  })
+  }, { limits: ['visitor'] })
 }

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { dateTime, yuan } from '../format'
-import { TAKE_TYPES, type CabinetRow, type OrderRow, type TakeType } from '../orders/model'
+import { PAY_WINDOW_MS, TAKE_TYPES, type CabinetRow, type OrderRow, type TakeType } from '../orders/model'
 import { createPayment } from '../orders/payments'
 import { goodsListOf, LIST_COLUMNS, loadOrderContext, orderDetailRecord, orderListRecord } from '../orders/replies'
 import { cancelOrder, confirmReceipt, findOrder, insertOrder, orderLine, sweepExpired, usableCoupon } from '../orders/rules'
@@ -131,6 +131,11 @@ function createOrder(ctx: MemberCtx) {
   const platformCoupon = coupon(p.optionalId('coupon_id', '平台优惠券不可用'), 1)
 
   return inTransaction(db, () => {
+    // Unpaid orders hold coupons and locker boxes for 15 minutes each; a member needs only a few at once.
+    const unpaid = db
+      .prepare('SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ? AND state = 1 AND add_time > ?')
+      .get(member.member_id, now - PAY_WINDOW_MS) as { n: number }
+    if (unpaid.n >= ctx.opts.maxUnpaidOrders) throw new ApiError('待支付订单过多，请先支付或取消后再下单')
     const orderId = insertOrder(db, {
       memberId: member.member_id,
       franchiseeId: outletId,
@@ -178,7 +183,7 @@ function detail(ctx: MemberCtx, order: OrderRow) {
 }
 
 export function orderRoutes(api: Api): void {
-  api.post('user/Order/createOrder', 'required', createOrder, { repeatable: true })
+  api.post('user/Order/createOrder', 'required', createOrder, { repeatable: true, limits: ['order'] })
 
   api.get('user/Order/getUserOrderList', 'required', (ctx) => {
     const { db, p, member, now, img } = ctx
@@ -360,7 +365,7 @@ export function orderRoutes(api: Api): void {
       for (const t of targets) stmt.run(order.goods_order_id, member.member_id, t.target, t.content, JSON.stringify(t.imgs), now)
     })
     return null
-  }, { repeatable: true })
+  }, { repeatable: true, limits: ['complaint'] })
 
   api.post('user/Order/myComplaintList', 'required', ({ db, member, img }) => {
     const rows = db

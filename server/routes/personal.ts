@@ -109,7 +109,7 @@ export function personalRoutes(api: Api): void {
       now,
     )
     return null
-  }, { repeatable: true })
+  }, { repeatable: true, limits: ['feedback'] })
 
   api.get('user/Personal_center/myFeedbackList', 'required', ({ db, member, img }) => {
     const rows = db

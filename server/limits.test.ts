@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { newMember, orderBody, startService, type Service } from './test-support'
+
+let service: Service
+
+beforeAll(async () => {
+  service = await startService({ rateLimitFactor: 1, maxUnpaidOrders: 3 })
+})
+afterAll(() => service.close())
+
+const REFUSAL = { code: 429, msg: '操作过于频繁，请稍后再试', data: null }
+const fromAddress = (ip: string, path: string, body: object) =>
+  service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body, remoteAddress: ip }).then((r) => r.json())
+
+describe('limits', () => {
+  it('refuses the 11th SMS from one address in ten minutes with the envelope, whatever the numbers', async () => {
+    const replies = []
+    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.1', 'common/Common/sendSms', { send_type: '1', send_phone: `1570000${String(1000 + i)}` }))
+    expect(replies.slice(0, 10).every((r) => r.code === 200)).toBe(true)
+    expect(replies[10]).toEqual(REFUSAL)
+    // Another address is counted apart, and the window passes.
+    expect((await fromAddress('10.0.0.2', 'common/Common/sendSms', { send_type: '1', send_phone: '15700002000' })).code).toBe(200)
+  })
+
+  it('limits visitor accounts per address', async () => {
+    const replies = []
+    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.3', 'user/Login/visitorLogin', { device_uuid: `device-${i}` }))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
+    expect(replies[10]).toEqual(REFUSAL)
+    expect((service.db.prepare("SELECT COUNT(*) AS n FROM member WHERE device_uuid LIKE 'device-%'").get() as { n: number }).n).toBe(10)
+  })
+
+  it('limits feedback per member, across addresses', async () => {
+    const member = await newMember(service, '15700003000')
+    const replies = []
+    for (let i = 0; i < 11; i++) {
+      replies.push(
+        await service.app
+          .inject({ method: 'POST', url: '/api/user/Personal_center/addFeedback', payload: { feedback_content: `第${i}条` }, headers: { token: member.token }, remoteAddress: `10.1.0.${i}` })
+          .then((r) => r.json()),
+      )
+    }
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
+    expect(replies[10]).toEqual(REFUSAL)
+  })
+
+  it('caps the unpaid orders a member holds, and takes orders again once they are paid, cancelled or expired', async () => {
+    const member = await newMember(service, '15700004000')
+    const place = (i: number) => service.post('user/Order/createOrder', orderBody(member.addressId, { order_message: `第${i}单` }), member.token)
+    for (let i = 0; i < 3; i++) expect((await place(i)).code).toBe(200)
+    expect(await place(3)).toMatchObject({ code: 400, msg: '待支付订单过多，请先支付或取消后再下单' })
+    service.clock.now += 16 * 60_000
+    expect((await place(4)).code).toBe(200)
+  })
+})
