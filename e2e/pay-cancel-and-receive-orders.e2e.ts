@@ -23,7 +23,7 @@ async function chooseStateTab(page: Page, text: string) {
 }
 
 describe('a customer looks after the orders', () => {
-  it('pays from the list, cancels from the detail with a reason and confirms a delivery', async () => {
+  it('pays from the list, cancels from the detail with a reason, confirms a delivery and names it in a complaint', async () => {
     const shots = artifacts('pay-cancel-and-receive-orders')
     const { context, page } = await openAppSignedIn(browser, service.url, '13800138000')
     const errors = watchErrors(page)
@@ -78,6 +78,25 @@ describe('a customer looks after the orders', () => {
     await chooseStateTab(page, '已完结')
     await orders.locator('.order-card', { hasText: deliveredSn }).waitFor()
     await shots.shot(page, 'received')
+
+    // Name the received order in a complaint through the order chooser.
+    await tapTab(page, '我的')
+    await visibleLayer(page).getByText('我的投诉').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/complanintList/complanintList')
+    await visibleLayer(page).getByRole('button', { name: '我要投诉' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/myComplanint/myComplanint')
+    await visibleLayer(page).getByText('请选择与本次投诉相关的订单').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/order/choiceOrder/choiceOrder')
+    const chooser = visibleLayer(page)
+    await chooser.locator('.order-card').first().waitFor()
+    await chooser.getByPlaceholder('请输入关键字').fill(deliveredSn)
+    await chooser.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => chooser.locator('.order-card').count()).toBe(1)
+    await shots.shot(page, 'order-chooser')
+    await chooser.getByRole('button', { name: `选择订单${deliveredSn}` }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/myComplanint/myComplanint')
+    await visibleLayer(page).getByText(`订单编号：${deliveredSn}`).waitFor()
+    await shots.shot(page, 'complaint-names-the-order')
 
     expect(errors()).toEqual([])
     await context.close()
