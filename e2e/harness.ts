@@ -5,6 +5,8 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { randomBytes } from 'node:crypto'
+import { deflateSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -278,4 +280,67 @@ export async function closeHomePopup(page: Page): Promise<void> {
   const popup = page.getByRole('dialog', { name: '活动' })
   await popup.waitFor({ timeout: 5000 }).catch(() => {})
   if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click()
+}
+
+/** A PNG of `width`×`height` whose pixels `colour` paints, as a photo from the album. */
+export function png(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([length, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) raw.set(colour(x, y), row + 1 + x * 3)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A small square PNG of one colour. */
+export function photo(rgb: [number, number, number], size = 48): Buffer {
+  return png(size, size, () => rgb)
+}
+
+/** A PNG of noise too large for the service's 5 MB, as a full-size photo straight from a phone camera. */
+export function oversizedPhoto(): Buffer {
+  const noise = randomBytes(1500 * 1500 * 3)
+  let at = 0
+  return png(1500, 1500, () => [noise[at++], noise[at++], noise[at++]])
+}
+
+/** Every picture on the visible page has loaded: none is broken. */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  return visibleLayer(page).locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[]).filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
+  )
+}
+
+/** Picks files in the file dialog that tapping `trigger` opens. */
+export async function pickFiles(page: Page, trigger: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await trigger()
+  await (await chooser).setFiles(files)
 }

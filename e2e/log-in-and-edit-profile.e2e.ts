@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { deflateSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { artifacts, launchBrowser, openAppOnNewPhone, startService, visiblePage, type RunningService, tapTab, visibleLayer } from './harness'
+import type { Browser } from 'playwright-core'
+import { artifacts, brokenPictures, launchBrowser, openAppOnNewPhone, photo, startService, visiblePage, type RunningService, tapTab, visibleLayer } from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -15,47 +14,6 @@ afterAll(async () => {
   await browser?.close()
   await service?.stop()
 })
-
-/** A small square PNG of one colour, as a photo from the album. */
-function photo(rgb: [number, number, number], size = 48): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-/** Every picture on the visible page has loaded: none is broken. */
-async function brokenPictures(page: Page): Promise<string[]> {
-  return visibleLayer(page).locator('img').evaluateAll((images) =>
-    (images as HTMLImageElement[]).filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
-  )
-}
 
 describe('a new customer logs in and looks after the account', () => {
   it('logs in by SMS, edits nickname and avatar, reads the messages and logs out', async () => {
