@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
-  artifacts, brokenPictures, launchBrowser, openAppOnNewPhone, oversizedPhoto, photo, pickFiles, plantSession,
-  signInThroughService, startService, tapTab, visibleLayer, visiblePage, watchErrors, type RunningService,
+  artifacts, brokenPictures, journeyEnvironment, openAsDemoMember, oversizedPhoto, photo, pickFiles, tapTab, visibleLayer, visiblePage,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 describe('a customer asks for a refund', () => {
   it('applies on a finished order with two photos, one straight from the camera, and follows it in the list and detail', async () => {
     const shots = artifacts('ask-for-a-refund')
-    const { context, page } = await openAppOnNewPhone(browser, service.url)
-    const errors = watchErrors(page)
-    await plantSession(page, await signInThroughService(service.url, '13800138000'))
-    await page.reload()
-    await page.locator('.cys-tab-bar').waitFor()
+    const { context, page, errors } = await openAsDemoMember(journey.browser, journey.service.url)
 
     await tapTab(page, '订单')
     await expect.poll(() => visiblePage(page)).toBe('pages/index/order')

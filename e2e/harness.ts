@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -343,4 +344,28 @@ export async function pickFiles(page: Page, trigger: () => Promise<void>, files:
   const chooser = page.waitForEvent('filechooser')
   await trigger()
   await (await chooser).setFiles(files)
+}
+
+/** One service and one browser for a journey file: started before its tests, stopped after them. */
+export function journeyEnvironment(options: ServiceOptions = {}): { service: RunningService; browser: Browser } {
+  const environment = {} as { service: RunningService; browser: Browser }
+  beforeAll(async () => {
+    environment.service = await startService(options)
+    environment.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await environment.browser?.close()
+    await environment.service?.stop()
+  })
+  return environment
+}
+
+/** The seeded demo member with orders in every state, signed in on a fresh phone, on the home tab; errors watched. */
+export async function openAsDemoMember(browser: Browser, serviceUrl: string) {
+  const { context, page } = await openAppOnNewPhone(browser, serviceUrl)
+  const errors = watchErrors(page)
+  await plantSession(page, await signInThroughService(serviceUrl, '13800138000'))
+  await page.reload()
+  await page.locator('.cys-tab-bar').waitFor()
+  return { context, page, errors }
 }
