@@ -58,7 +58,7 @@ describe('a customer complains about the pickup courier', () => {
     await expect.poll(() => brokenPictures(page)).toEqual([])
     await shots.shot(page, 'complaint-listed')
 
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })

@@ -362,10 +362,6 @@ export function journeyEnvironment(options: ServiceOptions = {}): { service: Run
 
 /** The seeded demo member with orders in every state, signed in on a fresh phone, on the home tab; errors watched. */
 export async function openAsDemoMember(browser: Browser, serviceUrl: string) {
-  const { context, page } = await openAppOnNewPhone(browser, serviceUrl)
-  const errors = watchErrors(page)
-  await plantSession(page, await signInThroughService(serviceUrl, '13800138000'))
-  await page.reload()
-  await page.locator('.cys-tab-bar').waitFor()
-  return { context, page, errors }
+  const { context, page } = await openAppSignedIn(browser, serviceUrl, '13800138000')
+  return { context, page, errors: watchErrors(page) }
 }

@@ -56,7 +56,7 @@ describe('a customer rates a finished order', () => {
     await expect.poll(() => brokenPictures(page)).toEqual([])
     await shots.shot(page, 'my-evaluations')
 
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })

@@ -44,7 +44,7 @@ describe('a customer sends feedback', () => {
     await expect.poll(() => brokenPictures(page)).toEqual([])
     await shots.shot(page, 'feedback-listed')
 
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })
