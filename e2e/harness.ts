@@ -160,7 +160,8 @@ export function artifacts(journey: string) {
     dir,
     async shot(page: Page, label: string): Promise<string> {
       const file = join(dir, `${String(++count).padStart(2, '0')}-${label}.png`)
-      await page.screenshot({ path: file })
+      // Transitions run to their end first, so a sheet or a tick is drawn where it comes to rest.
+      await page.screenshot({ path: file, animations: 'disabled' })
       return file
     },
   }

@@ -25,6 +25,9 @@ export default definePage((app) => {
       if (!app.utils.isEmpty(goodsId)) list.restart()
     },
 
+    /** More reviews are there and none is on its way. */
+    canLoadMore: () => list.state.page > 0 && !list.state.finished && list.state.loadState !== 'loading',
+
     pictures: (review: ReviewRecord): string[] => (Array.isArray(review.evaluate_imgs) ? review.evaluate_imgs : []),
   }
 })
