@@ -54,7 +54,7 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; e
   return { context, page, errors }
 }
 
-async function chooseAddress(page: Page, row: string) {
+async function chooseAddress(page: Page, row: RegExp) {
   await visibleLayer(page).getByRole('button', { name: row }).click()
   await expect.poll(() => visiblePage(page)).toBe('pages/member/address/address')
   await visibleLayer(page).getByRole('button', { name: /^选择地址/ }).first().click()
