@@ -42,15 +42,12 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; e
   await page.reload()
   await page.locator('.cys-tab-bar').waitFor()
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') || '""')?.franchisee_name ?? '')).toBe('澄衣舍·文三路店')
-  // The home tab greets with its promotions once everything has arrived; the customer closes them.
-  await page.waitForLoadState('networkidle')
-  for (const name of ['店铺活动', '活动']) {
-    const dialog = page.getByRole('dialog', { name, exact: true })
-    if (await dialog.isVisible()) {
-      await dialog.getByRole('button', { name: '关闭' }).click()
-      await dialog.waitFor({ state: 'hidden' })
-    }
-  }
+  // The outlet greets the customer with its coupon activity once its market information arrives.
+  const activity = page.getByRole('dialog', { name: '店铺活动', exact: true })
+  await activity.getByRole('button', { name: '关闭' }).click()
+  await activity.waitFor({ state: 'hidden' })
+  const promotion = page.getByRole('dialog', { name: '活动', exact: true })
+  if (await promotion.isVisible()) await promotion.getByRole('button', { name: '关闭' }).click()
   return { context, page, errors }
 }
 
