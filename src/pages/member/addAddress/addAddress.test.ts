@@ -80,7 +80,7 @@ describe('checking the address form', () => {
     await page.saveHandle()
     expect(app.ui.toasts.at(-1)).toEqual({ title: '请输入详细地址', icon: 'none', duration: 1500 })
     expect(app.service.calls(ADD)).toHaveLength(0)
-    expect(page.state.saving).toBe(false)
+    expect(page.state.submitting).toBe(false)
   })
 })
 
@@ -105,7 +105,7 @@ describe('adding an address', () => {
       address_latitude: 30.2,
       address_is_default: sent,
     })
-    expect(app.ui.toasts.at(-1)).toEqual({ title: '添加成功', icon: 'none', duration: 1500 })
+    expect(app.ui.toasts.at(-1)).toEqual({ title: '添加成功', icon: 'success', duration: 1500 })
     vi.advanceTimersByTime(999)
     await app.flush()
     expect(app.top()?.path).toBe(PAGE.addAddress)

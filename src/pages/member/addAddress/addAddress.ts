@@ -3,6 +3,7 @@ import { definePage, ignoreFailure } from '@/platform/kit'
 import type { AddressRecord } from '@/api/records'
 import { sameCode } from '@/api/rules'
 import { isEmpty } from '@/utils'
+import { useSubmission } from '@/composables/submission'
 
 const RETURN_DELAY = 1000
 
@@ -45,12 +46,13 @@ export default definePage((app) => {
     edit: false,
     formData: emptyForm(),
     /** From the first tap on "保存" until the save fails or the form has gone back. */
-    saving: false,
+    submitting: false,
   })
+  const added = useSubmission(app, state, { successText: '添加成功', backAfter: RETURN_DELAY })
+  const modified = useSubmission(app, state, { successText: '修改成功', backAfter: RETURN_DELAY })
   let addressId = ''
   // Only the latest pick's address text applies, whichever reply comes back last.
   let pickCount = 0
-  let returnTimer: ReturnType<typeof setTimeout> | null = null
 
   async function loadAddress() {
     const { data } = await app.api.address.getUserAddressInfo({ address_id: addressId })
@@ -71,8 +73,8 @@ export default definePage((app) => {
     },
 
     onUnload() {
-      if (returnTimer) clearTimeout(returnTimer)
-      returnTimer = null
+      added.stop()
+      modified.stop()
     },
 
     toggleDefault() {
@@ -109,30 +111,18 @@ export default definePage((app) => {
     },
 
     async saveHandle() {
-      if (state.saving) return
+      if (state.submitting) return
       const problem = addressProblem(state.formData)
       if (problem) {
         app.ui.showToast({ title: problem })
         return
       }
-      state.saving = true
       const sent = { ...state.formData, address_is_default: state.formData.address_is_default ? '1' : '0' }
-      try {
-        if (state.edit) {
-          await app.api.address.modifyUserAddress({ ...sent, address_id: state.formData.address_id ?? addressId })
-          app.ui.showToast({ title: '修改成功' })
-        } else {
-          await app.api.address.addUserAddress(sent)
-          app.ui.showToast({ title: '添加成功' })
-        }
-      } catch {
-        state.saving = false
-        return
+      if (state.edit) {
+        await modified.run(() => app.api.address.modifyUserAddress({ ...sent, address_id: state.formData.address_id ?? addressId }))
+      } else {
+        await added.run(() => app.api.address.addUserAddress(sent))
       }
-      returnTimer = setTimeout(() => {
-        returnTimer = null
-        app.nav.navigateBack().catch(ignoreFailure)
-      }, RETURN_DELAY)
     },
   }
 })

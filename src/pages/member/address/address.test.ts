@@ -88,6 +88,21 @@ describe('the address list', () => {
     },
   )
 
+  it('goes back one page and opens one form however quickly a card is tapped twice', async () => {
+    const { app, page } = await openList({ checked: 'true', addressType: 'sendAddress' })
+    page.editHandle(page.list.items[0])
+    page.editHandle(page.list.items[1])
+    await app.flush()
+    expect(app.navigations.filter((nav) => nav.kind === 'navigateTo')).toHaveLength(2) // the member tab's list, then one form
+    await app.nav.navigateBack()
+    await app.flush()
+    page.chooseHandle(page.list.items[1])
+    page.chooseHandle(page.list.items[0])
+    await app.flush()
+    expect(app.top()?.path).toBe(PAGE.member)
+    expect(app.storage.get('sendAddress')).toBe(JSON.stringify(office))
+  })
+
   it('opens the form to add, and to edit from either mode', async () => {
     const { app, page } = await openList({ checked: 'true', addressType: 'sendAddress' })
     page.editHandle(page.list.items[1])

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure } from '@/platform/kit'
+import { definePage } from '@/platform/kit'
 import type { AddressRecord } from '@/api/records'
 import { sameCode } from '@/api/rules'
 import { writeHandoff } from '@/utils/handoff'
 import { useWholeList } from '@/composables/wholeList'
+import { useOneNavigation } from '@/composables/oneNavigation'
 import { PAGE, pageAddress } from '@/registry'
 
 /**
@@ -34,7 +35,8 @@ export default definePage((app) => {
   const list = useWholeList<AddressRecord>(async () => (await app.api.address.getUserAddressList()).data)
 
   const reload = () => list.reload()
-  const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
+  const navigate = useOneNavigation()
+  const open = (url: string) => navigate(() => app.nav.navigateTo(url))
 
   async function act(work: () => Promise<void>) {
     if (state.busy) return
@@ -69,8 +71,11 @@ export default definePage((app) => {
 
     chooseHandle(record: AddressRecord) {
       if (!state.checked || state.addressType === '') return
-      writeHandoff(app.storage, state.addressType, record)
-      app.nav.navigateBack().catch(ignoreFailure)
+      const key = state.addressType
+      navigate(async () => {
+        writeHandoff(app.storage, key, record)
+        await app.nav.navigateBack()
+      })
     },
 
     addHandle: () => open(ADD_ADDRESS),

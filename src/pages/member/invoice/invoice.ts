@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/api/rules'
 import { isEmpty } from '@/utils'
+import { useSubmission } from '@/composables/submission'
 
 const RETURN_DELAY = 800
 
@@ -53,7 +54,8 @@ export default definePage((app) => {
     /** From the first tap on "提交申请" until it fails or the form has gone back. */
     submitting: false,
   })
-  let returnTimer: ReturnType<typeof setTimeout> | null = null
+  const added = useSubmission(app, state, { successText: '添加成功！', backAfter: RETURN_DELAY })
+  const modified = useSubmission(app, state, { successText: '修改成功！', backAfter: RETURN_DELAY })
 
   function markTitleType(type: unknown) {
     const personal = sameCode(type, PERSONAL)
@@ -82,8 +84,8 @@ export default definePage((app) => {
     },
 
     onUnload() {
-      if (returnTimer) clearTimeout(returnTimer)
-      returnTimer = null
+      added.stop()
+      modified.stop()
     },
 
     titlePlaceholder: () => titlePlaceholder(state.persona2),
@@ -101,25 +103,13 @@ export default definePage((app) => {
     },
 
     async submitHandle() {
-      if (!state.btnShow || state.submitting) return
-      state.submitting = true
+      if (!state.btnShow) return
       const fields = invoiceFields(state.list)
-      try {
-        if (isEmpty(state.invoiceId)) {
-          await app.api.invoice.addMemberInvoice(fields)
-          app.ui.showToast({ title: '添加成功！' })
-        } else {
-          await app.api.invoice.modifyMemberInvoice({ member_invoice_id: state.invoiceId, ...fields })
-          app.ui.showToast({ title: '修改成功！' })
-        }
-      } catch {
-        state.submitting = false
-        return
+      if (isEmpty(state.invoiceId)) {
+        await added.run(() => app.api.invoice.addMemberInvoice(fields))
+      } else {
+        await modified.run(() => app.api.invoice.modifyMemberInvoice({ member_invoice_id: state.invoiceId, ...fields }))
       }
-      returnTimer = setTimeout(() => {
-        returnTimer = null
-        app.nav.navigateBack().catch(ignoreFailure)
-      }, RETURN_DELAY)
     },
   }
 })

@@ -53,6 +53,16 @@ describe('the invoice list', () => {
     expect(app.top()?.path).toBe(PAGE.member)
   })
 
+  it('chooses once and goes back one page when a card is tapped twice', async () => {
+    const { app, page } = await openList({ checked: 'true' })
+    page.bodyHandle(page.list.items[1])
+    page.bodyHandle(page.list.items[0])
+    await app.flush()
+    expect(app.storage.get('invoiceInfo')).toBe(JSON.stringify(person))
+    expect(app.navigations.filter((nav) => nav.kind === 'navigateBack')).toHaveLength(1)
+    expect(app.top()?.path).toBe(PAGE.member)
+  })
+
   it.each([
     [{}, 'bodyHandle', '发票详情'],
     [{ checked: 'true' }, 'editHandle', '修改发票'],

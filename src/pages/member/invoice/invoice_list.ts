@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure } from '@/platform/kit'
+import { definePage } from '@/platform/kit'
 import type { InvoiceRecord } from '@/api/records'
 import { sameCode } from '@/api/rules'
 import { writeHandoff } from '@/utils/handoff'
 import { useWholeList } from '@/composables/wholeList'
+import { useOneNavigation } from '@/composables/oneNavigation'
 import { PAGE, pageAddress } from '@/registry'
 
 const RELOAD_DELAY = 800
@@ -23,7 +24,8 @@ export default definePage((app) => {
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
 
   const reload = () => list.reload()
-  const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
+  const navigate = useOneNavigation()
+  const open = (url: string) => navigate(() => app.nav.navigateTo(url))
 
   return {
     state,
@@ -51,8 +53,10 @@ export default definePage((app) => {
         open(invoiceFormUrl('发票详情', record))
         return
       }
-      writeHandoff(app.storage, 'invoiceInfo', record)
-      app.nav.navigateBack().catch(ignoreFailure)
+      navigate(async () => {
+        writeHandoff(app.storage, 'invoiceInfo', record)
+        await app.nav.navigateBack()
+      })
     },
 
     addHandle: () => open(ADD_INVOICE),
