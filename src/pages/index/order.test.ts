@@ -101,6 +101,18 @@ describe('the order tab', () => {
     expect(page.list.items).toHaveLength(5)
   })
 
+  it('does not start over again when a shorter new list scrolls the page up by itself', async () => {
+    const { app, page } = await openTab(manyOrders(40))
+    await page.onReachBottom()
+    page.onPageScroll(900)
+    await page.tabChange(3)
+    await page.onPageScroll(0)
+    expect(pagesAsked(app)).toEqual(['1', '2', '1'])
+    page.onPageScroll(200)
+    await page.onPageScroll(0)
+    expect(pagesAsked(app)).toEqual(['1', '2', '1', '1'])
+  })
+
   it('keeps the chosen tab and keyword when the tab is shown again', async () => {
     const { app, page } = await openTab(manyOrders(12))
     await page.tabChange(6)

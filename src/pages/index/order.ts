@@ -35,9 +35,18 @@ export default definePage((app) => {
     return data
   })
 
+  let lastScrollTop = 0
+
+  // A list that starts over gets shorter, and the browser scrolls it up by itself: that is no scroll
+  // to the top by the customer, so it must not start the list over once more.
+  function restart() {
+    lastScrollTop = 0
+    return list.restart()
+  }
+
   function startOver() {
     list.clear()
-    return list.restart()
+    return restart()
   }
 
   const actions = useOrderActions(app, {
@@ -47,8 +56,6 @@ export default definePage((app) => {
       return false
     },
   })
-
-  let lastScrollTop = 0
 
   return {
     state,
@@ -74,11 +81,11 @@ export default definePage((app) => {
     tabChange(index: number) {
       if (!ORDER_TABS[index]) return
       state.activeIndex = index
-      return list.restart()
+      return restart()
     },
 
     searchHandle() {
-      return list.restart()
+      return restart()
     },
 
     openDetail(order: OrderRecord) {

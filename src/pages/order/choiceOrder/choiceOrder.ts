@@ -21,21 +21,27 @@ export default definePage((app) => {
 
   let lastScrollTop = 0
 
+  // A list that starts over gets shorter and scrolls up by itself, which is no scroll to the top.
+  function restart() {
+    lastScrollTop = 0
+    return list.restart()
+  }
+
   return {
     state,
     list: list.state,
 
-    onShow: () => list.restart(),
+    onShow: restart,
 
     onReachBottom: () => list.loadNext(),
 
     onPageScroll(top: number) {
       const cameFromBelow = lastScrollTop > 0
       lastScrollTop = top
-      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return list.restart()
+      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return restart()
     },
 
-    searchHandle: () => list.restart(),
+    searchHandle: restart,
 
     /** The whole order goes back as a record, and the screen leaves at once. */
     chooseHandle(order: OrderRecord) {
