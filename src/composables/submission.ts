@@ -26,6 +26,8 @@ export interface SubmissionOptions {
  */
 export function useSubmission(app: SubmissionDeps, state: SubmissionState, options: SubmissionOptions) {
   let backTimer: ReturnType<typeof setTimeout> | null = null
+  // The customer may leave while the request is out; going back then would close the page beneath.
+  let left = false
 
   return {
     /** Runs `send` unless a submission is under way; resolves true when it succeeded. */
@@ -39,6 +41,7 @@ export function useSubmission(app: SubmissionDeps, state: SubmissionState, optio
         return false
       }
       app.ui.showToast({ title: options.successText, icon: 'success' })
+      if (left) return true
       backTimer = setTimeout(() => {
         backTimer = null
         app.nav.navigateBack().catch(ignoreFailure)
@@ -47,6 +50,7 @@ export function useSubmission(app: SubmissionDeps, state: SubmissionState, optio
     },
 
     stop(): void {
+      left = true
       if (backTimer) clearTimeout(backTimer)
       backTimer = null
     },

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure, ok } from '@/platform/memory/service'
-import { PAGE } from '@/registry'
+import { PAGE, pageAddress } from '@/registry'
+import { afterSalesQuery } from '@/utils/orders'
 import { cappedAmount, INCOMPLETE, isComplete, NO_ORDER } from './afterSalesApplication'
 
 const APPLY = 'user/Order/aftermarketOrder'
@@ -19,6 +20,7 @@ const orderQuery = (overrides: Record<string, string | undefined> = {}) => ({
 async function openForm(query: Record<string, string | undefined> = orderQuery()) {
   const app = createTestApp({ token: 't' })
   storeUploads(app.service)
+  await app.open(PAGE.member)
   await app.open(PAGE.afterSales)
   const page = await app.open(PAGE.afterSalesApplication, query)
   return { app, page }
@@ -78,9 +80,15 @@ describe('what the form needs before it is sent', () => {
 })
 
 describe('opening the form', () => {
-  it('takes the amounts from the order screen and shows them', async () => {
-    const { page } = await openForm()
-    expect(page.state).toMatchObject({ goods_order_id: '31', goods_order_quote: '200', goods_order_actual_pay_money: '58.00', pay_money: '58.00', unavailable: false })
+  it('takes the four members the order screens send, by the same names and in the same order', async () => {
+    const order = { goods_order_id: 31, goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: 58, goods_order_sn: 'CYS1' }
+    const address = pageAddress(PAGE.afterSalesApplication, afterSalesQuery(order))
+    expect([...new URLSearchParams(address.split('?')[1]).keys()]).toEqual(['goods_order_id', 'goods_order_quote', 'goods_order_actual_pay_money', 'pay_money'])
+    const app = createTestApp({ token: 't' })
+    await app.open(PAGE.order)
+    await app.kit.nav.navigateTo(address)
+    await app.flush()
+    expect(app.page().state).toMatchObject({ goods_order_id: '31', goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: '58', unavailable: false })
   })
 
   it.each([
@@ -159,5 +167,23 @@ describe('sending the request', () => {
     await page.submitHandle()
     expect(app.service.calls(UPLOAD_PATH)).toHaveLength(2)
     expect(app.service.calls(APPLY)).toHaveLength(1)
+  })
+
+  it('does not close the page beneath when the customer left while the request was out', async () => {
+    const { app, page } = await openForm()
+    await fill(page, app)
+    let release: () => void = () => {}
+    app.service.replyOnce(APPLY, () => new Promise((done) => { release = () => done(ok(null)) }))
+    vi.useFakeTimers()
+    const sending = page.submitHandle()
+    await vi.advanceTimersByTimeAsync(0)
+    await app.kit.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.top()?.path).toBe(PAGE.afterSales)
+    release()
+    await sending
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.ui.toasts.at(-1)).toMatchObject({ title: '申请售后成功' })
+    expect(app.top()?.path).toBe(PAGE.afterSales)
   })
 })

@@ -55,6 +55,7 @@ describe('opening the detail', () => {
     const app = createTestApp({ token: 't' })
     const page = await app.open(PAGE.afterSalesDetail)
     expect(app.service.calls(DETAIL)).toEqual([])
+    expect(page.state.unnamed).toBe(true)
     app.service.reply(DETAIL, failure('售后申请不存在'))
     const again = await app.open(PAGE.afterSalesDetail, { id: 99 })
     expect(again.state.detail).toBeNull()

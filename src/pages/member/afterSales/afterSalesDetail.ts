@@ -22,6 +22,8 @@ export function refundShown(detail: AftermarketDetail): boolean {
 export default definePage((app) => {
   const state = reactive({
     detail: null as AftermarketDetail | null,
+    /** Opened without naming a request: there is nothing to ask for. */
+    unnamed: false,
   })
 
   async function load(id: string) {
@@ -36,7 +38,8 @@ export default definePage((app) => {
     refundShown,
 
     onLoad(query: Record<string, string>) {
-      if (!isEmpty(query.id)) load(query.id).catch(ignoreFailure)
+      if (isEmpty(query.id)) state.unnamed = true
+      else load(query.id).catch(ignoreFailure)
     },
   }
 })
