@@ -103,14 +103,35 @@ describe('a customer places orders', () => {
 
     const placing = visibleLayer(page)
     await expect.poll(() => placing.locator('.product').count()).toBe(2)
+    // A reload loses the selection from storage; the address still names the products.
+    await page.reload()
+    await expect.poll(() => visiblePage(page)).toBe('pages/classify/place_order/place_order')
+    await expect.poll(() => placing.locator('.product-name').allTextContents()).toEqual(['普通运动鞋清洗', '小白鞋深度清洁'])
     await placing.getByRole('tab', { name: '上门取件' }).click()
     await chooseAddress(page, /取件地址/)
     await chooseAddress(page, /收件地址/)
     await pickTomorrowMorning(page, shots)
+    // 25.00 and 29.90 with the demo member's card (0.9).
+    expect(await amountShown(page)).toBe('49.41')
+
+    // A declared value is priced once the field is left, not while it is typed.
+    const quote = placing.getByLabel('物品价值：')
+    await quote.fill('100.456')
+    await expect(quote.inputValue()).resolves.toBe('100.45')
+    await quote.fill('100')
+    expect(await amountShown(page)).toBe('49.41')
+    await quote.blur()
+    await expect.poll(() => amountShown(page)).toBe('52.41')
+
+    await placing.getByRole('button', { name: /平台优惠券/ }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/activity/coupons/coupons')
+    await visibleLayer(page).locator('li.card', { hasText: '全场8.5折券' }).getByRole('button').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/classify/place_order/place_order')
+    await expect(placing.getByRole('button', { name: /平台优惠券/ }).textContent()).resolves.toContain('8.5折')
     await placing.getByRole('checkbox', { name: '同意洗护服务协议' }).click()
     const amount = await amountShown(page)
-    // 25.00 and 29.90 with the demo member's card (0.9).
-    expect(amount).toBe('49.41')
+    // 49.41 × 0.85 = 41.9985, and 3.00 of insurance that no coupon touches.
+    expect(amount).toBe('45.00')
     await shots.shot(page, 'order-placement-filled-in')
 
     await placing.getByRole('button', { name: '去支付' }).click()
@@ -214,6 +235,13 @@ describe('a customer places orders', () => {
     await expect.poll(() => placing.locator('.product').count()).toBe(1)
     await expect(placing.locator('.product-name').textContent()).resolves.toBe('三双鞋洗护套餐')
     // 59.00 with the card.
+    expect(await amountShown(page)).toBe('53.10')
+    await placing.getByRole('button', { name: '增加数量' }).click()
+    await expect.poll(() => amountShown(page)).toBe('106.20')
+    await placing.getByRole('button', { name: '减少数量' }).click()
+    await placing.getByRole('button', { name: '减少数量' }).click()
+    await page.getByText('无法删除商品').waitFor()
+    await expect(placing.locator('.stepper .count').textContent()).resolves.toBe('1')
     expect(await amountShown(page)).toBe('53.10')
     expect(errors).toEqual([])
     await context.close()

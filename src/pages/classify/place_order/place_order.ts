@@ -275,7 +275,7 @@ export default definePage((app) => {
     /** Which rows the route card shows: the locker rows for method 1, the address rows otherwise. */
     isLockerMethod: () => state.activeMenuIndex === LOCKER_METHOD,
 
-    /** The stepper's new value; false refuses it, and the stepper stays where it was. */
+    /** A count from the stepper; false refuses it, and the stepper stays where it was. */
     productNumChange(value: number | string, index: number): boolean {
       const product = state.productList[index]
       const count = Number(value)
