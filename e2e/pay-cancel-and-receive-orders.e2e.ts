@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, watchErrors, type RunningService } from './harness'
+import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -25,8 +25,7 @@ async function chooseStateTab(page: Page, text: string) {
 describe('a customer looks after the orders', () => {
   it('pays from the list, cancels from the detail with a reason, confirms a delivery and names it in a complaint', async () => {
     const shots = artifacts('pay-cancel-and-receive-orders')
-    const { context, page } = await openAppSignedIn(browser, service.url, '13800138000')
-    const errors = watchErrors(page)
+    const { context, page, errors } = await openAppSignedIn(browser, service.url, '13800138000')
 
     await tapTab(page, '订单')
     await expect.poll(() => visiblePage(page)).toBe(ORDER_TAB)

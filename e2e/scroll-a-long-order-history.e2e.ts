@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { artifacts, callService, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, watchErrors, type RunningService } from './harness'
+import { artifacts, callService, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -43,8 +43,7 @@ function rendererTasks(trace: Buffer): number[] {
 describe('a customer with a long order history', () => {
   it(`scrolls through all ${ORDERS} orders with no main-thread task over ${LONG_TASK_MS} ms`, async () => {
     const shots = artifacts('scroll-a-long-order-history')
-    const { context, page } = await openAppSignedIn(browser, service.url, MEMBER)
-    const errors = watchErrors(page)
+    const { context, page, errors } = await openAppSignedIn(browser, service.url, MEMBER)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvra') ?? '{}').member?.token as string)
     const listed = await fetch(new URL('api/user/Order/getUserOrderList?page=1&order_type=0', service.url), { headers: { token } })
     const before = ((await listed.json()) as { data: { total: number } }).data.total
