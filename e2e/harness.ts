@@ -136,6 +136,8 @@ async function failOnPolicyViolations(context: BrowserContext): Promise<void> {
   const violations: string[] = []
   await context.exposeBinding('__cysPolicyViolation', (_source, line: string) => {
     violations.push(line)
+    // Told at once as well: a blocked load often shows first as a step that never completes.
+    console.error(`Content-Security-Policy violation: ${line}`)
   })
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {

@@ -82,7 +82,7 @@ describe('security headers', () => {
   it('allow the app its own scripts and the picture and tile origins its settings name, nothing else', () => {
     const policy = contentSecurityPolicy({ imgBase: 'https://img.example/user/', mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png', apiBase: '/api/' })
     expect(policy.split('; ')).toEqual(
-      expect.arrayContaining(["script-src 'self'", "img-src 'self' data: blob: https://img.example https://*.tiles.example", "connect-src 'self'", "object-src 'none'"]),
+      expect.arrayContaining(["script-src 'self'", "img-src 'self' data: blob: https://img.example https://*.tiles.example", "connect-src 'self' data: blob:", "object-src 'none'"]),
     )
     expect(policy).not.toMatch(/script-src[^;]*unsafe/)
   })

@@ -24,7 +24,7 @@ export function sourceOf(address: string | undefined): string {
 /**
  * The policy the built app runs under: its own scripts only (the Vite build has no inline script),
  * pictures from its own origin, its picture base and the map tiles its settings name, plus data: and
- * blob: pictures (QR codes, photos picked before upload).
+ * blob: pictures (QR codes, photos picked before upload); requests to its own origin and its API base.
  *
  * style-src keeps 'unsafe-inline': the goods details and agreements are rich text from the service,
  * shown through v-html with style="" attributes on their paragraphs, which a stricter policy would drop.
@@ -39,7 +39,8 @@ export function contentSecurityPolicy(origins: AppOrigins): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${images ? ` ${images}` : ''}`,
-    `connect-src 'self'${api ? ` ${api}` : ''}`,
+    // data: and blob: are read locally (a QR code's picture is read back to recognise it); they reach no server.
+    `connect-src 'self' data: blob:${api ? ` ${api}` : ''}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
