@@ -12,6 +12,7 @@ import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } f
 import { createApi, type Api, type ResolvedOptions } from './router'
 import { REPLAY_WINDOW_MS } from './replay'
 import { registerLimits } from './limits'
+import { dataDirKey, SMS_KEY_FILE } from './sms'
 import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
 import { registerRoutes } from './routes/index'
 import { isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
@@ -48,6 +49,11 @@ export interface ServerOptions {
   rateLimitFactor?: number
   /** Unpaid orders a member may hold at once; default 10. */
   maxUnpaidOrders?: number
+  /**
+   * A socket with no traffic for `idleMs` (default 60 s) is closed, a stalled request among them; a
+   * request must arrive whole within `requestMs` (default 120 s, a 5 MB photo on a slow line).
+   */
+  timeouts?: { idleMs?: number; requestMs?: number }
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787'
@@ -108,7 +114,14 @@ function messageOf(error: FastifyError): { msg: string; code: number } | null {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false
   const trustProxy = options.trustProxy ?? false
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy })
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy,
+    connectionTimeout: options.timeouts?.idleMs ?? 60_000,
+    requestTimeout: options.timeouts?.requestMs ?? 120_000,
+    keepAliveTimeout: 10_000,
+  })
   const opts: ResolvedOptions = {
     dataDir: resolve(options.dataDir),
     demoMode: options.demoMode ?? true,
@@ -122,8 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy,
     rateLimitFactor: options.rateLimitFactor ?? 1,
     maxUnpaidOrders: options.maxUnpaidOrders ?? 10,
+    smsKey: Buffer.alloc(0),
   }
   const db = openServiceDatabase(opts.dataDir, opts.now())
+  opts.smsKey = dataDirKey(opts.dataDir, SMS_KEY_FILE)
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)

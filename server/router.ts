@@ -32,6 +32,8 @@ export interface ResolvedOptions {
   rateLimitFactor: number
   /** How many unpaid orders a member may hold at once. */
   maxUnpaidOrders: number
+  /** The data directory's own key for SMS code hashes. */
+  smsKey: Buffer
 }
 
 export interface Ctx {

@@ -1,8 +1,9 @@
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Db } from './db/index'
 import { ApiError } from './envelope'
 import type { ResolvedOptions } from './router'
-import { sha256 } from './session'
 
 export const PHONE_PATTERN = /^1[34578]\d{9}$/
 const CODE_TTL_MS = 5 * 60_000
@@ -11,8 +12,29 @@ const MAX_ATTEMPTS = 5
 
 export type SmsPurpose = '1' | '4'
 
-function codeHash(phone: string, purpose: string, code: string): string {
-  return sha256(`${phone}:${purpose}:${code}`)
+export const SMS_KEY_FILE = 'sms.key'
+
+/**
+ * A key of the data directory's own, kept in a file beside the database rather than in it: a six-digit
+ * code has only a million values, so a plain hash in a copied database would give the live codes away.
+ */
+export function dataDirKey(dataDir: string, name: string): Buffer {
+  const file = join(dataDir, name)
+  // Written whole under another name and linked into place, so a second process never reads it half-made.
+  const draft = `${file}.${process.pid}.new`
+  try {
+    writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 })
+    linkSync(draft, file)
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error
+  } finally {
+    rmSync(draft, { force: true })
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
+}
+
+function codeHash(key: Buffer, phone: string, purpose: string, code: string): string {
+  return createHmac('sha256', key).update(`${phone}:${purpose}:${code}`).digest('hex')
 }
 
 /** Issues a six-digit code valid for 5 minutes, at most one per phone every 60 s whatever its purpose. */
@@ -24,7 +46,7 @@ export function issueSmsCode(db: Db, opts: ResolvedOptions, phone: string, purpo
     `INSERT INTO sms_code (phone, send_type, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (phone, send_type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0`,
-  ).run(phone, purpose, codeHash(phone, purpose, code), now, now + CODE_TTL_MS)
+  ).run(phone, purpose, codeHash(opts.smsKey, phone, purpose, code), now, now + CODE_TTL_MS)
   // There is no SMS gateway behind the stand-in: in demo mode the code goes to the log instead, and
   // outside it the code is never shown anywhere.
   if (opts.demoMode) opts.log(`[短信] 手机号 ${phone} 的验证码是 ${code}，5分钟内有效`)
@@ -48,7 +70,7 @@ export function checkSmsCode(
     .prepare('SELECT code_hash, expires_at, attempts FROM sms_code WHERE phone = ? AND send_type = ?')
     .get(phone, purpose) as { code_hash: string; expires_at: number; attempts: number } | undefined
   if (!row || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) return false
-  const given = Buffer.from(codeHash(phone, purpose, code))
+  const given = Buffer.from(codeHash(opts.smsKey, phone, purpose, code))
   if (given.length === row.code_hash.length && timingSafeEqual(given, Buffer.from(row.code_hash))) {
     db.prepare('UPDATE sms_code SET expires_at = 0 WHERE phone = ? AND send_type = ?').run(phone, purpose)
     return true

@@ -1,0 +1,166 @@
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openServiceDatabase } from './database'
+import { DB_FILE } from './db/index'
+
+const dirs: string[] = []
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+})
+
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'cys-start-'))
+  dirs.push(dir)
+  return dir
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+/** Starts the service and waits until it is ready or has exited, at most `ms`. */
+async function start(env: Record<string, string>, ms = 20_000): Promise<{ code: number | null; out: string; err: string; ready: boolean }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', STATIC_DIR: join(tmpdir(), 'cys-no-app'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  let err = ''
+  child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()))
+  const code = await new Promise<number | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms)
+    child.stdout.on('data', () => {
+      if (out.includes('ready:')) {
+        clearTimeout(timer)
+        resolve(null)
+      }
+    })
+    child.on('exit', (c) => {
+      clearTimeout(timer)
+      resolve(c)
+    })
+  })
+  const ready = out.includes('ready:')
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    await exited
+  }
+  return { code, out, err, ready }
+}
+
+const lines = (text: string) => text.split('\n').filter((l) => l.trim() !== '')
+
+describe('start-up faults: one clear line and a non-zero exit', () => {
+  it('a file that is not a database', async () => {
+    const dir = dataDir()
+    writeFileSync(join(dir, DB_FILE), '<html>这不是数据库</html>'.repeat(200))
+    const run = await start({ DATA_DIR: dir, PORT: String(await freePort()) })
+    expect(run.code).toBe(78)
+    expect(lines(run.err)).toEqual([`澄衣舍服务无法启动：${join(dir, DB_FILE)} 不是数据库文件。请移走这个文件（下次启动会重建演示数据），或用 DATA_DIR 换一个数据目录。`])
+  })
+
+  it('a truncated database', async () => {
+    const dir = dataDir()
+    openServiceDatabase(dir).close()
+    const file = join(dir, DB_FILE)
+    truncateSync(file, Math.floor(statSync(file).size / 2))
+    const run = await start({ DATA_DIR: dir, PORT: String(await freePort()) })
+    expect(run.code).toBe(78)
+    expect(lines(run.err)).toHaveLength(1)
+    expect(run.err).toMatch(new RegExp(`^澄衣舍服务无法启动：数据库 ${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} 已损坏（.+）。请从备份恢复它，或运行 npm run reset 重建演示数据。\\n$`))
+  })
+
+  // Permission bits do not stop root, so this needs a directory that is read-only for everyone: /sys.
+  const readOnly = (() => {
+    try {
+      writeFileSync('/sys/cys-probe', '')
+      return null
+    } catch {
+      return existsSync('/sys') ? '/sys' : null
+    }
+  })()
+  it.skipIf(readOnly === null)('a read-only data directory', async () => {
+    const run = await start({ DATA_DIR: readOnly!, PORT: String(await freePort()) })
+    expect(run.code).toBe(78)
+    expect(lines(run.err)).toHaveLength(1)
+    expect(run.err).toMatch(/^澄衣舍服务无法启动：数据目录 \/sys 不可写（[A-Z_]+）。请用 DATA_DIR 换一个可写的目录，或让运行服务的用户可以写入它。\n$/)
+  })
+
+  describe('a busy port', () => {
+    let blocker: Server
+    let port: number
+    afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())))
+
+    it.each([['1'], ['2']])('with WORKERS=%s, told once, without a restart loop', async (count) => {
+      if (!blocker) {
+        port = await freePort()
+        blocker = createServer().listen(port, '127.0.0.1')
+        await new Promise((resolve) => blocker.once('listening', resolve))
+      }
+      const started = Date.now()
+      const run = await start({ DATA_DIR: dataDir(), PORT: String(port), WORKERS: count })
+      expect(run.code).toBe(78)
+      expect(Date.now() - started).toBeLessThan(15_000)
+      expect(lines(run.err)).toEqual([`澄衣舍服务无法启动：端口 ${port} 已被占用。请关闭占用它的程序，或用 PORT 换一个端口。`])
+    })
+  })
+})
+
+describe('demo mode', () => {
+  it('refuses to start on a non-loopback address unless DEMO_MODE is set', async () => {
+    const run = await start({ DATA_DIR: dataDir(), HOST: '0.0.0.0', PORT: String(await freePort()) })
+    expect(run.code).toBe(78)
+    expect(lines(run.err)).toHaveLength(1)
+    expect(run.err).toContain('澄衣舍服务拒绝启动：HOST=0.0.0.0 不是本机回环地址')
+    expect(run.err).toContain('DEMO_MODE=1')
+  })
+
+  it('starts on the loopback address with a warning line, and quietly with DEMO_MODE=0', async () => {
+    const demo = await start({ DATA_DIR: dataDir(), PORT: String(await freePort()) })
+    expect(demo.ready).toBe(true)
+    expect(demo.err).toContain('警告：演示模式已开启')
+    const plain = await start({ DATA_DIR: dataDir(), PORT: String(await freePort()), DEMO_MODE: '0' })
+    expect(plain.ready).toBe(true)
+    expect(plain.err).not.toContain('演示模式')
+  })
+})
+
+describe('worker processes', () => {
+  it('restart with a growing delay and give up after a few deaths in a minute', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(await freePort()), DATA_DIR: dataDir(), WORKERS: '2', STATIC_DIR: join(tmpdir(), 'cys-no-app') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let err = ''
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()))
+    await new Promise<void>((resolve) => child.stdout.on('data', (c: Buffer) => c.toString().includes('ready:') && resolve()))
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
+    const workers = () => {
+      try {
+        return execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim().split(/\s+/).filter(Boolean).map(Number)
+      } catch {
+        return []
+      }
+    }
+    const deadline = Date.now() + 30_000
+    while (child.exitCode === null && Date.now() < deadline) {
+      for (const pid of workers()) process.kill(pid, 'SIGKILL')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    expect(await exited).toBe(1)
+    const delays = [...err.matchAll(/(\d+) 毫秒后重启/g)].map((m) => Number(m[1]))
+    expect(delays).toEqual([250, 500, 1000, 2000, 4000])
+    expect(err).toContain('澄衣舍服务已停止：服务进程在 60 秒内退出了 6 次，不再重启。')
+  }, 40_000)
+})

@@ -1,0 +1,88 @@
+import { join, resolve } from 'node:path'
+import { openServiceDatabase } from './database'
+import { DB_FILE } from './db/index'
+import { dataDirKey, SMS_KEY_FILE } from './sms'
+
+/** The exit code of a fault in the settings or the machine, which restarting cannot mend. */
+export const EXIT_START_FAULT = 78
+
+const PREFIX = '澄衣舍服务无法启动：'
+
+/** A start-up fault, told in one line: what is wrong and what to do about it. */
+export class StartupFault extends Error {}
+
+const codeOf = (error: unknown): string => String((error as { code?: unknown } | null)?.code ?? '')
+
+/** One line for what opening the data directory ran into; null for anything not about the data. */
+export function describeDataFault(error: unknown, dataDir: string): string | null {
+  const dir = resolve(dataDir)
+  const file = join(dir, DB_FILE)
+  const code = codeOf(error)
+  if (['EACCES', 'EROFS', 'EPERM', 'ENOTDIR', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(code) || code.startsWith('SQLITE_READONLY_')) {
+    return `${PREFIX}数据目录 ${dir} 不可写（${code}）。请用 DATA_DIR 换一个可写的目录，或让运行服务的用户可以写入它。`
+  }
+  if (code === 'SQLITE_NOTADB') {
+    return `${PREFIX}${file} 不是数据库文件。请移走这个文件（下次启动会重建演示数据），或用 DATA_DIR 换一个数据目录。`
+  }
+  if (code.startsWith('SQLITE_CORRUPT') || error instanceof StartupFault) {
+    const detail = error instanceof StartupFault ? error.message : (error as Error).message
+    return `${PREFIX}数据库 ${file} 已损坏（${detail}）。请从备份恢复它，或运行 npm run reset 重建演示数据。`
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return `${PREFIX}数据目录 ${dir} 所在的磁盘已满。请腾出空间，或用 DATA_DIR 换一个数据目录。`
+  }
+  return null
+}
+
+/**
+ * Opens (creating and seeding when new) and checks the database once before the service listens, so
+ * a directory it can't use is told plainly instead of failing on the first request.
+ */
+export function checkDataDir(dataDir: string): void {
+  try {
+    const db = openServiceDatabase(dataDir)
+    try {
+      const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check)
+      if (problems[0] !== 'ok') throw new StartupFault(problems.slice(0, 2).join('；'))
+    } finally {
+      db.close()
+    }
+    dataDirKey(dataDir, SMS_KEY_FILE)
+  } catch (error) {
+    const line = describeDataFault(error, dataDir)
+    if (line) throw new StartupFault(line)
+    throw error
+  }
+}
+
+/** One line for a failed listen; null for anything else. */
+export function describeListenFault(error: unknown, host: string, port: number): string | null {
+  switch (codeOf(error)) {
+    case 'EADDRINUSE':
+      return `${PREFIX}端口 ${port} 已被占用。请关闭占用它的程序，或用 PORT 换一个端口。`
+    case 'EACCES':
+      return `${PREFIX}没有权限使用端口 ${port}（EACCES）。请用 PORT 换一个 1024 以上的端口。`
+    case 'EADDRNOTAVAIL':
+      return `${PREFIX}${host} 不是本机的地址（EADDRNOTAVAIL）。请用 HOST 换成本机的地址。`
+    default:
+      return null
+  }
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+}
+
+/**
+ * Demo mode (the demo cashier, the fixed SMS code, the demo operations) is on by default for the
+ * loopback address, where only this machine reaches it. On any other address it must be asked for.
+ */
+export function demoModeFor(host: string, setting: string | undefined): boolean {
+  if (setting !== undefined && setting !== '') return !['0', 'false', 'off', 'no'].includes(setting.toLowerCase())
+  if (isLoopback(host)) return true
+  throw new StartupFault(
+    `澄衣舍服务拒绝启动：HOST=${host} 不是本机回环地址，默认的演示模式（演示收银台、固定验证码、演示操作）会对其他设备开放。确要在这个地址演示请设置 DEMO_MODE=1，正式使用请设置 DEMO_MODE=0。`,
+  )
+}
+
+export const DEMO_WARNING = '警告：演示模式已开启（演示收银台、固定验证码、订单推进等演示操作），只用于演示，不要接待真实顾客。'
