@@ -84,8 +84,10 @@ describe('the pickup time picker', () => {
   })
 
   it('offers calendar days from today on, and refuses a calendar day that has passed by the time of confirming', () => {
-    const { picker, ui, emitted } = pickerAt('2026-06-10T09:30:00')
-    expect(picker.calendarMinDate()).toEqual(new Date('2026-06-10T00:00:00'))
+    const { picker, ui, emitted } = pickerAt('2026-06-09T23:00:00')
+    vi.setSystemTime(new Date('2026-06-10T09:30:00'))
+    picker.toggleCalendar()
+    expect(picker.state.minDate).toEqual(new Date('2026-06-10T00:00:00'))
     picker.pickDay(new Date('2026-06-10T00:00:00'))
     expect(confirm(picker, 0, '0')).toBe(false)
     vi.setSystemTime(new Date('2026-06-12T08:00:00'))

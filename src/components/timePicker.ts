@@ -93,7 +93,9 @@ export function createTimePicker(options: TimePickerOptions) {
     showCalendar: false,
     customDay: false,
     customDayInfo: {},
-  }) as PickerState & { show: boolean; tabs: string[] }
+    /** The earliest day the calendar offers: today, read when the calendar is opened. */
+    minDate: now().startOf('day').toDate(),
+  }) as PickerState & { show: boolean; tabs: string[]; minDate: Date }
 
   return {
     state,
@@ -106,6 +108,7 @@ export function createTimePicker(options: TimePickerOptions) {
       state.show = false
     },
     toggleCalendar() {
+      if (!state.showCalendar) state.minDate = now().startOf('day').toDate()
       state.showCalendar = !state.showCalendar
     },
     chooseTab(index: number) {
@@ -113,10 +116,6 @@ export function createTimePicker(options: TimePickerOptions) {
     },
     chooseWindow(id: TimeWindow['id']) {
       state.checked = id
-    },
-    /** The earliest day the calendar offers: today, read when it is drawn. */
-    calendarMinDate(): Date {
-      return now().startOf('day').toDate()
     },
     /** The calendar reported a date: it replaces the day tabs until the screen is left. */
     pickDay(date: Date) {
