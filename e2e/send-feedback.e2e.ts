@@ -26,6 +26,12 @@ describe('a customer sends feedback', () => {
     await page.getByText('反馈内容不能为空').waitFor()
 
     await form.getByLabel('反馈内容').fill('希望周末也能上门取件')
+    // A picture this browser cannot read is left out, and the customer is told.
+    await pickFiles(page, () => form.getByRole('button', { name: '添加反馈图片' }).click(), [
+      { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: Buffer.from('not really a picture') },
+    ])
+    await page.getByText('有图片无法读取，请换一张').waitFor()
+    await expect(form.locator('.photo-picker .thumb').count()).resolves.toBe(0)
     await pickFiles(page, () => form.getByRole('button', { name: '添加反馈图片' }).click(), [
       { name: 'a.png', mimeType: 'image/png', buffer: photo([250, 200, 80], 96) },
       { name: 'b.png', mimeType: 'image/png', buffer: photo([120, 200, 120], 96) },
