@@ -111,8 +111,15 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+export interface PhoneOptions {
+  /** Where the phone is; null for a customer who refuses the position. Default: the demo city's centre. */
+  geolocation?: { longitude: number; latitude: number } | null
+}
+
 /** A fresh phone: 375×812, touch, zh-CN, empty storage. */
-export async function newPhone(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const position = options.geolocation === undefined ? { longitude: 121.4737, latitude: 31.2304 } : options.geolocation
+  const granted = position ? ['geolocation', 'clipboard-read', 'clipboard-write'] : ['clipboard-read', 'clipboard-write']
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -120,10 +127,10 @@ export async function newPhone(browser: Browser, baseUrl: string): Promise<Brows
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
-    geolocation: { longitude: 121.4737, latitude: 31.2304 },
-    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    ...(position ? { geolocation: position } : {}),
+    permissions: granted,
   })
-  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl).origin })
+  await context.grantPermissions(granted, { origin: new URL(baseUrl).origin })
   await failOnPolicyViolations(context)
   return context
 }
@@ -215,9 +222,19 @@ export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
 }
 
+/** Every page error and console error of a page, so a journey can insist there were none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`)
+  })
+  return errors
+}
+
 /** A fresh phone with the app open past the first-run consent, on the home tab. */
-export async function openAppOnNewPhone(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser, baseUrl)
+export async function openAppOnNewPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser, baseUrl, options)
   const page = await context.newPage()
   await page.goto(baseUrl)
   await acceptConsent(page)

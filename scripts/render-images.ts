@@ -180,7 +180,7 @@ const pictures: Record<string, Svg> = {
   'nationalDay.png': svg(600, 800, `${gradient('n', '#FF7A59', '#F0524D')}<rect x="20" y="20" width="560" height="760" rx="40" fill="url(#n)"/>${bubbles(600, 800, '#FFE08A', 30, 17)}<circle cx="300" cy="300" r="170" fill="#FFE08A" opacity="0.3"/>${place('crown', '#FFE08A', 170, 170, 260)}<rect x="120" y="540" width="360" height="110" rx="55" fill="#FFE08A"/>${text(300, 612, 60, '#F0524D', 'VIP -10%')}`),
 
   'index/close.png': svg(40, 40, `<circle cx="20" cy="20" r="18" fill="#C8CDD3"/><g transform="translate(6 6) scale(0.28)">${glyph.cross('#fff')}</g>`),
-  'index/franchiseeCoupon2.png': card(690, 160, '#FF6B5B', '#F0524D', `${bubbles(690, 160, '#FFE08A', 14, 3)}${place('ticket', '#FFE08A', 40, 20, 120)}<rect x="200" y="48" width="300" height="26" rx="13" fill="#fff" opacity="0.9"/><rect x="200" y="92" width="200" height="20" rx="10" fill="#fff" opacity="0.6"/><rect x="540" y="52" width="110" height="56" rx="28" fill="#FFE08A"/>${place('arrow', '#F0524D', 574, 58, 44)}`),
+  'index/franchiseeCoupon2.png': card(690, 160, '#FF6B5B', '#F0524D', `${bubbles(690, 160, '#FFE08A', 14, 3)}${place('ticket', '#FFE08A', 40, 20, 120)}<rect x="540" y="52" width="110" height="56" rx="28" fill="#FFE08A"/>${place('arrow', '#F0524D', 574, 58, 44)}`),
   'index/homePickUp.png': card(330, 200, '#E6FAF9', '#C9F1EE', `${place('truck', MAIN, 170, 60, 140)}${place('house', MAIN_DARK, 20, 80, 90)}`),
   'index/selfLiftingCabinet.png': card(330, 200, '#EAF2FF', '#D3E3FF', `${place('locker', '#4A7BE0', 180, 40, 130)}${place('box', '#7FA4F0', 30, 90, 80)}`),
   'index/hook.png': icon(32, 'check', MAIN),

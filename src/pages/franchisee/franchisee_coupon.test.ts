@@ -94,7 +94,8 @@ describe('the outlet coupons', () => {
   })
 
   it.each([
-    [coupon({ coupon_type: '3', coupon_discount: 8.8 }), '8.8折', '使用门槛：0.00'],
+    [coupon({ coupon_type: '3', coupon_discount: 0.88 }), '8.8折', '使用门槛：0.00'],
+    [coupon({ coupon_type: 3, coupon_discount: '0.9' }), '9折', '使用门槛：0.00'],
     [coupon({ coupon_type: 1, coupon_face_value: '5.00' }), '¥5.00', '使用门槛：无'],
     [coupon({ coupon_type: '2', coupon_face_value: '15.00', coupon_condition_value: '100.00' }), '¥15.00', '使用门槛：100.00'],
   ])('draws a card of type $coupon_type as %s', (card, value, threshold) => {

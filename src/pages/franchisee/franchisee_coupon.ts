@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/api/rules'
 import type { Money } from '@/api/records'
-import { isEmpty } from '@/utils'
+import { floatMul, isEmpty } from '@/utils'
 
 /** A coupon of an outlet's activity, before the member claims it. */
 export interface ActivityCoupon {
@@ -29,9 +29,14 @@ export interface ActivityRecord {
 export const isDiscountCoupon = (coupon: ActivityCoupon) => sameCode(coupon.coupon_type, 3)
 export const isClaimed = (coupon: ActivityCoupon) => sameCode(coupon.is_get, 1)
 
-/** The card's value text: "8.5折" for a discount coupon, else "¥5". */
+/**
+ * The card's value text: "8.5折" for a discount coupon, else "¥5". The service sends a discount as the
+ * share that is paid (0.85), which customers read as ten times that.
+ */
 export function couponValue(coupon: ActivityCoupon): string {
-  return isDiscountCoupon(coupon) ? `${coupon.coupon_discount ?? ''}折` : `¥${coupon.coupon_face_value ?? ''}`
+  if (!isDiscountCoupon(coupon)) return `¥${coupon.coupon_face_value ?? ''}`
+  const factor = Number(coupon.coupon_discount)
+  return Number.isFinite(factor) && !isEmpty(coupon.coupon_discount) ? `${floatMul(coupon.coupon_discount as Money, 10)}折` : '折'
 }
 
 export function couponThreshold(coupon: ActivityCoupon): string {
