@@ -93,7 +93,7 @@ describe('a customer chooses an outlet', () => {
     await closePopUps(page)
     await shots.shot(page, 'home-with-wulin')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') ?? '{}').franchisee_name)).toBe('澄衣舍·武林店')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -106,7 +106,7 @@ describe('a customer chooses an outlet', () => {
     expect(await page.evaluate(() => localStorage.getItem('siteAuth'))).toBe('"true"')
     await closePopUps(page)
     await shots.shot(page, 'nearest-outlet')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -140,7 +140,7 @@ describe('a customer chooses an outlet', () => {
     await scanner.locator('input[type=file]').setInputFiles(blank)
     await page.getByText('识别失败').waitFor()
     expect(await visiblePage(page)).toBe('pages/index/index')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -165,7 +165,7 @@ describe('a customer chooses an outlet', () => {
     expect(await screen.getByRole('button', { name: /已领取/ }).count()).toBeGreaterThan(0)
     await page.waitForTimeout(300)
     await shots.shot(page, 'coupons-claimed')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 
@@ -185,7 +185,7 @@ describe('a customer chooses an outlet', () => {
     await screen.getByRole('option', { name: /黄龙体育中心智能柜/ }).waitFor()
     expect(await screen.getByRole('option', { name: /黄龙体育中心智能柜/ }).textContent()).toContain('已满')
     await shots.shot(page, 'locker-list')
-    expect(errors).toEqual([])
+    expect(errors()).toEqual([])
     await context.close()
   })
 })

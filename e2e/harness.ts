@@ -222,16 +222,6 @@ export async function tapTab(page: Page, text: string): Promise<void> {
   await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
 }
 
-/** Every page error and console error of a page, so a journey can insist there were none. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`)
-  })
-  return errors
-}
-
 /** A fresh phone with the app open past the first-run consent, on the home tab. */
 export async function openAppOnNewPhone(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(browser, baseUrl, options)
