@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import {
   artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, visibleLayer, visiblePage,
-  watchErrors, type RunningService,
+  watchErrors, closeHomePopUps, type RunningService,
 } from './harness'
 
 let service: RunningService
@@ -27,18 +27,6 @@ afterAll(async () => {
 
 const home = (page: Page) => page.locator('section.cys-page[data-page-path="pages/index/index"]')
 
-/** Closes whichever of the home tab's pop-ups are open (the outlet's activity over the promotion), top first. */
-async function closePopUps(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    const close = home(page).getByRole('dialog').getByRole('button', { name: '关闭' }).last()
-    if (!(await close.isVisible().catch(() => false))) {
-      await page.waitForTimeout(300)
-      if (!(await close.isVisible().catch(() => false))) continue
-    }
-    await close.click()
-  }
-}
-
 async function scrollHomeTo(page: Page, top: number): Promise<void> {
   await home(page).locator('main').evaluate((element, y) => {
     element.scrollTop = y
@@ -49,13 +37,13 @@ async function scrollHomeTo(page: Page, top: number): Promise<void> {
 describe('a customer chooses an outlet', () => {
   it('refuses the position, picks another outlet on the map picker and sees it with its popular products', async () => {
     const shots = artifacts('choose-an-outlet')
-    const { context, page } = await openAppOnNewPhone(browser, service.url, { geolocation: null })
+    const { context, page } = await openAppOnNewPhone(browser, service.url, { geolocation: null, keepPopUps: true })
     const errors = watchErrors(page)
     // Without a position the service names its default outlet.
     await home(page).getByText('澄衣舍·文三路店').waitFor()
     await home(page).getByRole('dialog', { name: '活动', exact: true }).waitFor()
     await shots.shot(page, 'promotion-pop-up')
-    await closePopUps(page)
+    await closeHomePopUps(page)
     expect(await page.evaluate(() => localStorage.getItem('locationAuth'))).toBe('"true"')
     await home(page).getByText('普通运动鞋清洗').waitFor()
     await page.waitForTimeout(400)
@@ -90,7 +78,7 @@ describe('a customer chooses an outlet', () => {
     await expect.poll(() => visiblePage(page), { timeout: 5000 }).toBe('pages/index/index')
     await home(page).locator('.outlet-name', { hasText: '澄衣舍·武林店' }).waitFor()
     await home(page).getByRole('button', { name: '武林店·麂皮靴焕新' }).waitFor()
-    await closePopUps(page)
+    await closeHomePopUps(page)
     await shots.shot(page, 'home-with-wulin')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') ?? '{}').franchisee_name)).toBe('澄衣舍·武林店')
     expect(errors()).toEqual([])
@@ -104,7 +92,7 @@ describe('a customer chooses an outlet', () => {
     await home(page).locator('.outlet-name', { hasText: '澄衣舍·钱江新城店' }).waitFor()
     await home(page).getByRole('button', { name: '钱江店·白鞋速洗' }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('siteAuth'))).toBe('"true"')
-    await closePopUps(page)
+    await closeHomePopUps(page)
     await shots.shot(page, 'nearest-outlet')
     expect(errors()).toEqual([])
     await context.close()
@@ -119,7 +107,7 @@ describe('a customer chooses an outlet', () => {
     await page.reload()
     const errors = watchErrors(page)
     await home(page).locator('.outlet-name', { hasText: '澄衣舍' }).waitFor()
-    await closePopUps(page)
+    await closeHomePopUps(page)
 
     await home(page).getByRole('button', { name: '扫码' }).click()
     const scanner = page.getByRole('dialog', { name: '扫码' })
@@ -146,7 +134,7 @@ describe('a customer chooses an outlet', () => {
 
   it('claims an outlet\'s coupons and the claim button turns grey', async () => {
     const shots = artifacts('claim-outlet-coupons')
-    const { context, page } = await openAppOnNewPhone(browser, service.url, { geolocation: null })
+    const { context, page } = await openAppOnNewPhone(browser, service.url, { geolocation: null, keepPopUps: true })
     await plantSession(page, await signInThroughService(service.url, '13900003333'))
     await page.reload()
     const errors = watchErrors(page)

@@ -114,6 +114,22 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** Where the phone is; null for a customer who refuses the position. Default: the demo city's centre. */
   geolocation?: { longitude: number; latitude: number } | null
+  /** Leave the home tab's pop-ups (promotion, outlet activity) open. Default: they are closed. */
+  keepPopUps?: boolean
+}
+
+/**
+ * Closes the home tab's pop-ups once the tab has settled (the promotion of a first start, the outlet's
+ * activity), top first, as a customer would before doing anything else.
+ */
+export async function closeHomePopUps(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => {})
+  const home = page.locator('section.cys-page[data-page-path="pages/index/index"]')
+  for (let i = 0; i < 3; i++) {
+    const close = home.getByRole('dialog').getByRole('button', { name: '关闭' }).last()
+    if (!(await close.isVisible().catch(() => false))) return
+    await close.click()
+  }
 }
 
 /** A fresh phone: 375×812, touch, zh-CN, empty storage. */
@@ -229,6 +245,7 @@ export async function openAppOnNewPhone(browser: Browser, baseUrl: string, optio
   await page.goto(baseUrl)
   await acceptConsent(page)
   await page.locator('.cys-tab-bar').waitFor()
+  if (!options.keepPopUps) await closeHomePopUps(page)
   return { context, page }
 }
 
