@@ -39,16 +39,31 @@ export async function readCodeFromPixels(pixels: Pixels): Promise<CodeReading> {
   return { result: found.data, scanType: 'QR_CODE' }
 }
 
-async function pixelsOf(file: Blob): Promise<Pixels> {
-  let bitmap: ImageBitmap
+/** A picture element for a local path (an object URL or data: address), read the way pictures are shown. */
+function pictureAt(path: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image()
+    picture.onload = () => resolve(picture)
+    picture.onerror = () => reject(new CodeReadError('not a picture'))
+    picture.src = path
+  })
+}
+
+async function pixelsOf(source: Blob | string): Promise<Pixels> {
+  let drawable: ImageBitmap | HTMLImageElement
   try {
-    bitmap = await createImageBitmap(file)
+    // A path is loaded as a picture rather than fetched: the app's policy lets pictures, not requests, read
+    // blob: and data: addresses.
+    drawable = typeof source === 'string' ? await pictureAt(source) : await createImageBitmap(source)
   } catch {
     throw new CodeReadError('not a picture')
   }
-  const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
-  const width = Math.max(1, Math.round(bitmap.width * scale))
-  const height = Math.max(1, Math.round(bitmap.height * scale))
+  const naturalWidth = drawable instanceof HTMLImageElement ? drawable.naturalWidth : drawable.width
+  const naturalHeight = drawable instanceof HTMLImageElement ? drawable.naturalHeight : drawable.height
+  if (!naturalWidth || !naturalHeight) throw new CodeReadError('empty picture')
+  const scale = Math.min(1, MAX_SIDE / Math.max(naturalWidth, naturalHeight))
+  const width = Math.max(1, Math.round(naturalWidth * scale))
+  const height = Math.max(1, Math.round(naturalHeight * scale))
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
@@ -57,22 +72,12 @@ async function pixelsOf(file: Blob): Promise<Pixels> {
   // A transparent PNG would read as black on black; paint it over white as a printed code would be.
   context.fillStyle = '#fff'
   context.fillRect(0, 0, width, height)
-  context.drawImage(bitmap, 0, 0, width, height)
-  bitmap.close()
+  context.drawImage(drawable, 0, 0, width, height)
+  if (!(drawable instanceof HTMLImageElement)) drawable.close()
   return { data: context.getImageData(0, 0, width, height).data, width, height }
 }
 
-/** Reads a code from a picture file (or an object URL of one); fails with `CodeReadError` when none is found. */
+/** Reads a code from a picture file, or from a local path of one; fails with `CodeReadError` when none is found. */
 export async function readCodeFromFile(file: Blob | string): Promise<CodeReading> {
-  let blob: Blob
-  if (typeof file === 'string') {
-    try {
-      blob = await (await fetch(file)).blob()
-    } catch {
-      throw new CodeReadError('picture unavailable')
-    }
-  } else {
-    blob = file
-  }
-  return readCodeFromPixels(await pixelsOf(blob))
+  return readCodeFromPixels(await pixelsOf(file))
 }
