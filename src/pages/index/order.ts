@@ -4,7 +4,6 @@ import type { OrderRecord } from '@/api/records'
 import { usePagedList } from '@/composables/pagedList'
 import { useOrderActions } from '@/composables/orderActions'
 import { PAGE, pageAddress } from '@/registry'
-import { actionButtons, stateColour } from '@/utils/orders'
 
 /** The state tabs, in order, with the filter each sends; finished orders are filter 7, not 6. */
 export const ORDER_TABS = [
@@ -62,8 +61,6 @@ export default definePage((app) => {
     list: list.state,
     actions: actions.state,
     tabs: ORDER_TABS,
-    stateColour,
-    actionButtons,
 
     onShow: startOver,
 

@@ -5,7 +5,7 @@ import { isMissingCoordinate, sameCode } from '@/api/rules'
 import { useOrderActions } from '@/composables/orderActions'
 import { PAGE, pageAddress } from '@/registry'
 import { isEmpty } from '@/utils'
-import { removeHandoff, readHandoff, writeHandoff } from '@/utils/handoff'
+import { takeHandoff, writeHandoff } from '@/utils/handoff'
 import { lockerQuestion, lockerStep, type LockerStep } from '@/utils/orders'
 
 /** The detail form of an order: the list form plus what only this screen reads. */
@@ -160,6 +160,11 @@ export function courierCard(order: OrderDetailRecord): { title: string; nameLabe
   return null
 }
 
+/** A locker without a position (a coordinate of 0 or none) would open the map in the ocean off Africa. */
+function hasMapPosition(cabinet: OrderCabinet): boolean {
+  return !isMissingCoordinate(cabinet.cabinet_latitude) && !isMissingCoordinate(cabinet.cabinet_longitude)
+}
+
 const BACK_DELAY = 1500
 const TICK = 1000
 
@@ -270,8 +275,7 @@ export default definePage((app) => {
     },
 
     onShow() {
-      if (readHandoff(app.storage, 'order_id') === undefined) return
-      removeHandoff(app.storage, 'order_id')
+      if (takeHandoff(app.storage, 'order_id') === undefined) return
       if (isEmpty(state.id) || loading) return
       return load().catch(ignoreFailure)
     },
@@ -301,8 +305,7 @@ export default definePage((app) => {
     /** The locker line: its position in the map app, unless the service has none for it. */
     openMap() {
       const cabinet = state.order?.order_cabinet
-      if (!cabinet) return
-      if (isMissingCoordinate(cabinet.cabinet_latitude) || isMissingCoordinate(cabinet.cabinet_longitude)) return
+      if (!cabinet || !hasMapPosition(cabinet)) return
       return app.location
         .openLocation({
           latitude: Number(cabinet.cabinet_latitude),
@@ -315,7 +318,7 @@ export default definePage((app) => {
 
     hasMapPosition() {
       const cabinet = state.order?.order_cabinet
-      return !!cabinet && !isMissingCoordinate(cabinet.cabinet_latitude) && !isMissingCoordinate(cabinet.cabinet_longitude)
+      return !!cabinet && hasMapPosition(cabinet)
     },
 
     /** Dials the courier's real number, not the masked one on screen. */
