@@ -149,6 +149,8 @@ describe('a customer uses a smart locker', () => {
     const { context, page, errors } = await memberAtTheLockers()
     await scanLocker(page, 'CYS1002')
     const point = visibleLayer(page)
+    await point.getByRole('button', { name: '去下单' }).waitFor()
+    await shots.shot(page, 'nothing-waiting')
     await point.getByRole('button', { name: '去下单' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')
     const classify = visibleLayer(page)
