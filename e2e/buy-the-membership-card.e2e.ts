@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import {
+  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, launchBrowser, openAppSignedIn,
+  startService, tapTab, visibleLayer, visiblePage, type RunningService,
+} from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -15,10 +18,36 @@ afterAll(async () => {
   await service?.stop()
 })
 
+const PLACE_ORDER = 'pages/classify/place_order/place_order'
+
+/**
+ * Orders one product from the category tab. Not from the home tab: it stores the member factor each time
+ * it loads, and would hide an order placement that prices with a stale one.
+ */
+async function orderFromCategory(page: Page): Promise<void> {
+  await tapTab(page, '分类')
+  await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')
+  const product = visibleLayer(page).getByRole('checkbox').first()
+  await product.waitFor()
+  if ((await product.getAttribute('aria-checked')) !== 'true') await product.click()
+  await visibleLayer(page).getByRole('button', { name: '去下单' }).click()
+  await expect.poll(() => visiblePage(page)).toBe(PLACE_ORDER)
+  await visibleLayer(page).locator('.product').first().waitFor()
+}
+
 describe('a member without the card buys it', () => {
-  it('pays at the cashier, sees the card turn active on the spot, the purchase record and the crown', async () => {
+  it('pays at the cashier, sees the card turn active on the spot, the crown, and the card\'s price on the next order', async () => {
     const shots = artifacts('buy-the-membership-card')
-    const { page, errors } = await openAppSignedIn(browser, service.url, '13600001234')
+    // The second demo member: an address of her own, and no card.
+    const { page, errors } = await openAppSignedIn(browser, service.url, '13900139000')
+    await closeHomePopup(page)
+    await chooseOutlet(page, '文三路店')
+
+    await orderFromCategory(page)
+    const before = await amountShown(page)
+    await shots.shot(page, 'order-before-the-card')
+    await page.goBack()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')
 
     await tapTab(page, '我的')
     const member = visibleLayer(page)
@@ -50,9 +79,6 @@ describe('a member without the card buys it', () => {
     await rights.locator('.cys-body').evaluate((body) => body.scrollTo(0, 0))
     await shots.shot(page, 'rights-with-card')
 
-    // Order placement prices with the factor it finds stored, now the card's.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('vip_discount'))).toBe('0.9')
-
     await rights.getByRole('button', { name: '购买记录' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/other/rightsAndInterests/record')
     const record = visibleLayer(page)
@@ -67,6 +93,16 @@ describe('a member without the card buys it', () => {
     await member.locator('.crown').waitFor()
     await member.getByText('立即续费').waitFor()
     await shots.shot(page, 'member-tab-with-crown')
+
+    // The next order is priced with the card, and the cashier asks for what the order shows.
+    await orderFromCategory(page)
+    const after = await amountShown(page)
+    expect(after).toBe(Math.round(before * 90) / 100)
+    await fillDoorPickup(page)
+    await shots.shot(page, 'order-with-the-card')
+    expect(await amountCharged(page)).toBe(after)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/order')
 
     expect(errors()).toEqual([])
   })

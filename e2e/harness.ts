@@ -392,3 +392,52 @@ export async function openAsDemoMember(browser: Browser, serviceUrl: string) {
   const { context, page } = await openAppSignedIn(browser, serviceUrl, '13800138000')
   return { context, page, errors: watchErrors(page) }
 }
+
+/**
+ * On order placement, for an outlet that collects at the door: chooses door pickup, picks the member's
+ * first address for pickup and return, the first window of tomorrow, and ticks the service agreement, so
+ * "去支付" has all it needs.
+ */
+export async function fillDoorPickup(page: Page): Promise<void> {
+  const order = visibleLayer(page)
+  await order.getByRole('tab', { name: '上门取件' }).click()
+  for (const row of [/取件地址：/, /收件地址：/]) {
+    await order.getByRole('button', { name: row }).click()
+    const addresses = page.locator('section.cys-page:visible[data-page-path="pages/member/address/address"]')
+    await addresses.getByRole('button', { name: /^选择地址/ }).first().click()
+    await order.getByRole('button', { name: row }).locator('.placeholder').waitFor({ state: 'detached' })
+  }
+  await order.getByRole('button', { name: /预约时间：/ }).click()
+  const picker = page.locator('.time-picker')
+  await picker.locator('.van-tab').nth(1).click()
+  await picker.getByRole('radio').first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await order.getByRole('button', { name: /预约时间：/ }).locator('.placeholder').waitFor({ state: 'detached' })
+  await order.getByRole('checkbox', { name: '同意洗护服务协议' }).click()
+}
+
+/** The amount due that order placement shows, in yuan. */
+export async function amountShown(page: Page): Promise<number> {
+  return Number((await visibleLayer(page).locator('.pay-bar .total').textContent())!.replace(/[￥¥\s]/g, ''))
+}
+
+/** Taps "去支付" and reads the amount the demo cashier asks for, in yuan, leaving the cashier open. */
+export async function amountCharged(page: Page): Promise<number> {
+  await visibleLayer(page).getByRole('button', { name: '去支付' }).click()
+  const amount = page.locator('.cys-cashier-amount')
+  await amount.filter({ hasText: /¥\d/ }).waitFor()
+  return Number((await amount.textContent())!.replace(/[¥\s]/g, ''))
+}
+
+/** On the home tab: makes the outlet whose name contains `name` the current one, through the outlet list. */
+export async function chooseOutlet(page: Page, name: string): Promise<void> {
+  await visibleLayer(page).locator('button.outlet').click()
+  const outlets = page.locator('section.cys-page:visible[data-page-path="pages/franchisee/franchisee"]')
+  await outlets.getByRole('option', { name: new RegExp(name) }).click()
+  const home = page.locator('section.cys-page:visible[data-page-path="pages/index/index"]')
+  await home.locator('.outlet-name', { hasText: name }).waitFor()
+  // An outlet running an activity greets with it; the customer closes it.
+  const activity = home.getByRole('dialog', { name: '店铺活动' })
+  await activity.waitFor({ timeout: 3000 }).catch(() => {})
+  if (await activity.isVisible()) await activity.getByRole('button', { name: '关闭' }).click()
+}
