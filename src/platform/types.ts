@@ -258,8 +258,13 @@ export interface Measure {
 }
 
 export interface QrCode {
-  /** A picture address (data URL) of the code for `text`. */
-  toDataURL(text: string, size?: number): Promise<string>
+  /**
+   * Draws the QR code of `text`, black on white, `size` pixels square, as a picture file, and gives its
+   * local path (an object URL in the browser): what a picture shows, recognising reads and saving keeps.
+   */
+  drawCode(text: string, size?: number): Promise<string>
+  /** Lets go of a picture `drawCode` made, once nothing shows it any more. */
+  release(path: string): void
 }
 
 export interface AppLife {

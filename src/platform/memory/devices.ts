@@ -146,8 +146,18 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies Measure & Record<string, unknown>
 
   const qrcode = {
-    toDataURL: (text: string) => Promise.resolve(`data:image/png;base64,${btoa(unescape(encodeURIComponent(text)))}`),
-  } satisfies QrCode
+    /** The text of every code drawn, by its picture's path. */
+    drawn: new Map<string, string>(),
+    released: [] as string[],
+    drawCode(text: string): Promise<string> {
+      const path = `memory://qr-${qrcode.drawn.size + 1}.png`
+      qrcode.drawn.set(path, text)
+      return Promise.resolve(path)
+    },
+    release(path: string) {
+      qrcode.released.push(path)
+    },
+  } satisfies QrCode & Record<string, unknown>
 
   const life = {
     ended: false,

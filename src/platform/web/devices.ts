@@ -102,10 +102,21 @@ export const webMeasure: Measure = {
   },
 }
 
+/**
+ * Codes are drawn into a canvas and kept as a PNG behind an object URL, as a phone keeps a temporary file:
+ * a data: address would do for showing, but the app's content policy lets no fetch read one back.
+ */
 export const webQrCode: QrCode = {
-  async toDataURL(text, size = 240) {
-    const { toDataURL } = await import('qrcode')
-    return toDataURL(text, { width: size, margin: 1, color: { dark: '#000000', light: '#ffffff' } })
+  async drawCode(text, size = 240) {
+    const { toCanvas } = await import('qrcode')
+    const canvas = document.createElement('canvas')
+    await toCanvas(canvas, text, { width: size, margin: 2, color: { dark: '#000000', light: '#ffffff' } })
+    const picture = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    if (!picture) throw new Error('the code could not be drawn')
+    return URL.createObjectURL(picture)
+  },
+  release(path) {
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path)
   },
 }
 

@@ -13,6 +13,7 @@ const SAVE = 1
 async function openCode(reply: object = ok(LINK)) {
   const app = createTestApp({ token: 't' })
   app.service.reply(SHARE, reply)
+  await app.open(PAGE.activity)
   const page = await app.open(PAGE.activityCode, { activityId: 1, activityName: '邀请有礼' })
   return { app, page }
 }
@@ -24,7 +25,15 @@ describe('the invitation code screen', () => {
     expect(app.ui.loading.visible).toBe(false)
     expect(page.state).toMatchObject({ link: LINK, widgetKey: 1, qrOptions: { code: LINK, size: 440, type: 'none' } })
     expect(page.state.qrOptions.colors).toEqual(['#000', '#000', '#000', '#000', '#000'])
-    expect(page.state.codeImage).toMatch(/^data:image\/png/)
+    expect(app.qrcode.drawn.get(page.state.codeImage)).toBe(LINK)
+  })
+
+  it('lets go of the drawn picture when the screen closes', async () => {
+    const { app, page } = await openCode()
+    const picture = page.state.codeImage
+    await app.nav.navigateBack()
+    await app.flush()
+    expect(app.qrcode.released).toEqual([picture])
   })
 
   it('draws nothing when the service makes no link', async () => {

@@ -25,6 +25,7 @@ export default definePage((app) => {
     widgetKey: 0,
   })
   let acting = false
+  let unloaded = false
 
   async function loadLink() {
     app.ui.showLoading({ title: '生成二维码中！' })
@@ -39,8 +40,13 @@ export default definePage((app) => {
     state.qrOptions.code = state.link
     const key = state.widgetKey
     try {
-      const picture = await app.qrcode.toDataURL(state.link, PICTURE_PIXELS)
-      if (key === state.widgetKey) state.codeImage = picture
+      const picture = await app.qrcode.drawCode(state.link, PICTURE_PIXELS)
+      if (key === state.widgetKey && !unloaded) {
+        if (state.codeImage) app.qrcode.release(state.codeImage)
+        state.codeImage = picture
+      } else {
+        app.qrcode.release(picture)
+      }
     } catch {
       app.ui.showToast({ title: '二维码生成失败', icon: 'none' })
     }
@@ -80,6 +86,11 @@ export default definePage((app) => {
       state.activityId = query.activityId ?? ''
       state.activityName = query.activityName ?? ''
       loadLink().catch(ignoreFailure)
+    },
+
+    onUnload() {
+      unloaded = true
+      if (state.codeImage) app.qrcode.release(state.codeImage)
     },
 
     async longPressHandle() {
