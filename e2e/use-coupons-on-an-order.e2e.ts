@@ -49,7 +49,7 @@ describe('a member uses coupons on an order', () => {
     const order = visibleLayer(page)
     await order.locator('.product').first().waitFor()
     // Two pieces, so every coupon threshold of the demo wallet is in reach.
-    await order.locator('.van-stepper__plus').first().click()
+    await order.getByRole('button', { name: '增加数量' }).first().click()
     await fillDoorPickup(page)
     const full = await amountShown(page)
     expect(full).toBeGreaterThan(0)
