@@ -29,6 +29,17 @@ describe('the locker point screen', () => {
     expect(page.state.boxes).toBeNull()
   })
 
+  it('offers to try again when the locker cannot be read, and lists its boxes once it can', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.replyOnce(BOXES, failure('未找到该智能柜'))
+    app.service.reply(BOXES, boxes([entry()]))
+    const page = await app.open(PAGE.cabinetPoint, { cabinet_coding: 'CYS1001' })
+    expect(page.state).toMatchObject({ failed: true, boxes: null })
+    await page.retry()
+    expect(page.state.failed).toBe(false)
+    expect(page.state.boxes?.list).toHaveLength(1)
+  })
+
   it('lists the boxes waiting at the scanned locker', async () => {
     const { app, page } = await openPoint([entry(), entry({ goods_order_id: 12, progress: '3' })])
     expect(app.service.last(BOXES).query).toEqual({ cabinet_coding: 'CYS1001' })

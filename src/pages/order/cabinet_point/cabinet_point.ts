@@ -15,10 +15,19 @@ export default definePage((app) => {
     /** The entry whose button was tapped last. */
     chosen: null as OpenBoxEntry | null,
     busy: false,
+    /** The locker's boxes could not be fetched and none are shown: the screen offers to try again. */
+    failed: false,
   })
 
   async function loadBoxes() {
-    const { data } = await app.api.order.getOpenBoxList({ cabinet_coding: state.cabinet_coding })
+    let data: OpenBoxList | null | undefined
+    try {
+      data = (await app.api.order.getOpenBoxList({ cabinet_coding: state.cabinet_coding })).data
+    } catch (error) {
+      if (!state.boxes) state.failed = true
+      throw error
+    }
+    state.failed = false
     state.boxes = {
       list: Array.isArray(data?.list) ? data.list : [],
       cabinet_info: data?.cabinet_info ?? {},
@@ -46,6 +55,11 @@ export default definePage((app) => {
       if (isEmpty(query.cabinet_coding)) return
       state.cabinet_coding = query.cabinet_coding
       return loadBoxes().catch(ignoreFailure)
+    },
+
+    /** "重新加载" after the boxes could not be fetched. */
+    retry() {
+      return exclusive(loadBoxes)
     },
 
     /** "存柜" or "取柜": asks, then opens the entry's box and lists what the locker holds now. */

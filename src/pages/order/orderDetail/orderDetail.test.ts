@@ -143,6 +143,18 @@ describe('the order detail', () => {
     expect(app.service.calls(DETAIL)).toHaveLength(0)
   })
 
+  it('offers to try again when the order cannot be fetched, and shows it once it can', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.replyOnce(DETAIL, failure('服务繁忙'))
+    app.service.reply(DETAIL, ok(detail()))
+    const page = await app.open(PAGE.orderDetail, { id: 5 })
+    expect(app.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+    expect(page.state).toMatchObject({ failed: true, order: null })
+    await page.retry()
+    expect(page.state.failed).toBe(false)
+    expect(page.state.order?.goods_order_id).toBe(5)
+  })
+
   it('counts the payment window down in whole minutes and seconds, then reloads the order', async () => {
     const { app, page } = await openDetail(detail({ time_difference: 3725 }))
     expect(countdownText(page.state.remainingMs)).toBe('剩余支付时间 62 分钟 5 秒')

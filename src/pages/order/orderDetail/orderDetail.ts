@@ -178,6 +178,8 @@ export default definePage((app) => {
     /** The payment window has run out; paying waits for the reload. */
     payExpired: false,
     lockerBusy: false,
+    /** The order could not be fetched and none is shown: the screen offers to try again. */
+    failed: false,
   })
 
   let generation = 0
@@ -215,8 +217,19 @@ export default definePage((app) => {
   function load(): Promise<void> {
     const mine = ++generation
     const run = (async () => {
-      const { data } = await app.api.order.getOrderDetail({ goods_order_id: state.id })
-      if (mine !== generation || !data) return
+      let data: OrderRecord | null | undefined
+      try {
+        data = (await app.api.order.getOrderDetail({ goods_order_id: state.id })).data
+      } catch (error) {
+        if (mine === generation && !state.order) state.failed = true
+        throw error
+      }
+      if (mine !== generation) return
+      if (!data) {
+        state.failed = !state.order
+        return
+      }
+      state.failed = false
       state.order = data as OrderDetailRecord
       startCountdown(state.order)
     })()
@@ -301,6 +314,12 @@ export default definePage((app) => {
     },
 
     confirmCancel: actions.confirmCancel,
+
+    /** "重新加载" after the order could not be fetched. */
+    retry() {
+      if (isEmpty(state.id) || loading) return
+      return load().catch(ignoreFailure)
+    },
 
     /** The locker line: its position in the map app, unless the service has none for it. */
     openMap() {
