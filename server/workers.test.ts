@@ -107,6 +107,17 @@ describe('several service processes on one database', () => {
       expect(count).toBe(1)
     })
 
+    it('two members taking the same new phone at once: one gets it, the other the normal refusal', async () => {
+      const tokens = await Promise.all(
+        ['15600009001', '15600009002'].map(async (phone) => (await call('POST', 'user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456' })).data.token!),
+      )
+      const replies = await Promise.all(
+        tokens.flatMap((t) => Array.from({ length: 5 }, (_, i) => call('POST', 'user/Personal_center/modifyUserInfo', { member_phone: '15600009009', member_sms_code: '123456', member_nickname: `抢号${i}` }, t))),
+      )
+      expect(replies.filter((r) => r.code === 200).length).toBeGreaterThanOrEqual(1)
+      expect(replies.filter((r) => r.code !== 200).map((r) => r.msg).every((m) => m === '该手机号已被其他账号绑定')).toBe(true)
+    })
+
     it('seven resent copies of one createOrder place one order', async () => {
       const addresses = (await call('GET', 'user/Personal_center/getUserAddressList', {}, token)) as unknown as { data: { address_id: number }[] }
       const body = {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import type { Params } from '../params'
 import type { Api } from '../router'
@@ -88,15 +88,18 @@ export function invoiceRoutes(api: Api): void {
 
   api.post('user/Personal_center/addMemberInvoice', 'required', ({ db, p, member, now }) => {
     const f = readFields(p)
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM invoice WHERE member_id = ?').get(member.member_id) as { n: number }).n
-    if (count >= MAX_INVOICES) throw new ApiError(`最多保存${MAX_INVOICES}个发票抬头`)
-    const result = db
-      .prepare(
-        `INSERT INTO invoice (member_id, type_text, title_type, title, mailbox, duty_paragraph, deposit_bank, bank_account,
-          business_address, business_phone, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(member.member_id, f.type_text, f.title_type, f.title, f.mailbox, f.duty_paragraph, f.deposit_bank, f.bank_account, f.business_address, f.business_phone, now)
-    return { member_invoice_id: Number(result.lastInsertRowid) }
+    // Counted inside the write transaction, so parallel requests can't pass the cap together.
+    return inTransaction(db, () => {
+      const count = (db.prepare('SELECT COUNT(*) AS n FROM invoice WHERE member_id = ?').get(member.member_id) as { n: number }).n
+      if (count >= MAX_INVOICES) throw new ApiError(`最多保存${MAX_INVOICES}个发票抬头`)
+      const result = db
+        .prepare(
+          `INSERT INTO invoice (member_id, type_text, title_type, title, mailbox, duty_paragraph, deposit_bank, bank_account,
+            business_address, business_phone, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(member.member_id, f.type_text, f.title_type, f.title, f.mailbox, f.duty_paragraph, f.deposit_bank, f.bank_account, f.business_address, f.business_phone, now)
+      return { member_invoice_id: Number(result.lastInsertRowid) }
+    })
   })
 
   api.post('user/Personal_center/modifyMemberInvoice', 'required', ({ db, p, member }) => {

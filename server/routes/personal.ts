@@ -1,9 +1,8 @@
-import { inTransaction } from '../db/index'
 import dayjs from 'dayjs'
 import { ApiError } from '../envelope'
 import { dateTime, maskPhone } from '../format'
 import { memberRecord, pictures } from '../records'
-import { paging } from '../queries'
+import { paging, writeOnce } from '../queries'
 import type { Api, MemberCtx } from '../router'
 import { PHONE_PATTERN, checkSmsCode } from '../sms'
 import { ownPictures, preparePicture, removePicture, storePicture } from '../uploads'
@@ -50,7 +49,9 @@ async function modifyUserInfo(ctx: MemberCtx) {
   // refused save leaves no file behind.
   const portrait = picture ? storePicture(opts.dataDir, picture, now) : member.head_portrait
   try {
-    inTransaction(db, () => {
+    // Another account may take the phone between the check above and this write; the phone's UNIQUE
+    // index then refuses it like the check would have.
+    writeOnce(db, '该手机号已被其他账号绑定', () => {
       db.prepare('UPDATE member SET nickname = ?, birthday = ?, phone = ?, head_portrait = ? WHERE member_id = ?').run(
         nickname === '' ? member.nickname : nickname,
         birthday,
