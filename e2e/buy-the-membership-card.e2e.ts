@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, launchBrowser, openAppSignedIn,
-  startService, tapTab, visibleLayer, visiblePage, type RunningService,
+  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment,
+  openAppSignedIn, tapTab, visibleLayer, visiblePage,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const PLACE_ORDER = 'pages/classify/place_order/place_order'
 
@@ -39,7 +28,7 @@ describe('a member without the card buys it', () => {
   it('pays at the cashier, sees the card turn active on the spot, the crown, and the card\'s price on the next order', async () => {
     const shots = artifacts('buy-the-membership-card')
     // The second demo member: an address of her own, and no card.
-    const { page, errors } = await openAppSignedIn(browser, service.url, '13900139000')
+    const { page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13900139000')
     await closeHomePopup(page)
     await chooseOutlet(page, '文三路店')
 

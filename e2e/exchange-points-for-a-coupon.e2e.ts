@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { artifacts, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 /** Scrolls the visible page to its end until the list says everything is loaded. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -29,7 +18,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 describe('a member spends points on a coupon', () => {
   it('is refused a coupon beyond the balance, exchanges one it can afford and finds it on the coupon list', async () => {
     const shots = artifacts('exchange-points-for-a-coupon')
-    const { page, errors } = await openAppSignedIn(browser, service.url, '13800138000')
+    const { page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13800138000')
 
     await tapTab(page, '我的')
     await visibleLayer(page).getByText('我的积分').click()

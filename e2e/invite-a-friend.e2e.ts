@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  acceptConsent, artifacts, closeHomePopup, launchBrowser, newPhone, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage,
-  watchErrors, type RunningService,
+  acceptConsent, artifacts, closeHomePopup, journeyEnvironment, newPhone, openAppSignedIn, tapTab, visibleLayer,
+  visiblePage, watchErrors,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 async function openActivity(page: Page): Promise<void> {
   await tapTab(page, '我的')
@@ -37,7 +26,7 @@ async function longPress(page: Page, selector: string): Promise<void> {
 describe('a member invites a friend', () => {
   it('shares the invitation, shows its code, and a friend opening the link in a browser is credited', async () => {
     const shots = artifacts('invite-a-friend')
-    const inviter = await openAppSignedIn(browser, service.url, '13800138000')
+    const inviter = await openAppSignedIn(journey.browser, journey.service.url, '13800138000')
     const page = inviter.page
 
     await openActivity(page)
@@ -83,7 +72,7 @@ describe('a member invites a friend', () => {
     await outside.close()
 
     // The friend opens the link on a phone of their own and logs in.
-    const friendPhone = await newPhone(browser, service.url)
+    const friendPhone = await newPhone(journey.browser, journey.service.url)
     const friend = await friendPhone.newPage()
     const friendErrors = watchErrors(friend)
     await friend.goto(link)

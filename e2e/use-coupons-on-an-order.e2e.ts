@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, launchBrowser, openAppSignedIn, startService,
-  visibleLayer, visiblePage, type RunningService,
+  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment,
+  openAppSignedIn, visibleLayer, visiblePage,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const PLACE_ORDER = 'pages/classify/place_order/place_order'
 const COUPONS = 'pages/activity/coupons/coupons'
@@ -37,7 +26,7 @@ async function chooseCoupon(page: Page, row: RegExp): Promise<string> {
 describe('a member uses coupons on an order', () => {
   it('chooses a platform coupon and an outlet coupon, sees the amount fall with each, and is charged what is shown', async () => {
     const shots = artifacts('use-coupons-on-an-order')
-    const { page, errors } = await openAppSignedIn(browser, service.url, '13800138000')
+    const { page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13800138000')
     await closeHomePopup(page)
     // The outlet whose coupons the demo member holds.
     await chooseOutlet(page, '文三路店')
