@@ -113,6 +113,24 @@ describe('the order tab', () => {
     expect(pagesAsked(app)).toEqual(['1', '2', '1', '1'])
   })
 
+  it.each([
+    ['the first page', 0, ['1', '1']],
+    ['a later page', 1, ['1', '2', '2']],
+  ])('asks for %s again after it failed', async (_, reaches, asked) => {
+    const app = createTestApp({ token: 't' })
+    app.service.reply(LIST, orderHistory(manyOrders(12)))
+    if (reaches === 0) app.service.replyOnce(LIST, failure('服务繁忙'))
+    const page = await app.open(PAGE.order)
+    if (reaches === 1) {
+      app.service.replyOnce(LIST, failure('服务繁忙'))
+      await page.onReachBottom()
+    }
+    expect(page.list.loadState).toBe('error')
+    await page.retryHandle()
+    expect(pagesAsked(app)).toEqual(asked)
+    expect(page.list.items).toHaveLength(reaches === 0 ? 5 : 10)
+  })
+
   it('keeps the chosen tab and keyword when the tab is shown again', async () => {
     const { app, page } = await openTab(manyOrders(12))
     await page.tabChange(6)

@@ -85,6 +85,11 @@ export default definePage((app) => {
       return restart()
     },
 
+    /** After a failed page: the first page again when none arrived, else the page that failed. */
+    retryHandle() {
+      return list.state.page === 0 ? restart() : list.loadNext()
+    },
+
     openDetail(order: OrderRecord) {
       return app.nav.navigateTo(pageAddress(PAGE.orderDetail, { id: order.goods_order_id })).catch(ignoreFailure)
     },

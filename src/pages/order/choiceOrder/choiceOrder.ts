@@ -43,6 +43,9 @@ export default definePage((app) => {
 
     searchHandle: restart,
 
+    /** After a failed page: the first page again when none arrived, else the page that failed. */
+    retryHandle: () => (list.state.page === 0 ? restart() : list.loadNext()),
+
     /** The whole order goes back as a record, and the screen leaves at once. */
     chooseHandle(order: OrderRecord) {
       if (state.chosen) return
