@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { artifacts, freePort, launchBrowser, openAppOnNewPhone, startService, visiblePage, type RunningService, tapTab, visibleLayer } from './harness'
+import { artifacts, closeHomePopUps, freePort, launchBrowser, openAppOnNewPhone, startService, visiblePage, type RunningService, tapTab, visibleLayer } from './harness'
 
 let service: RunningService | undefined
 let browser: Browser
@@ -40,6 +40,7 @@ describe('the service forgets the session', () => {
     await login.getByRole('checkbox').click()
     await login.getByText('一键登录').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
+    await closeHomePopUps(page)
     await tapTab(page, '我的')
     await visibleLayer(page).getByText('137****5678').waitFor()
     await shots.shot(page, 'logged-in')
@@ -50,8 +51,8 @@ describe('the service forgets the session', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvra') ?? '{}').member?.token)
     expect(token).toEqual(expect.any(String))
 
+    // The order tab asks for the member's orders on every show, so it is the first to hear of it.
     await tapTab(page, '订单')
-    await tapTab(page, '我的')
     await page.getByText('登录失效').waitFor()
     await shots.shot(page, 'session-expired')
     await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
