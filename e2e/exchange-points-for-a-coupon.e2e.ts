@@ -53,6 +53,21 @@ describe('a member spends points on a coupon', () => {
     await expect(coupons.locator('.card', { hasText: '积分兑换满80减20元' }).count()).resolves.toBe(2)
     await shots.shot(page, 'coupon-list-end')
 
+    // Expired coupons are drawn grey; the cash tab shows the balance and its movements.
+    // A new tab starts at its top; the shorter list must not claim the customer reached its end.
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await coupons.getByRole('tab', { name: '已过期' }).click()
+    await coupons.locator('.card .value.grey').first().waitFor()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.van-toast:visible').count()).resolves.toBe(0)
+    await shots.shot(page, 'expired-coupons')
+    await coupons.getByRole('tab', { name: '现金红包' }).click()
+    await coupons.getByText('流水记录').waitFor()
+    await coupons.locator('.history-row').first().waitFor()
+    await shots.shot(page, 'cash-balance')
+    await coupons.getByRole('tab', { name: '我的卡券' }).click()
+    await coupons.getByRole('tab', { name: '待使用', selected: true }).waitFor()
+
     // Back on the shop the balance has gone down by the coupon's price.
     await page.goBack()
     await expect.poll(() => visiblePage(page)).toBe('pages/points/index/index')

@@ -187,6 +187,23 @@ describe('the coupon list', () => {
     expect(app.service.calls(CAPITAL)).toHaveLength(0)
   })
 
+  it('neither refreshes nor says all is loaded when a switched tab moves the page by itself', async () => {
+    const { app, page } = await openCoupons({}, { counts: { 1: 12, 3: 1 } })
+    page.onPageScroll(900)
+    page.changeState(2)
+    await app.flush()
+    // The shorter list pulls the page up and puts its end on screen without the customer scrolling.
+    page.onPageScroll(0)
+    page.onReachBottom()
+    await app.flush()
+    expect(app.ui.toasts).toEqual([])
+    expect(app.service.calls(LIST)).toHaveLength(2)
+    // Once the customer scrolls down to the end, the end is announced.
+    page.onPageScroll(40)
+    page.onReachBottom()
+    expect(app.ui.toasts.at(-1)?.title).toBe('已全部加载')
+  })
+
   it('refreshes from the top and says so only once the first page has come back', async () => {
     const { app, page } = await openCoupons()
     page.onPageScroll(400)

@@ -84,6 +84,14 @@ export default definePage((app) => {
   }
 
   let lastScrollTop = 0
+  // Only the customer's own scrolling reaches the top or the bottom. A list emptied for another tab
+  // shrinks the page and moves it by itself, which must neither refresh nor claim "已全部加载"; the view
+  // takes a new tab back to the top, and the model starts counting from there.
+  let scrolledDown = true
+  function startAtTop() {
+    lastScrollTop = 0
+    scrolledDown = false
+  }
   let leaving = false
 
   function reloadFirstPage(announce: boolean) {
@@ -110,6 +118,7 @@ export default definePage((app) => {
     /** Top tabs exist only while browsing; a choice for an order cannot wander off to the cash tab. */
     changeTab(index: number) {
       if (state.chooseMode) return
+      startAtTop()
       state.tabIndex = index
       state.stateIndex = 0
       Object.assign(state, greyFlags(0))
@@ -122,6 +131,7 @@ export default definePage((app) => {
     },
 
     changeState(index: number) {
+      startAtTop()
       state.stateIndex = index
       Object.assign(state, greyFlags(index))
       // The rows of the tab just left must not stay tappable under the new one (a used coupon chosen).
@@ -132,13 +142,13 @@ export default definePage((app) => {
     /** The list scrolled back up to its top: the first page again. */
     onPageScroll(top: number) {
       const reachedTop = top <= REACH_TOP_DISTANCE && lastScrollTop > REACH_TOP_DISTANCE
+      scrolledDown = top > lastScrollTop
       lastScrollTop = top
-      // A list emptied for another tab jumps to the top by itself; that is no refresh gesture.
       if (reachedTop && state.tabIndex === 0 && list.state.loadState !== 'loading') reloadFirstPage(true)
     },
 
     onReachBottom() {
-      if (state.tabIndex !== 0 || list.state.loadState === 'loading') return
+      if (state.tabIndex !== 0 || list.state.loadState === 'loading' || !scrolledDown) return
       // The first page never arrived: ask for it again rather than claim the list is complete.
       if (list.state.page === 0) reloadFirstPage(false)
       else if (list.state.items.length < list.state.total) list.loadNext()
