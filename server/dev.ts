@@ -1,5 +1,6 @@
 import { createServer } from 'vite'
 import { buildServer } from './app'
+import { DEMO_WARNING } from './startup'
 
 // Hot reload for the app against the same stand-in service; vite.config.ts proxies /api and /user to it.
 const port = Number(process.env.PORT || 8787)
@@ -29,6 +30,7 @@ try {
   await vite.close()
   process.exit(1)
 }
+console.warn(DEMO_WARNING)
 console.log(`澄衣舍 stand-in service: ${target}/api/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
