@@ -145,8 +145,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close())
 
   const headers = securityHeaders(options.appOrigins ?? {})
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(headers)
+    done(null, payload)
   })
   // JSON replies and app files without a pre-compressed copy; a quick brotli level, since the API's
   // replies are small and made fresh for each request.
