@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
-import sharp from 'sharp'
 import { ApiError, CODE_ERROR } from './envelope'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -46,6 +45,8 @@ export async function preparePicture(buffer: Buffer): Promise<Picture> {
   if (buffer.length === 0) throw new ApiError('请选择图片')
   const ext = imageExtension(buffer)
   if (!ext) throw new ApiError('只能上传图片')
+  // Loaded on the first upload: the image library is large, and most service processes never need it.
+  const { default: sharp } = await import('sharp')
   try {
     const animated = ext === 'gif' || ext === 'webp'
     const image = sharp(buffer, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated })
