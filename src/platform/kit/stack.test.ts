@@ -107,6 +107,15 @@ describe('the page stack', () => {
     expect(paths()).toEqual([HOME])
   })
 
+  it('opens a page once when it is asked for twice before it has opened, and again once it has', async () => {
+    const { app, paths } = setUp()
+    await app.open(HOME)
+    await Promise.all([app.nav.navigateTo('/' + DETAIL), app.nav.navigateTo('/' + DETAIL)])
+    expect(paths()).toEqual([HOME, DETAIL])
+    await app.nav.navigateTo('/' + DETAIL)
+    expect(paths()).toEqual([HOME, DETAIL, DETAIL])
+  })
+
   it('switching tabs closes every pushed page', async () => {
     const { app, events, paths } = setUp()
     await app.open(HOME)

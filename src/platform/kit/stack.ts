@@ -161,19 +161,32 @@ export function createKit(options: KitOptions) {
     return run
   }
 
+  function pushPage(url: string): Promise<void> {
+    return enqueue({ kind: 'navigateTo', url }, async () => {
+      const target = resolve('navigateTo', url, false)
+      if (!target) return false
+      const entry = await create(target.row, target.query)
+      const below = top()
+      state.stack.push(entry)
+      if (below) call(below, 'onHide')
+      call(entry, 'onLoad', target.query)
+      call(entry, 'onShow')
+      return true
+    })
+  }
+
+  // A double tap on a link asks for the same page twice before the first has opened; the second ask
+  // joins the first instead of stacking the page twice.
+  const pendingPushes = new Map<string, Promise<void>>()
+
   const nav: Nav = {
-    navigateTo: (url) =>
-      enqueue({ kind: 'navigateTo', url }, async () => {
-        const target = resolve('navigateTo', url, false)
-        if (!target) return false
-        const entry = await create(target.row, target.query)
-        const below = top()
-        state.stack.push(entry)
-        if (below) call(below, 'onHide')
-        call(entry, 'onLoad', target.query)
-        call(entry, 'onShow')
-        return true
-      }),
+    navigateTo(url) {
+      const pending = pendingPushes.get(url)
+      if (pending) return pending
+      const push = pushPage(url).finally(() => pendingPushes.delete(url))
+      pendingPushes.set(url, push)
+      return push
+    },
 
     navigateBack: (delta = 1) =>
       enqueue({ kind: 'navigateBack', delta }, async () => {
