@@ -1,0 +1,333 @@
+/**
+ * A customer's tour of every screen: the demo member opens each screen of the registry with the query a
+ * customer would arrive with, and each one is checked for what any screen owes its customer: every control
+ * named for a screen reader, no page or console error, no refused or failed request, and a layout that
+ * does not jump while replies land. Each screen leaves a screenshot under test-artifacts/tour-every-screen/.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { PAGE, pageAddress, pages, type PagePath } from '../src/registry'
+import {
+  artifacts, closeHomePopup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage,
+} from './harness'
+
+const MEMBER = '13800138000'
+/** Where the journeys' phone stands (its geolocation), so the outlets read here are the ones it lists. */
+const HERE = { longitude: 121.4737, latitude: 31.2304 }
+/** A generous bound: a screen that moves under the customer's thumb scores well above it. */
+const SHIFT_BOUND = 0.1
+
+type Record_ = Record<string, unknown>
+
+/** What the tour reads from the service first, so each screen gets the ids a customer would tap through to. */
+interface DemoData {
+  orders: Record_[]
+  aftermarketId: string
+  addressId: string
+  invoiceId: string
+  goodsIds: string[]
+  outlet: Record_
+  activity: Record_
+}
+
+interface Stop {
+  /** The screenshot's label and the row's name. */
+  label: string
+  path: PagePath
+  query?: (demo: DemoData) => Record<string, string | number | undefined>
+  /** What the screen shows once its replies are in. */
+  settled?: (page: Page) => Promise<void>
+  /** Refusals the screen is expected to meet with this data (matched against "path: code msg"). */
+  expectedRefusals?: RegExp[]
+}
+
+const env = journeyEnvironment()
+let demo: DemoData
+let context: BrowserContext
+let page: Page
+let client: CDPSession
+let token = ''
+const shots = artifacts('tour-every-screen')
+const figures: Array<[string, number]> = []
+
+/** Reads from the service as the signed-in member, with the same GET the app uses. */
+async function read<T = unknown>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  const url = new URL('api/' + path, env.service.url)
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value))
+  const response = await fetch(url, { headers: { token } })
+  const envelope = (await response.json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
+  return envelope.data
+}
+
+const idOf = (record: Record_ | undefined, key: string): string => {
+  if (!record || record[key] === undefined) throw new Error(`the demo data has no ${key}`)
+  return String(record[key])
+}
+
+/** The first of the demo member's orders in `state` (and, where given, offering the button `action`). */
+function orderIn(state: number, action?: string, locker?: boolean): Record_ {
+  const found = demo.orders.find((order) => {
+    if (Number(order.goods_order_state) !== state) return false
+    if (action && !(order.btn_list && typeof order.btn_list === 'object' && action in order.btn_list)) return false
+    if (locker !== undefined && Boolean(order.order_cabinet && Object.keys(order.order_cabinet as object).length) !== locker) return false
+    return true
+  })
+  if (!found) throw new Error(`the demo member has no order in state ${state}${action ? ` offering ${action}` : ''}`)
+  return found
+}
+
+const orderId = (state: number, action?: string, locker?: boolean) => ({ id: idOf(orderIn(state, action, locker), 'goods_order_id') })
+
+/** Waits for the visible screen to be `path` and its requests (and pictures) to finish. */
+async function settle(path: PagePath): Promise<void> {
+  await expect.poll(() => visiblePage(page), { timeout: 10_000 }).toBe(path)
+  await page.waitForLoadState('networkidle')
+  await visibleLayer(page).locator('img').evaluateAll((images) =>
+    Promise.all((images as HTMLImageElement[]).map((image) => image.decode().catch(() => undefined))),
+  )
+  // Replies that start a second round (a detail after a list) get their turn, then the page rests.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+const INTERACTIVE = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'tab', 'menuitem', 'slider', 'spinbutton', 'searchbox'])
+
+interface AXValue { value?: unknown }
+interface AXNode {
+  nodeId: string
+  ignored: boolean
+  role?: AXValue
+  name?: AXValue
+  backendDOMNodeId?: number
+  properties?: Array<{ name: string; value: AXValue }>
+}
+
+/** Controls the accessibility tree offers a screen reader without a name, as a short piece of their markup. */
+async function unnamedControls(): Promise<string[]> {
+  const { nodes } = (await client.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
+  const unnamed = nodes.filter((node) => {
+    if (node.ignored) return false
+    const role = String(node.role?.value ?? '')
+    if (!INTERACTIVE.has(role)) return false
+    if (node.properties?.some((property) => property.name === 'hidden' && property.value.value === true)) return false
+    return String(node.name?.value ?? '').trim() === ''
+  })
+  const found: string[] = []
+  for (const node of unnamed) {
+    let markup = `(${String(node.role?.value)})`
+    if (node.backendDOMNodeId !== undefined) {
+      const { object } = (await client.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as { object: { objectId?: string } }
+      if (object.objectId) {
+        const { result } = (await client.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          functionDeclaration: 'function () { return this.outerHTML ? this.outerHTML.slice(0, 160) : String(this.nodeName) }',
+          returnByValue: true,
+        })) as { result: { value: string } }
+        markup = `${String(node.role?.value)}: ${result.value}`
+      }
+    }
+    found.push(markup)
+  }
+  return found
+}
+
+/**
+ * Layout shifts are recorded from the document's start; each keeps the screens its moved nodes belong to,
+ * so a screen is charged only with its own (the home tab beneath a reopened screen loads too).
+ */
+function recordLayoutShifts(): void {
+  const shifts: Array<{ value: number; pages: string[] }> = []
+  ;(window as unknown as { __cysShifts: typeof shifts }).__cysShifts = shifts
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
+      if (entry.hadRecentInput) continue
+      const pagesMoved = (entry.sources ?? []).map(({ node }) => {
+        const element = node instanceof Element ? node : node?.parentElement
+        if (!element) return 'gone'
+        return element.closest('section.cys-page')?.getAttribute('data-page-path') ?? 'outside'
+      })
+      shifts.push({ value: entry.value, pages: pagesMoved })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+async function layoutShift(path: PagePath): Promise<number> {
+  const shifts = await page.evaluate(() => (window as unknown as { __cysShifts?: Array<{ value: number; pages: string[] }> }).__cysShifts)
+  if (!shifts) throw new Error('the layout-shift recorder did not start with the page')
+  return shifts
+    .filter((shift) => shift.pages.length === 0 || shift.pages.some((moved) => moved === path || moved === 'outside' || moved === 'gone'))
+    .reduce((sum, shift) => sum + shift.value, 0)
+}
+
+/** Everything that went wrong on the wire or in the page since the last `clear`. */
+function watchTrouble(target: Page) {
+  let trouble: string[] = []
+  target.on('pageerror', (error) => trouble.push(`pageerror: ${error.message}`))
+  target.on('console', (message) => {
+    if (message.type() === 'error') trouble.push(`console: ${message.text()}`)
+  })
+  target.on('requestfailed', (request) => trouble.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`))
+  target.on('response', (response) => {
+    const url = new URL(response.url())
+    if (response.status() >= 400) {
+      trouble.push(`http ${response.status()}: ${url.pathname}`)
+      return
+    }
+    if (!url.pathname.startsWith('/api/')) return
+    response
+      .json()
+      .then((envelope: { code?: number; msg?: string }) => {
+        if (envelope.code !== 200) trouble.push(`refused ${url.pathname.replace('/api/', '')}: ${envelope.code} ${envelope.msg}`)
+      })
+      .catch(() => {})
+  })
+  return {
+    take: () => trouble,
+    clear: () => { trouble = [] },
+  }
+}
+
+let trouble: ReturnType<typeof watchTrouble>
+
+const stops: Stop[] = [
+  { label: 'home', path: PAGE.home, settled: closeHomePopup },
+  { label: 'classify', path: PAGE.classify },
+  { label: 'order', path: PAGE.order },
+  { label: 'member', path: PAGE.member },
+  { label: 'franchisee', path: PAGE.franchisee, query: (d) => ({ data: JSON.stringify(d.outlet) }) },
+  { label: 'franchisee-coupon', path: PAGE.franchiseeCoupon, query: (d) => ({ franchisee_id: idOf(d.outlet, 'franchisee_id') }) },
+  { label: 'franchisee-point-pickup', path: PAGE.franchiseePoint, query: () => ({ pointType: '0' }) },
+  { label: 'franchisee-point-locker', path: PAGE.franchiseePoint, query: () => ({ pointType: '1' }) },
+  { label: 'send', path: PAGE.sendTake, query: () => ({ type: '1' }) },
+  { label: 'take', path: PAGE.sendTake, query: () => ({ type: '2' }) },
+  { label: 'coupons', path: PAGE.coupons },
+  { label: 'activity', path: PAGE.activity },
+  {
+    label: 'activity-code',
+    path: PAGE.activityCode,
+    query: (d) => ({ activityId: idOf(d.activity, 'activity_id'), activityName: String(d.activity.activity_name ?? '') }),
+  },
+  { label: 'personal-information', path: PAGE.personalInformation },
+  { label: 'set-up', path: PAGE.setUp },
+  { label: 'address', path: PAGE.address },
+  { label: 'add-address', path: PAGE.addAddress, query: () => ({ title: '新增地址' }) },
+  { label: 'edit-address', path: PAGE.addAddress, query: (d) => ({ title: '编辑地址', address_id: d.addressId }) },
+  { label: 'feedback', path: PAGE.feedback },
+  { label: 'feedback-list', path: PAGE.feedbackList },
+  { label: 'message-list', path: PAGE.messageList },
+  { label: 'add-invoice', path: PAGE.invoice, query: () => ({ type: '添加发票' }) },
+  { label: 'edit-invoice', path: PAGE.invoice, query: (d) => ({ type: '修改发票', invoiceId: d.invoiceId }) },
+  { label: 'invoice-list', path: PAGE.invoiceList },
+  { label: 'after-sales', path: PAGE.afterSales },
+  {
+    label: 'after-sales-application',
+    path: PAGE.afterSalesApplication,
+    query: () => {
+      const order = orderIn(7, 'aftermarket')
+      return {
+        goods_order_id: idOf(order, 'goods_order_id'),
+        goods_order_quote: String(order.goods_order_quote),
+        goods_order_actual_pay_money: String(order.goods_order_actual_pay_money),
+        pay_money: String(order.pay_money),
+      }
+    },
+  },
+  { label: 'after-sales-detail', path: PAGE.afterSalesDetail, query: (d) => ({ id: d.aftermarketId }) },
+  { label: 'evaluate', path: PAGE.evaluate },
+  { label: 'my-complaint', path: PAGE.myComplanint },
+  { label: 'complaint-list', path: PAGE.complanintList },
+  { label: 'order-detail-unpaid', path: PAGE.orderDetail, query: () => orderId(1) },
+  { label: 'order-detail-awaiting-pickup', path: PAGE.orderDetail, query: () => orderId(2, undefined, false) },
+  { label: 'order-detail-locker', path: PAGE.orderDetail, query: () => orderId(2, undefined, true) },
+  { label: 'order-detail-washing', path: PAGE.orderDetail, query: () => orderId(3) },
+  { label: 'order-detail-delivering', path: PAGE.orderDetail, query: () => orderId(4) },
+  { label: 'order-detail-finished', path: PAGE.orderDetail, query: () => orderId(7) },
+  { label: 'order-detail-cancelled', path: PAGE.orderDetail, query: () => orderId(5) },
+  { label: 'order-evaluate', path: PAGE.orderEvaluate, query: () => orderId(7, 'evaluate') },
+  { label: 'choice-order', path: PAGE.choiceOrder },
+  { label: 'cabinet-point-hand-in', path: PAGE.cabinetPoint, query: () => ({ cabinet_coding: 'CYS1001' }) },
+  { label: 'cabinet-point-collect', path: PAGE.cabinetPoint, query: () => ({ cabinet_coding: 'CYS1003' }) },
+  { label: 'points', path: PAGE.points },
+  { label: 'points-record', path: PAGE.pointsRecord },
+  { label: 'user-agreement', path: PAGE.policiesAndAgreements, query: () => ({ type: '1' }) },
+  { label: 'privacy-policy', path: PAGE.policiesAndAgreements, query: () => ({ type: '2' }) },
+  { label: 'washing-agreement', path: PAGE.policiesAndAgreements, query: () => ({ type: '3' }) },
+  { label: 'contact-us', path: PAGE.contactUs },
+  { label: 'faq-list', path: PAGE.faqList },
+  { label: 'rights-and-interests', path: PAGE.rightsAndInterests },
+  { label: 'rights-record', path: PAGE.rightsRecord },
+  { label: 'place-order', path: PAGE.placeOrder, query: (d) => ({ goods_id: d.goodsIds.slice(0, 2).join(',') }) },
+  { label: 'product-detail', path: PAGE.productDetail, query: (d) => ({ goods_id: d.goodsIds[0] }) },
+  { label: 'comment', path: PAGE.comment, query: (d) => ({ id: d.goodsIds[0] }) },
+  // Last: a signed-in member who opens the login screen (from 设置's switch of account) sees it whole too.
+  { label: 'login', path: PAGE.login },
+]
+
+beforeAll(async () => {
+  const opened = await openAppSignedIn(env.browser, env.service.url, MEMBER)
+  context = opened.context
+  page = opened.page
+  // The phone's own session reads the service too: a second sign-in this soon would be refused a code.
+  token = await page.evaluate(() => String(JSON.parse(localStorage.getItem('nuvra') || '{}').member?.token ?? ''))
+  const orders: Record_[] = []
+  for (const type of [0]) {
+    for (let at = 1; at <= 10; at++) {
+      const { data } = await read<{ data: Record_[] }>('user/Order/getUserOrderList', { order_type: type, page: at, page_limit: 50 })
+      orders.push(...data)
+      if (data.length < 50) break
+    }
+  }
+  const aftermarket = await read<{ data: Record_[] }>('user/Order/getAftermarketList', { page: 1, page_limit: 5 })
+  const addresses = await read<Record_[]>('user/Personal_center/getUserAddressList')
+  const invoices = await read<Record_[]>('user/Personal_center/getMemberInvoice')
+  const outlets = await read<Record_[]>('user/Index/getUserNearbyFranchiseeList', HERE)
+  const goods = await read<Record_[] | { data: Record_[] }>('user/Goods/getGoodsList', { franchisee_id: idOf(outlets[0], 'franchisee_id') })
+  const goodsList = Array.isArray(goods) ? goods : goods.data
+  demo = {
+    orders,
+    aftermarketId: idOf(aftermarket.data[0], 'aftermarket_id'),
+    addressId: idOf(addresses[0], 'address_id'),
+    invoiceId: idOf(invoices[0], 'member_invoice_id'),
+    goodsIds: goodsList.map((item) => idOf(item, 'goods_id')),
+    outlet: outlets[0],
+    activity: await read<Record_>('user/Personal_center/getActivity', { activity_type: '1' }),
+  }
+
+  await context.addInitScript(recordLayoutShifts)
+  trouble = watchTrouble(page)
+  client = await context.newCDPSession(page)
+  await client.send('DOM.enable')
+  await client.send('Accessibility.enable')
+})
+
+afterAll(async () => {
+  console.log(`layout shift per screen (bound ${SHIFT_BOUND}):\n${figures.map(([label, score]) => `  ${label.padEnd(32)} ${score.toFixed(4)}`).join('\n')}`)
+  await client?.detach().catch(() => {})
+  await context?.close()
+})
+
+describe('the demo member tours every screen', () => {
+  it('visits every screen of the registry', () => {
+    const visited = new Set(stops.map((stop) => stop.path))
+    expect(pages.map((row) => row.path).filter((path) => !visited.has(path))).toEqual([])
+  })
+
+  it.each(stops.map((stop) => [stop.label, stop] as const))('%s', async (label, stop) => {
+    // A blank page first, so nothing of the screen before is still loading when this one is watched.
+    await page.goto('about:blank')
+    trouble.clear()
+    const address = pageAddress(stop.path, stop.query?.(demo))
+    await page.goto(new URL('#/' + address, env.service.url).toString())
+    await settle(stop.path)
+    await stop.settled?.(page)
+    const score = await layoutShift(stop.path)
+    figures.push([label, score])
+    await shots.shot(page, label)
+
+    const unnamed = await unnamedControls()
+    const problems = trouble.take().filter((line) => !(stop.expectedRefusals ?? []).some((allowed) => allowed.test(line)))
+    expect({ unnamed, problems }).toEqual({ unnamed: [], problems: [] })
+    expect(score).toBeLessThan(SHIFT_BOUND)
+  })
+})
