@@ -355,4 +355,22 @@ describe('order placement: paying', () => {
     expect(ids(page)).toEqual([7, 3])
     expect(page.state.amount).toBe('44.90')
   })
+
+  it.each([
+    ['the products arrive', ok([goods(3), goods(7)]), [7, 3]],
+    ['the look-up fails', failure('网络繁忙'), []],
+  ])('keeps a row free for each product the address names until %s', async (_case, reply, found) => {
+    const app = createTestApp({ token: 't', storage: { franchisee: outlet() } })
+    let answer: (body: unknown) => void = () => {}
+    app.service.reply(GOODS, () => new Promise((resolve) => { answer = resolve }))
+    const opening = app.open(PAGE.placeOrder, { goods_id: '7,3' })
+    await vi.waitFor(() => expect(app.service.calls(GOODS)).toHaveLength(1))
+    const page = app.page<Placement>()
+    expect(page.state.recoveringRows).toBe(2)
+    answer(reply)
+    await opening
+    await app.flush()
+    expect(page.state.recoveringRows).toBe(0)
+    expect(ids(page)).toEqual(found)
+  })
 })

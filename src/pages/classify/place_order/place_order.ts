@@ -67,6 +67,8 @@ export default definePage((app) => {
     activeMenuIndex: -1,
     record: emptyRecord(),
     productList: [] as GoodsRecord[],
+    /** Rows kept free while the products the address names are looked up, so the form below stays put. */
+    recoveringRows: 0,
     maxGoods: 0,
     checkedInfo: false,
     vip_discount: 1 as Numeric,
@@ -197,11 +199,16 @@ export default definePage((app) => {
   /** After a reload the selection is gone from storage; the address still names the products. */
   async function recoverProducts() {
     if (state.productList.length || openedWith.length === 0) return
-    const { data } = await app.api.goods.getGoodsList({ franchisee_id: state.franchisee?.franchisee_id })
-    if (state.productList.length) return
-    const found = (Array.isArray(data) ? data : []).filter((goods) => openedWith.includes(String(goods.goods_id)))
-    const byId = new Map(found.map((goods) => [String(goods.goods_id), goods]))
-    addProducts(openedWith.map((id) => byId.get(id)).filter((goods): goods is GoodsRecord => !!goods))
+    state.recoveringRows = openedWith.length
+    try {
+      const { data } = await app.api.goods.getGoodsList({ franchisee_id: state.franchisee?.franchisee_id })
+      if (state.productList.length) return
+      const found = (Array.isArray(data) ? data : []).filter((goods) => openedWith.includes(String(goods.goods_id)))
+      const byId = new Map(found.map((goods) => [String(goods.goods_id), goods]))
+      addProducts(openedWith.map((id) => byId.get(id)).filter((goods): goods is GoodsRecord => !!goods))
+    } finally {
+      state.recoveringRows = 0
+    }
   }
 
   function timeData(inputDay: string, formDay: string) {
