@@ -48,7 +48,7 @@ let page: Page
 let client: CDPSession
 let token = ''
 const shots = artifacts('tour-every-screen')
-const figures: Array<[string, number]> = []
+const figures: Array<[string, number, string[]]> = []
 
 /** Reads from the service as the signed-in member, with the same GET the app uses. */
 async function read<T = unknown>(path: string, query: Record<string, string | number> = {}): Promise<T> {
@@ -132,32 +132,50 @@ async function unnamedControls(): Promise<string[]> {
   return found
 }
 
+interface Shift {
+  value: number
+  /** The screen each moved node belongs to ('outside' for the shell, 'gone' for a node already removed). */
+  pages: string[]
+  /** The moved nodes, as tag.class and how far their top moved, to tell what jumped. */
+  moved: string[]
+}
+
 /**
  * Layout shifts are recorded from the document's start; each keeps the screens its moved nodes belong to,
  * so a screen is charged only with its own (the home tab beneath a reopened screen loads too).
  */
 function recordLayoutShifts(): void {
-  const shifts: Array<{ value: number; pages: string[] }> = []
-  ;(window as unknown as { __cysShifts: typeof shifts }).__cysShifts = shifts
+  const shifts: Shift[] = []
+  ;(window as unknown as { __cysShifts: Shift[] }).__cysShifts = shifts
+  type Source = { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
-      if (entry.hadRecentInput) continue
-      const pagesMoved = (entry.sources ?? []).map(({ node }) => {
-        const element = node instanceof Element ? node : node?.parentElement
-        if (!element) return 'gone'
-        return element.closest('section.cys-page')?.getAttribute('data-page-path') ?? 'outside'
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Source[] }>) {
+      // Shifts flagged as following input count too: the tour touches nothing before it measures, yet
+      // headless Chromium flags the shifts of a freshly opened screen that way.
+      const sources = entry.sources ?? []
+      const elementOf = (node: Node | null | undefined) => (node instanceof Element ? node : node?.parentElement ?? null)
+      shifts.push({
+        value: entry.value,
+        pages: sources.map(({ node }) => {
+          const element = elementOf(node)
+          return element ? element.closest('section.cys-page')?.getAttribute('data-page-path') ?? 'outside' : 'gone'
+        }),
+        moved: sources.map(({ node, previousRect, currentRect }) => {
+          const element = elementOf(node)
+          const name = element ? `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}` : 'gone'
+          return `${name} ${Math.round(previousRect.top)}→${Math.round(currentRect.top)}`
+        }),
       })
-      shifts.push({ value: entry.value, pages: pagesMoved })
     }
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-async function layoutShift(path: PagePath): Promise<number> {
-  const shifts = await page.evaluate(() => (window as unknown as { __cysShifts?: Array<{ value: number; pages: string[] }> }).__cysShifts)
+/** The screen's own layout-shift score, and what moved. */
+async function layoutShift(path: PagePath): Promise<{ score: number; moved: string[] }> {
+  const shifts = await page.evaluate(() => (window as unknown as { __cysShifts?: Shift[] }).__cysShifts)
   if (!shifts) throw new Error('the layout-shift recorder did not start with the page')
-  return shifts
-    .filter((shift) => shift.pages.length === 0 || shift.pages.some((moved) => moved === path || moved === 'outside' || moved === 'gone'))
-    .reduce((sum, shift) => sum + shift.value, 0)
+  const own = shifts.filter((shift) => shift.pages.length === 0 || shift.pages.some((moved) => moved === path || moved === 'outside' || moved === 'gone'))
+  return { score: own.reduce((sum, shift) => sum + shift.value, 0), moved: own.map((shift) => `${shift.value.toFixed(4)}: ${shift.moved.join(', ')}`) }
 }
 
 /** Everything that went wrong on the wire or in the page since the last `clear`. */
@@ -302,7 +320,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  console.log(`layout shift per screen (bound ${SHIFT_BOUND}):\n${figures.map(([label, score]) => `  ${label.padEnd(32)} ${score.toFixed(4)}`).join('\n')}`)
+  console.log(`layout shift per screen (bound ${SHIFT_BOUND}):\n${figures.map(([label, score, moved]) => `  ${label.padEnd(32)} ${score.toFixed(4)}${score > 0 ? `  (${moved.join('; ')})` : ''}`).join('\n')}`)
   await client?.detach().catch(() => {})
   await context?.close()
 })
@@ -320,14 +338,14 @@ describe('the demo member tours every screen', () => {
     const address = pageAddress(stop.path, stop.query?.(demo))
     await page.goto(new URL('#/' + address, env.service.url).toString())
     await settle(stop.path)
+    const { score, moved } = await layoutShift(stop.path)
+    figures.push([label, score, moved])
     await stop.settled?.(page)
-    const score = await layoutShift(stop.path)
-    figures.push([label, score])
     await shots.shot(page, label)
 
     const unnamed = await unnamedControls()
     const problems = trouble.take().filter((line) => !(stop.expectedRefusals ?? []).some((allowed) => allowed.test(line)))
     expect({ unnamed, problems }).toEqual({ unnamed: [], problems: [] })
-    expect(score).toBeLessThan(SHIFT_BOUND)
+    expect(score, `what moved:\n${moved.join('\n')}`).toBeLessThan(SHIFT_BOUND)
   })
 })
