@@ -117,7 +117,8 @@ describe('the information rows', () => {
     [5, { goods_order_cancel_reason: '不想买了' }, [...always, '取消时间：', ...money, '取消原因：']],
     [6, { goods_order_cancel_reason: '重复下单/误下单' }, [...always, '支付时间：', '取消时间：', ...money, '取消原因：']],
     [7, { goods_order_deliver_time: '2026-12-25 15:00:00', member_invoice_title: '杭州澄明科技有限公司' },
-      [...always, '支付时间：', '派送时间：', '完结时间：', ...money, '发票抬头：']],
+      [...always, '支付时间：', '派送时间：', '送达时间：', '完结时间：', ...money, '发票抬头：']],
+    [8, {}, [...always, '支付时间：', '送达时间：', '完结时间：', ...money]],
   ])('state %i shows the rows that apply to it', (state, overrides, expected) => {
     expect(labels({ goods_order_state: state, ...overrides })).toEqual(expected)
   })

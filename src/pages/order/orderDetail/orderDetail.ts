@@ -130,9 +130,10 @@ export function infoRows(order: OrderDetailRecord): InfoRow[] {
     { label: '下单时间：', value: text(order.goods_order_add_time) },
     { label: '预约时间：', value: text(order.expected_pickup_time) },
     state !== 1 && state !== 5 && { label: '支付时间：', value: text(order.goods_order_pay_time) },
-    // Shown once the order has left the outlet; the service keeps no separate arrival time, which the
-    // completion time below stands for.
+    // Shown once the order has left the outlet.
     !isEmpty(order.goods_order_deliver_time) && { label: '派送时间：', value: text(order.goods_order_deliver_time) },
+    // The service keeps no separate arrival time: a finished order reached the customer when it was completed.
+    state === 7 && { label: '送达时间：', value: text(order.goods_order_complete_time) },
     state === 7 && { label: '完结时间：', value: text(order.goods_order_complete_time) },
     (state === 5 || state === 6) && { label: '取消时间：', value: text(order.goods_order_cancel_time) },
     { label: '商品总额：', value: `￥${text(order.goods_order_original_money)}` },
