@@ -114,6 +114,22 @@ describe('request: the reply check', () => {
     expect(ui.loading.visible).toBe(false)
   })
 
+  it.each([
+    ['a success', ok(1)],
+    ['a refusal', failure('服务繁忙')],
+    ['a body that is no envelope', '<html>502</html>'],
+  ])('raises the offline banner on a transport failure, request or upload, and lowers it on the next reply, even %s', async (_case, reply) => {
+    const { service, ui, core } = setup()
+    service.failTransport('p')
+    await outcome(core.request('p'))
+    expect(ui.offline).toBe(true)
+    await outcome(core.uploadFileApi('p', [{ filePath: 'memory://a.jpg', name: 'upload_file' }]))
+    expect(ui.offline).toBe(true)
+    service.reply('q', reply)
+    await outcome(core.request('q'))
+    expect(ui.offline).toBe(false)
+  })
+
   it('on 209 shows "登录失效", replaces the screen by the login screen and never settles', async () => {
     const { service, ui, redirects, core } = setup()
     service.reply('user/Order/getUserOrderList', { code: 209, msg: 'token 过期', data: null })

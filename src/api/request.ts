@@ -109,6 +109,22 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     return Promise.reject(body)
   }
 
+  /**
+   * One exchange with the service. A transport failure raises the offline banner (no toast: the banner
+   * says it); any reply, whatever it says, proves the service reachable and lowers it.
+   */
+  async function reach<R>(send: () => Promise<R>): Promise<R> {
+    let response: R
+    try {
+      response = await send()
+    } catch (error) {
+      ui.setOffline(true)
+      throw error
+    }
+    ui.setOffline(false)
+    return response
+  }
+
   async function request<T = unknown>(
     path: string,
     method: Method = 'POST',
@@ -130,7 +146,7 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     ui.showLoading({ title: '加载中' })
     let reply: unknown
     try {
-      const response = await http.request({ url, method: verb, headers, body, timeout: settings.networkTimeout })
+      const response = await reach(() => http.request({ url, method: verb, headers, body, timeout: settings.networkTimeout }))
       // The transport could not read a body that starts with a byte-order mark; read it without.
       const data = response.data
       reply = typeof data === 'string' && data.startsWith(BOM) ? parseBody(data) : data
@@ -148,14 +164,14 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
         if (field !== 'filePath') formData[field] = asText(value)
       }
       formData.name = item.name
-      const response = await http.upload({
+      const response = await reach(() => http.upload({
         url: settings.$api + path,
         filePath: item.filePath,
         name: item.name,
         formData,
         headers: tokenHeader(),
         timeout: settings.networkTimeout,
-      })
+      }))
       const envelope = await check<T>(parseBody(response.text))
       results.push(envelope.data)
     }

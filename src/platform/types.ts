@@ -55,9 +55,17 @@ export interface ModalResult {
 
 export interface UI {
   showToast(options: ToastOptions): void
-  /** One shared indicator with a mask that blocks taps while it shows. */
+  /**
+   * One shared indicator with a mask over the content of the page it was shown for, so a second tap sends
+   * nothing; that page's back arrow and the tab bar stay usable, and the mask goes with its page.
+   */
   showLoading(options: LoadingOptions): void
   hideLoading(): void
+  /**
+   * Whether the service could not be reached: the shell shows an offline banner from a transport failure
+   * until the next reply arrives (and while the device itself says it is offline).
+   */
+  setOffline(offline: boolean): void
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index, or null when the sheet was cancelled. */
   showActionSheet(items: string[]): Promise<number | null>

@@ -85,6 +85,22 @@ describe('the member tab', () => {
     expect(page.state.member_nickname).toBe('小澄')
   })
 
+  it('raises the offline banner when the profile cannot be fetched, keeps the header, and lowers it on the next reply', async () => {
+    const { app, page } = await openTab()
+    app.service.failTransport(USER_INFO)
+    await app.open(PAGE.home)
+    await app.open(MEMBER_TAB)
+    expect(app.ui.offline).toBe(true)
+    expect(app.ui.toasts).toEqual([])
+    expect(page.state.member_nickname).toBe('小澄')
+
+    app.service.reply(USER_INFO, ok(member({ member_nickname: '回来了' })))
+    await app.open(PAGE.home)
+    await app.open(MEMBER_TAB)
+    expect(app.ui.offline).toBe(false)
+    expect(page.state.member_nickname).toBe('回来了')
+  })
+
   it('without a session leads to the login screen', async () => {
     const app = createTestApp()
     app.service.reply(USER_INFO, { code: 209, msg: '', data: null })

@@ -11,6 +11,8 @@ export interface MemoryUI extends UI {
   toasts: RecordedToast[]
   /** The one shared indicator: whether it shows now, its last text, how often it was shown and hidden. */
   loading: { visible: boolean; title: string; shows: number; hides: number }
+  /** Whether the offline banner shows now. */
+  offline: boolean
   /** Options of every modal, as the app gave them. */
   modals: ModalOptions[]
   /** Items of every action sheet. */
@@ -29,6 +31,7 @@ export function createMemoryUI(): MemoryUI {
   const ui: MemoryUI = {
     toasts: [],
     loading: { visible: false, title: '', shows: 0, hides: 0 },
+    offline: false,
     modals: [],
     actionSheets: [],
     showToast(options: ToastOptions) {
@@ -42,6 +45,9 @@ export function createMemoryUI(): MemoryUI {
     hideLoading() {
       ui.loading.visible = false
       ui.loading.hides += 1
+    },
+    setOffline(offline) {
+      ui.offline = offline
     },
     showModal(options: ModalOptions): Promise<ModalResult> {
       ui.modals.push(options)

@@ -15,7 +15,10 @@ export const feedback = reactive({
     resolve: null as null | ((confirmed: boolean) => void),
   },
   share: { visible: false, title: '', href: '', resolve: null as null | (() => void) },
-  loading: { visible: false, title: '' },
+  /** `owner` is the page the indicator was shown for (null until the shell has seen it); `serial` counts shows. */
+  loading: { visible: false, title: '', serial: 0, owner: null as number | null },
+  /** The offline banner: after a transport failure until the next reply, or while the browser says offline. */
+  offline: { failed: false, browser: false },
   /** The location picker: where to start, and who hears the choice (null for a cancel). */
   picker: {
     visible: false,

@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebUI } from './ui'
+import { feedback } from './feedback'
 import { createDemoCashier } from './pay'
 import { webImages } from './images'
 import {
@@ -47,7 +48,16 @@ function placeSearch(http: Http, placesUrl: string, timeout: number) {
   }
 }
 
+/** The offline banner also shows while the browser itself says it has no network. */
+function followBrowserConnection(): void {
+  const update = () => { feedback.offline.browser = navigator.onLine === false }
+  update()
+  window.addEventListener('online', update)
+  window.addEventListener('offline', update)
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  followBrowserConnection()
   const storage = createWebStorage()
   const http = createWebHttp()
   return {

@@ -25,9 +25,13 @@ export function createWebUI(options: WebUIOptions = {}): UI {
     showLoading({ title }) {
       feedback.loading.title = title
       feedback.loading.visible = true
+      feedback.loading.serial += 1
     },
     hideLoading() {
       feedback.loading.visible = false
+    },
+    setOffline(offline) {
+      feedback.offline.failed = offline
     },
     async showModal(modal: ModalOptions) {
       const { showConfirmDialog, showDialog } = await vant()

@@ -2,5 +2,6 @@
 import { showConfirmDialog, showDialog, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './toast.css'
 
 export { showConfirmDialog, showDialog, showSuccessToast, showToast }
