@@ -49,9 +49,17 @@ const rows: RegistryRow[] = [
 function setUp() {
   const { events, pages } = recordingPages(rows.map((row) => row.path))
   const memory = createMemoryPlatform({ apiBase: 'https://service.test/api/' })
+  // A screen's code as the network gives it: at once, or when the test lets it arrive (or fail).
+  const held = new Map<string, { arrive(): void; fail(): void }>()
+  const hold = (path: string) => held.set(path, { arrive: () => {}, fail: () => {} })
   const kit = createKit({
     registry: { pages: rows },
-    loadPage: async (path) => ({ factory: pages[path] }),
+    loadPage: (path) => {
+      if (!held.has(path)) return Promise.resolve({ factory: pages[path] })
+      return new Promise((resolve, reject) => {
+        held.set(path, { arrive: () => resolve({ factory: pages[path] }), fail: () => reject(new Error('offline')) })
+      })
+    },
     reportMissing: () => memory.ui.showToast({ title: '页面不存在' }),
     reportFault: () => {},
   })
@@ -79,7 +87,7 @@ function setUp() {
     },
   }
   const paths = () => kit.state.stack.map((entry) => entry.path)
-  return { app, events, paths }
+  return { app, events, paths, hold, held }
 }
 
 describe('the page stack', () => {
@@ -191,5 +199,34 @@ describe('the page stack', () => {
     detail.rename('新的标题')
     expect(detailEntry.title).toBe('新的标题')
     expect(app.top()!.title).toBe('我的地址')
+  })
+
+  it.each([
+    ['switching to a tab', 'switchTab', '/' + ORDERS],
+    ['relaunching', 'reLaunch', '/' + ORDERS],
+    ['pushing a page', 'navigateTo', '/' + ABOUT],
+  ] as const)('keeps the page shown while the next screen is fetched by %s, and as it was when the fetch fails', async (_, kind, url) => {
+    const { app, events, paths, hold, held } = setUp()
+    await app.open(HOME)
+    await app.open(DETAIL)
+    const path = url.slice(1)
+    hold(path)
+    events.length = 0
+    const settle = async () => { for (let i = 0; i < 20; i++) await Promise.resolve() }
+    const going = app.nav[kind](url)
+    await settle()
+    expect(paths()).toEqual([HOME, DETAIL])
+    expect(events).toEqual([])
+    held.get(path)!.fail()
+    await going
+    expect(paths()).toEqual([HOME, DETAIL])
+    expect(events).toEqual([])
+
+    hold(path)
+    const again = app.nav[kind](url)
+    await settle()
+    held.get(path)!.arrive()
+    await again
+    expect(paths().at(-1)).toBe(path)
   })
 })

@@ -133,17 +133,15 @@ export function createKit(options: KitOptions) {
     }
   }
 
-  async function showTab(row: RegistryRow, query: Record<string, string>): Promise<PageEntry> {
-    const existing = state.tabs[row.path]
-    if (existing) {
-      call(existing, 'onShow')
-      return existing
-    }
-    const entry = await create(row, query)
-    state.tabs[row.path] = entry
-    call(entry, 'onLoad', query)
+  /**
+   * Puts a page on top and starts it. Whatever has to be fetched first (a screen's code on a slow or lost
+   * network) is fetched before this, so the screen shown until then stays; none goes blank meanwhile.
+   */
+  function enter(entry: PageEntry, query: Record<string, string>, fresh: boolean): void {
+    if (fresh && entry.row.tab) state.tabs[entry.path] = entry
+    state.stack.push(entry)
+    if (fresh) call(entry, 'onLoad', query)
     call(entry, 'onShow')
-    return entry
   }
 
   function enqueue(record: NavRecord, work: () => Promise<boolean>): Promise<void> {
@@ -167,10 +165,8 @@ export function createKit(options: KitOptions) {
       if (!target) return false
       const entry = await create(target.row, target.query)
       const below = top()
-      state.stack.push(entry)
       if (below) call(below, 'onHide')
-      call(entry, 'onLoad', target.query)
-      call(entry, 'onShow')
+      enter(entry, target.query, true)
       return true
     })
   }
@@ -207,9 +203,7 @@ export function createKit(options: KitOptions) {
         const entry = await create(target.row, target.query)
         const leaving = state.stack.pop()
         if (leaving) close(leaving, true)
-        state.stack.push(entry)
-        call(entry, 'onLoad', target.query)
-        call(entry, 'onShow')
+        enter(entry, target.query, true)
         return true
       }),
 
@@ -219,10 +213,11 @@ export function createKit(options: KitOptions) {
         if (!target) return false
         const current = top()
         if (current?.path === target.row.path && state.stack.length === 1) return false
+        const kept = state.tabs[target.row.path]
+        const entry = kept ?? (await create(target.row, target.query))
         const leaving = state.stack.splice(0).reverse()
-        leaving.forEach((entry, index) => close(entry, index === 0))
-        const entry = await showTab(target.row, target.query)
-        state.stack.push(entry)
+        leaving.forEach((page, index) => close(page, index === 0))
+        enter(entry, target.query, !kept)
         return true
       }),
 
@@ -230,23 +225,17 @@ export function createKit(options: KitOptions) {
       enqueue({ kind: 'reLaunch', url }, async () => {
         const target = resolve('reLaunch', url, null)
         if (!target) return false
+        const entry = await create(target.row, target.query)
         const visible = top()
         // A relaunch restarts everything, tabs included: they are created afresh when next shown.
-        const pushed = state.stack.splice(0).reverse().filter((entry) => !entry.row.tab)
-        pushed.forEach((entry) => call(entry, 'onUnload'))
+        const pushed = state.stack.splice(0).reverse().filter((page) => !page.row.tab)
+        pushed.forEach((page) => call(page, 'onUnload'))
         for (const tab of Object.values(state.tabs)) {
           if (tab === visible) call(tab, 'onHide')
           call(tab, 'onUnload')
         }
         for (const path of Object.keys(state.tabs)) delete state.tabs[path]
-        if (target.row.tab) {
-          state.stack.push(await showTab(target.row, target.query))
-        } else {
-          const entry = await create(target.row, target.query)
-          state.stack.push(entry)
-          call(entry, 'onLoad', target.query)
-          call(entry, 'onShow')
-        }
+        enter(entry, target.query, true)
         return true
       }),
 
