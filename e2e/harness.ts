@@ -46,7 +46,16 @@ export interface RunningService {
   dataDir: string
   process: ChildProcess
   output: () => string
+  /** Ends the service; a temporary data directory goes with it. */
   stop(): Promise<void>
+  /** Freezes the process: requests hang unanswered, as on a network that has stopped answering. */
+  pause(): void
+  /** Lets a paused service answer again (the requests it held get their replies). */
+  resume(): void
+  /** Ends the process but keeps its data, so `restart` can bring the same service back. */
+  halt(): Promise<void>
+  /** Starts the service again on the same port and data: the browser's origin, storage and session stay valid. */
+  restart(): Promise<RunningService>
 }
 
 export interface ServiceOptions {
@@ -63,6 +72,10 @@ export async function startService({ env = {}, dataDir, port: wantedPort }: Serv
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build)')
   const port = wantedPort ?? (await freePort())
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'cys-e2e-'))
+  return launchService(env, port, dir, !dataDir)
+}
+
+async function launchService(env: Record<string, string>, port: number, dir: string, ownsDir: boolean): Promise<RunningService> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     // Journeys log in, upload and order many times from one address, several at once: never throttled.
@@ -87,18 +100,29 @@ export async function startService({ env = {}, dataDir, port: wantedPort }: Serv
       reject(new Error(`The service exited (${code}):\n${log}`))
     })
   })
+  async function halt(): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((done) => child.once('exit', done))
+    // A frozen process holds a termination until it runs again.
+    child.kill('SIGCONT')
+    child.kill('SIGTERM')
+    await exited
+  }
   return {
     url,
     dataDir: dir,
     process: child,
     output: () => log,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done))
-        child.kill('SIGTERM')
-        await exited
-      }
-      if (!dataDir) rmSync(dir, { recursive: true, force: true })
+      await halt()
+      if (ownsDir) rmSync(dir, { recursive: true, force: true })
+    },
+    pause: () => void child.kill('SIGSTOP'),
+    resume: () => void child.kill('SIGCONT'),
+    halt,
+    async restart() {
+      await halt()
+      return launchService(env, port, dir, ownsDir)
     },
   }
 }
