@@ -257,9 +257,19 @@ export function visibleLayer(page: Page) {
   return page.locator('section.cys-page:visible')
 }
 
-/** Taps a tab-bar item by its text. */
+/**
+ * Taps a tab-bar item by its text, and waits until the tab is on top (or the app has moved on from the
+ * page that was showing, as a tab that hands over to the login screen does). The page stays on screen
+ * while the tab's code is fetched, so a journey that looked at once would still see the old page.
+ */
 export async function tapTab(page: Page, text: string): Promise<void> {
+  const before = await visiblePage(page)
   await page.locator('.cys-tab-bar').getByText(text, { exact: true }).click()
+  await page.waitForFunction(({ text, before }) => {
+    const current = document.querySelector('.cys-tab-bar [aria-current="page"]')?.textContent?.trim()
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('section.cys-page')).find((section) => section.style.display !== 'none')
+    return current === text || shown?.dataset.pagePath !== before
+  }, { text, before })
 }
 
 /** A fresh phone with the app open past the first-run consent, on the home tab. */
