@@ -103,6 +103,11 @@ function text(x: number, y: number, size: number, fill: string, value: string, w
   return `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${value}</text>`
 }
 
+/** Chinese words on a picture (the Noto CJK fonts of fonts-noto-cjk), for picture buttons that carry their label. */
+function words(x: number, y: number, size: number, fill: string, value: string): string {
+  return `<text x="${x}" y="${y}" font-family="Noto Sans CJK SC" font-size="${size}" font-weight="bold" fill="${fill}" text-anchor="middle">${value}</text>`
+}
+
 function card(w: number, h: number, from: string, to: string, body: string, rx = 24): Svg {
   return svg(w, h, `${gradient('g', from, to)}<rect width="${w}" height="${h}" rx="${rx}" fill="url(#g)"/>${body}`)
 }
@@ -262,8 +267,8 @@ const pictures: Record<string, Svg> = {
   'other/8.png': svg(690, 900, `<rect width="690" height="900" rx="24" fill="#FFFBF3"/>${['star', 'truck', 'ticket', 'crown', 'gift', 'clock', 'headset', 'heart'].map((g, i) => { const x = 40 + (i % 2) * 320; const y = 40 + Math.floor(i / 2) * 210; return `<rect x="${x}" y="${y}" width="290" height="180" rx="20" fill="#fff" stroke="#F5E1B8" stroke-width="3"/><circle cx="${x + 80}" cy="${y + 90}" r="50" fill="#F5C66B" opacity="0.3"/>${place(g, '#C9963B', x + 45, y + 55, 70)}<rect x="${x + 150}" y="${y + 70}" width="110" height="16" rx="8" fill="#E9D3A6"/><rect x="${x + 150}" y="${y + 100}" width="80" height="14" rx="7" fill="#F2E4C8"/>` }).join('')}`),
   'other/anCrown.png': icon(64, 'crown', '#F5C66B'),
   'other/interestBottom.png': card(690, 200, '#FFF4DD', '#FFE7B8', `${bubbles(690, 200, '#C9963B', 10, 53)}`),
-  'other/interestBtn.png': svg(600, 120, `${gradient('ib', '#F8D48A', '#E9B150', false)}<rect width="600" height="120" rx="60" fill="url(#ib)"/>${place('crown', '#7A4F12', 60, 20, 80)}<rect x="170" y="48" width="300" height="24" rx="12" fill="#7A4F12" opacity="0.6"/>`),
-  'other/renew.png': svg(400, 100, `${gradient('rn', '#F8D48A', '#E9B150', false)}<rect width="400" height="100" rx="50" fill="url(#rn)"/>${place('clock', '#7A4F12', 40, 18, 64)}<rect x="130" y="40" width="200" height="20" rx="10" fill="#7A4F12" opacity="0.6"/>`),
+  'other/interestBtn.png': svg(600, 120, `${gradient('ib', '#F8D48A', '#E9B150', false)}<rect width="600" height="120" rx="60" fill="url(#ib)"/>${place('crown', '#7A4F12', 60, 20, 80)}${words(330, 78, 46, '#7A4F12', '立即开通')}`),
+  'other/renew.png': svg(400, 100, `${gradient('rn', '#F8D48A', '#E9B150', false)}<rect width="400" height="100" rx="50" fill="url(#rn)"/>${place('clock', '#7A4F12', 40, 18, 64)}${words(235, 64, 40, '#7A4F12', '立即续费')}`),
   'points/money.png': icon(40, 'coin', '#F5A623'),
   'points/title.png': svg(300, 200, `<ellipse cx="150" cy="180" rx="110" ry="14" fill="#000" opacity="0.08"/>${[0, 1, 2, 3].map((i) => `<ellipse cx="150" cy="${150 - i * 22}" rx="70" ry="18" fill="#F5A623"/><ellipse cx="150" cy="${144 - i * 22}" rx="70" ry="18" fill="#FFD36B"/>`).join('')}${place('star', '#fff', 210, 20, 60)}`),
   'sendTake/arrow.png': svg(120, 24, `<path d="M4 12 H104" stroke="${MAIN}" stroke-width="4" stroke-dasharray="8 6"/><path d="M100 4 L114 12 L100 20" fill="none" stroke="${MAIN}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
