@@ -340,12 +340,39 @@ describe('the demo member tours every screen', () => {
     await settle(stop.path)
     const { score, moved } = await layoutShift(stop.path)
     figures.push([label, score, moved])
+    // What the screen first shows (a pop-up among it) is checked before the customer closes anything.
+    const unnamed = await unnamedControls()
     await stop.settled?.(page)
     await shots.shot(page, label)
+    for (const control of await unnamedControls()) if (!unnamed.includes(control)) unnamed.push(control)
 
-    const unnamed = await unnamedControls()
     const problems = trouble.take().filter((line) => !(stop.expectedRefusals ?? []).some((allowed) => allowed.test(line)))
     expect({ unnamed, problems }).toEqual({ unnamed: [], problems: [] })
     expect(score, `what moved:\n${moved.join('\n')}`).toBeLessThan(SHIFT_BOUND)
+  })
+})
+
+describe('the demo member tours every screen while the service refuses everything', () => {
+  const refusals = artifacts('tour-every-screen-refused')
+
+  it.each(stops.map((stop) => [stop.label, stop] as const))('%s stays usable', async (label, stop) => {
+    await page.goto('about:blank')
+    // The app itself loads; every request it sends is refused with the service's ordinary failure.
+    await page.route('**/api/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙，请稍后再试', data: null }) }))
+    try {
+      trouble.clear()
+      const address = pageAddress(stop.path, stop.query?.(demo))
+      await page.goto(new URL('#/' + address, env.service.url).toString())
+      await settle(stop.path)
+      await stop.settled?.(page)
+      await refusals.shot(page, label)
+      const problems = trouble.take().filter((line) => !line.startsWith('refused '))
+      // The screen is still there to use: its layer shows, filling the phone.
+      const height = await visibleLayer(page).evaluate((layer) => layer.getBoundingClientRect().height)
+      expect({ problems, path: await visiblePage(page) }).toEqual({ problems: [], path: stop.path })
+      expect(height).toBeGreaterThan(400)
+    } finally {
+      await page.unroute('**/api/**')
+    }
   })
 })
