@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
-  artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, visibleLayer, visiblePage,
-  closeHomePopup, watchErrors, type RunningService,
+  artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, visibleLayer, visiblePage, watchErrors,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const PLACE_ORDER = 'pages/classify/place_order/place_order'
 
 describe('a customer placing an order picks a new pickup address and an invoice title', () => {
   it('adds a pickup address through the map picker, chooses it, then an enterprise title, then no invoice', async () => {
     const shots = artifacts('choose-address-and-invoice-for-an-order')
-    const { context, page } = await openAppOnNewPhone(browser, service.url)
+    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
     const errors = watchErrors(page)
-    await plantSession(page, await signInThroughService(service.url, '13800138000'))
+    await plantSession(page, await signInThroughService(journey.service.url, '13800138000'))
     await page.reload()
     await closeHomePopup(page)
 

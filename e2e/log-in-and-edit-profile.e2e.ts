@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { artifacts, brokenPictures, launchBrowser, openAppOnNewPhone, photo, startService, visiblePage, type RunningService, tapTab, visibleLayer } from './harness'
+import { describe, expect, it } from 'vitest'
+import {
+  artifacts, brokenPictures, journeyEnvironment, openAppOnNewPhone, photo, tapTab, visibleLayer, visiblePage,
+} from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 describe('a new customer logs in and looks after the account', () => {
   it('logs in by SMS, edits nickname and avatar, reads the messages and logs out', async () => {
     const shots = artifacts('log-in-and-edit-profile')
-    const { context, page } = await openAppOnNewPhone(browser, service.url)
+    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
 
     // Without a session the member tab hands over to the login screen.
     await tapTab(page, '我的')

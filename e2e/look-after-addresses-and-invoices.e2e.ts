@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, tapTab, visibleLayer,
-  visiblePage, closeHomePopup, watchErrors, type RunningService,
+  artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
+const journey = journeyEnvironment()
 let token: string
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
   // One sign-in for the file: the service allows only so many codes a minute.
-  token = await signInThroughService(service.url, '13800138000')
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
+  token = await signInThroughService(journey.service.url, '13800138000')
 })
 
 /** The demo member, signed in, on the member tab. */
 async function demoMemberTab() {
-  const { context, page } = await openAppOnNewPhone(browser, service.url)
+  const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
   const errors = watchErrors(page)
   await plantSession(page, token)
   await page.reload()

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  artifacts, closeHomePopup, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage,
-  type RunningService,
+  artifacts, closeHomePopup, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const banner = (page: Page) => visibleLayer(page).getByText('网络不可用，请检查网络设置')
 const mask = (page: Page) => visibleLayer(page).locator('.cys-loading-mask')
@@ -29,7 +17,7 @@ const unexpected = (errors: string[]) => errors.filter((error) => !error.include
 describe('the network goes away mid-session and comes back', () => {
   it('keeps the back arrow and the tab bar working, says the network is gone, and loads again once it returns', async () => {
     const shots = artifacts('lose-the-network-and-come-back')
-    const { context, page, errors } = await openAppSignedIn(browser, service.url, '13712340001')
+    const { context, page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13712340001')
     await closeHomePopup(page)
     // Screens seen once keep their code; a screen never opened would wait for the service like a request.
     await tapTab(page, '订单')
@@ -42,7 +30,7 @@ describe('the network goes away mid-session and comes back', () => {
     await expect.poll(() => visiblePage(page)).toBe('pages/index/member')
 
     // A service that stops answering: the request hangs, the page's content is masked, the way out is not.
-    service.pause()
+    journey.service.pause()
     await visibleLayer(page).getByText('我的设置').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
     await mask(page).waitFor()
@@ -56,10 +44,10 @@ describe('the network goes away mid-session and comes back', () => {
 
     // The service answers what it held (replies the pages that asked no longer wait for), then goes away
     // altogether: a tap that asks it shows the banner, and no toast.
-    service.resume()
+    journey.service.resume()
     await expect.poll(() => mask(page).count()).toBe(0)
     await page.waitForTimeout(300)
-    await service.halt()
+    await journey.service.halt()
     await tapTab(page, '我的')
     await banner(page).waitFor()
     expect(await mask(page).count()).toBe(0)
@@ -74,7 +62,7 @@ describe('the network goes away mid-session and comes back', () => {
     await tapTab(page, '我的')
 
     // It returns on the same address: the next screen loads, and the banner goes with the first reply.
-    service = await service.restart()
+    journey.service = await journey.service.restart()
     await visibleLayer(page).getByText('我的设置').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
     await expect.poll(() => banner(page).count()).toBe(0)

@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
-  acceptConsent, artifacts, launchBrowser, newPhone, plantSession, pullDown, signInThroughService, startService, visiblePage,
-  visibleLayer,
-  type RunningService,
+  acceptConsent, artifacts, journeyEnvironment, newPhone, plantSession, pullDown, signInThroughService, visibleLayer, visiblePage,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 describe('a customer opens the app for the first time', () => {
   it('accepts the consent, walks the tabs, opens a page, goes back and reloads', async () => {
     const shots = artifacts('open-the-app')
-    const context = await newPhone(browser, service.url)
+    const context = await newPhone(journey.browser, journey.service.url)
     const page = await context.newPage()
-    await page.goto(service.url)
+    await page.goto(journey.service.url)
 
     const dialog = page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' })
     await expect(dialog.isVisible()).resolves.toBe(true)
@@ -45,7 +31,7 @@ describe('a customer opens the app for the first time', () => {
     await shots.shot(page, 'home-tab')
 
     // Signed in (as a login would leave it), every tab has what it needs; a reload keeps the session.
-    await plantSession(page, await signInThroughService(service.url, '13900001111'))
+    await plantSession(page, await signInThroughService(journey.service.url, '13900001111'))
     await page.reload()
     await page.locator('.cys-tab-bar').waitFor()
 
@@ -96,9 +82,9 @@ describe('a customer opens the app for the first time', () => {
 
   it('refuses twice and the app ends without showing a page', async () => {
     const shots = artifacts('refuse-the-consent')
-    const context = await newPhone(browser, service.url)
+    const context = await newPhone(journey.browser, journey.service.url)
     const page = await context.newPage()
-    await page.goto(service.url)
+    await page.goto(journey.service.url)
     await page.getByRole('button', { name: '拒绝' }).click()
     const second = page.getByRole('dialog').filter({ hasText: '温馨提示' })
     await expect(second.textContent()).resolves.toContain('进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { artifacts, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { artifacts, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const ORDER_TAB = 'pages/index/order'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
@@ -25,7 +14,7 @@ async function chooseStateTab(page: Page, text: string) {
 describe('a customer looks after the orders', () => {
   it('pays from the list, cancels from the detail with a reason, confirms a delivery and names it in a complaint', async () => {
     const shots = artifacts('pay-cancel-and-receive-orders')
-    const { context, page, errors } = await openAppSignedIn(browser, service.url, '13800138000')
+    const { context, page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13800138000')
 
     await tapTab(page, '订单')
     await expect.poll(() => visiblePage(page)).toBe(ORDER_TAB)

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
-  acceptConsent, artifacts, launchBrowser, newPhone, plantSession, signInThroughService, startService, tapTab, visibleLayer,
-  visiblePage, type RunningService,
+  acceptConsent, artifacts, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
+const journey = journeyEnvironment()
 let token: string
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-  token = await signInThroughService(service.url, '13800138000')
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
+  token = await signInThroughService(journey.service.url, '13800138000')
 })
 
 /** Page errors and console errors of a phone, for the journey to fail on. */
@@ -32,11 +23,11 @@ function watchErrors(page: Page): string[] {
 
 /** The demo member signed in on a phone standing by the Wensan Road outlet, on the home tab with that outlet. */
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newPhone(browser, service.url)
+  const context = await newPhone(journey.browser, journey.service.url)
   await context.setGeolocation({ longitude: 120.139, latitude: 30.2785 })
   const page = await context.newPage()
   const errors = watchErrors(page)
-  await page.goto(service.url)
+  await page.goto(journey.service.url)
   await acceptConsent(page)
   await plantSession(page, token)
   await page.reload()
@@ -158,7 +149,7 @@ describe('a customer places orders', () => {
 
     // The locker's code leads to its screen, which starts an order there.
     await page.goto('about:blank')
-    await page.goto(`${service.url}#/pages/order/cabinet_point/cabinet_point?cabinet_coding=CYS2002`)
+    await page.goto(`${journey.service.url}#/pages/order/cabinet_point/cabinet_point?cabinet_coding=CYS2002`)
     await expect.poll(() => visiblePage(page)).toBe('pages/order/cabinet_point/cabinet_point')
     await visibleLayer(page).getByRole('button', { name: '去下单' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')

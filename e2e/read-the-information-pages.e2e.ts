@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  artifacts, closeHomePopup, launchBrowser, openAppOnNewPhone, startService, tapTab, visibleLayer, visiblePage, watchErrors,
-  type RunningService,
+  artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, tapTab, visibleLayer, visiblePage, watchErrors,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const title = (page: Page) => page.locator('section.cys-page:visible .cys-title-bar').textContent()
 
 describe('a signed-out customer reads the information pages', () => {
   it('reads the privacy policy and the user agreement from the login screen, without a session', async () => {
     const shots = artifacts('read-the-information-pages')
-    const { context, page } = await openAppOnNewPhone(browser, service.url)
+    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
     const errors = watchErrors(page)
     const treatyHeaders: Array<Record<string, string>> = []
     page.on('request', (request) => {
@@ -55,7 +43,7 @@ describe('a signed-out customer reads the information pages', () => {
 
   it('shows a hostile document harmless and opens its links outside the app', async () => {
     const shots = artifacts('read-a-hostile-document')
-    const { context, page } = await openAppOnNewPhone(browser, service.url)
+    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
     const errors = watchErrors(page)
     const alerts: string[] = []
     page.on('dialog', (dialog) => {
@@ -90,14 +78,14 @@ describe('a signed-out customer reads the information pages', () => {
     expect(outside.url()).toBe('https://example.com/terms')
     await outside.close()
     await expect.poll(() => visiblePage(page)).toBe('pages/other/policiesAndAgreements/policiesAndAgreements')
-    expect(page.url()).toContain(service.url)
+    expect(page.url()).toContain(journey.service.url)
     expect(errors()).toEqual([])
     await context.close()
   })
 
   it('opens one question at a time and reads about the service', async () => {
     const shots = artifacts('read-questions-and-about')
-    const { context, page } = await openAppOnNewPhone(browser, service.url)
+    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
     const errors = watchErrors(page)
 
     await page.evaluate(() => { location.hash = '#/pages/other/faqList/faqList' })

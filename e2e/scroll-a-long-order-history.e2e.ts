@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { artifacts, callService, launchBrowser, openAppSignedIn, startService, tapTab, visibleLayer, visiblePage, type RunningService } from './harness'
+import { describe, expect, it } from 'vitest'
+import {
+  artifacts, callService, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage,
+} from './harness'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
-})
+const journey = journeyEnvironment()
 
 const MEMBER = '13900139000'
 const ORDERS = 200
@@ -43,11 +33,11 @@ function rendererTasks(trace: Buffer): number[] {
 describe('a customer with a long order history', () => {
   it(`scrolls through all ${ORDERS} orders with no main-thread task over ${LONG_TASK_MS} ms`, async () => {
     const shots = artifacts('scroll-a-long-order-history')
-    const { context, page, errors } = await openAppSignedIn(browser, service.url, MEMBER)
+    const { context, page, errors } = await openAppSignedIn(journey.browser, journey.service.url, MEMBER)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('nuvra') ?? '{}').member?.token as string)
-    const listed = await fetch(new URL('api/user/Order/getUserOrderList?page=1&order_type=0', service.url), { headers: { token } })
+    const listed = await fetch(new URL('api/user/Order/getUserOrderList?page=1&order_type=0', journey.service.url), { headers: { token } })
     const before = ((await listed.json()) as { data: { total: number } }).data.total
-    await callService(service.url, 'dev/orders/history', { member_phone: MEMBER, count: ORDERS - before })
+    await callService(journey.service.url, 'dev/orders/history', { member_phone: MEMBER, count: ORDERS - before })
 
     await tapTab(page, '订单')
     await expect.poll(() => visiblePage(page)).toBe('pages/index/order')
@@ -55,7 +45,7 @@ describe('a customer with a long order history', () => {
     await orders.locator('.order-card').first().waitFor()
     await shots.shot(page, 'first-page')
 
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    await journey.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     const started = Date.now()
     await page.mouse.move(187, 500)
     for (let step = 0; step < 400 && (await orders.locator('.order-card').count()) < ORDERS; step++) {
@@ -64,7 +54,7 @@ describe('a customer with a long order history', () => {
     }
     await orders.getByText('没有更多了').waitFor()
     const seconds = (Date.now() - started) / 1000
-    const tasks = rendererTasks(await browser.stopTracing())
+    const tasks = rendererTasks(await journey.browser.stopTracing())
     await shots.shot(page, 'all-orders-shown')
 
     const cards = await orders.locator('.order-card .sn').allTextContents()

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
-  acceptConsent, artifacts, callService, launchBrowser, newPhone, plantSession, signInThroughService, startService, tapTab,
-  visibleLayer, visiblePage, watchErrors, type RunningService,
+  acceptConsent, artifacts, callService, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
 } from './harness'
 
-let service: RunningService
-let browser: Browser
+const journey = journeyEnvironment()
 let token: string
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
   // One sign-in for the whole file: the service sends codes to a number only so often.
-  token = await signInThroughService(service.url, DEMO_PHONE)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.stop()
+  token = await signInThroughService(journey.service.url, DEMO_PHONE)
 })
 
 const DEMO_PHONE = '13800138000'
@@ -30,11 +21,11 @@ const WENSAN_ROAD = { longitude: 120.1392, latitude: 30.2782 }
 
 /** The demo member's phone, signed in, standing on Wensan Road, on the home tab. */
 async function memberAtTheLockers(): Promise<{ context: BrowserContext; page: Page; errors: () => string[] }> {
-  const context = await newPhone(browser, service.url)
+  const context = await newPhone(journey.browser, journey.service.url)
   await context.setGeolocation(WENSAN_ROAD)
   const page = await context.newPage()
   const errors = watchErrors(page)
-  await page.goto(service.url)
+  await page.goto(journey.service.url)
   await acceptConsent(page)
   await page.locator('.cys-tab-bar').waitFor()
   await plantSession(page, token)
@@ -47,7 +38,7 @@ async function memberAtTheLockers(): Promise<{ context: BrowserContext; page: Pa
 }
 
 async function get<T>(path: string, query: Record<string, string>, token: string): Promise<T> {
-  const url = new URL('api/' + path, service.url)
+  const url = new URL('api/' + path, journey.service.url)
   for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value)
   const envelope = (await (await fetch(url, { headers: { token } })).json()) as { code: number; msg: string; data: T }
   if (envelope.code !== 200) throw new Error(`${path}: ${envelope.msg}`)
@@ -96,9 +87,9 @@ describe('a customer uses a smart locker', () => {
     await shots.shot(page, 'handed-in')
 
     // The outlet washes the shoes; meanwhile other customers fill the locker they are to come back to.
-    await callService(service.url, 'dev/orders/advance', { goods_order_id: waiting.goods_order_id })
-    await callService(service.url, 'dev/cabinets/fill', { cabinet_coding: 'CYS1001' })
-    await callService(service.url, 'dev/orders/advance', { goods_order_id: waiting.goods_order_id })
+    await callService(journey.service.url, 'dev/orders/advance', { goods_order_id: waiting.goods_order_id })
+    await callService(journey.service.url, 'dev/cabinets/fill', { cabinet_coding: 'CYS1001' })
+    await callService(journey.service.url, 'dev/orders/advance', { goods_order_id: waiting.goods_order_id })
     await page.goBack()
     await openFromOrderTab(page, waiting.goods_order_sn)
     await detail.getByText('柜子占满，请点击更换柜子').waitFor()
