@@ -38,7 +38,14 @@ export default defineConfig({
   server: {
     proxy: { '/api': serviceTarget, '/user': serviceTarget },
   },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 400,
+    // The tab-bar icons are files of their own: inlined, their text would ride in the entry chunk that every
+    // start waits for, and pictures barely compress.
+    assetsInlineLimit: (file) => (file.includes('/src/shell/tabBar/') ? false : undefined),
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
