@@ -37,6 +37,8 @@ interface Stop {
   query?: (demo: DemoData) => Record<string, string | number | undefined>
   /** What the screen shows once its replies are in. */
   settled?: (page: Page) => Promise<void>
+  /** What the customer opens on the screen before it is looked at: a sheet, a dialog, a picker. */
+  then?: (page: Page) => Promise<void>
   /** Refusals the screen is expected to meet with this data (matched against "path: code msg"). */
   expectedRefusals?: RegExp[]
 }
@@ -78,6 +80,13 @@ function orderIn(state: number, action?: string, locker?: boolean): Record_ {
 }
 
 const orderId = (state: number, action?: string, locker?: boolean) => ({ id: idOf(orderIn(state, action, locker), 'goods_order_id') })
+
+/** Taps a control and lets what it opens come to rest and load. */
+async function tap(target: Page, control: ReturnType<Page['locator']>): Promise<void> {
+  await control.first().click()
+  await target.waitForLoadState('networkidle')
+  await target.waitForTimeout(600)
+}
 
 /** Waits for the visible screen to be `path` and its requests (and pictures) to finish. */
 async function settle(path: PagePath): Promise<void> {
@@ -278,6 +287,12 @@ const stops: Stop[] = [
   { label: 'place-order', path: PAGE.placeOrder, query: (d) => ({ goods_id: d.goodsIds.slice(0, 2).join(',') }) },
   { label: 'product-detail', path: PAGE.productDetail, query: (d) => ({ goods_id: d.goodsIds[0] }) },
   { label: 'comment', path: PAGE.comment, query: (d) => ({ id: d.goodsIds[0] }) },
+  // Sheets, dialogs and pickers the screens open, looked at over their screen.
+  { label: 'classify-one-chosen', path: PAGE.classify, then: (p) => tap(p, visibleLayer(p).getByRole('checkbox', { name: '普通运动鞋清洗' })) },
+  { label: 'order-detail-cancel-dialog', path: PAGE.orderDetail, query: () => orderId(1), then: (p) => tap(p, visibleLayer(p).getByRole('button', { name: '取消订单' })) },
+  { label: 'place-order-time-picker', path: PAGE.placeOrder, query: (d) => ({ goods_id: d.goodsIds[0] }), then: (p) => tap(p, visibleLayer(p).getByText('请选择预约时间')) },
+  { label: 'add-address-location-picker', path: PAGE.addAddress, query: () => ({ title: '新增地址' }), then: (p) => tap(p, visibleLayer(p).getByRole('button', { name: '所在地区' })) },
+  { label: 'add-invoice-type-sheet', path: PAGE.invoice, query: () => ({ type: '添加发票' }), then: (p) => tap(p, visibleLayer(p).getByPlaceholder('请选择发票类型')) },
   // Last: a signed-in member who opens the login screen (from 设置's switch of account) sees it whole too.
   { label: 'login', path: PAGE.login },
 ]
@@ -343,6 +358,7 @@ describe('the demo member tours every screen', () => {
     // What the screen first shows (a pop-up among it) is checked before the customer closes anything.
     const unnamed = await unnamedControls()
     await stop.settled?.(page)
+    await stop.then?.(page)
     await shots.shot(page, label)
     for (const control of await unnamedControls()) if (!unnamed.includes(control)) unnamed.push(control)
 
