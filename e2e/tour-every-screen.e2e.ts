@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PAGE, pageAddress, pages, type PagePath } from '../src/registry'
 import {
-  artifacts, closeHomePopup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage,
+  artifacts, brokenPictures, closeHomePopup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage,
 } from './harness'
 
 const MEMBER = '13800138000'
@@ -363,7 +363,12 @@ describe('the demo member tours every screen', () => {
     for (const control of await unnamedControls()) if (!unnamed.includes(control)) unnamed.push(control)
 
     const problems = trouble.take().filter((line) => !(stop.expectedRefusals ?? []).some((allowed) => allowed.test(line)))
-    expect({ unnamed, problems }).toEqual({ unnamed: [], problems: [] })
+    // Nothing sticks out sideways past the phone's edge, which would let the whole screen slide.
+    const overflow = await visibleLayer(page).evaluate((layer) => {
+      const widest = Math.max(document.scrollingElement?.scrollWidth ?? 0, layer.scrollWidth)
+      return widest > window.innerWidth ? `${widest}px wide` : ''
+    })
+    expect({ unnamed, problems, broken: await brokenPictures(page), overflow }).toEqual({ unnamed: [], problems: [], broken: [], overflow: '' })
     expect(score, `what moved:\n${moved.join('\n')}`).toBeLessThan(SHIFT_BOUND)
   })
 })
