@@ -264,7 +264,17 @@ const pictures: Record<string, Svg> = {
   'order/site.png': icon(40, 'pin', MAIN),
   'order/upload.png': svg(160, 160, `<rect x="4" y="4" width="152" height="152" rx="12" fill="#F7F8FA" stroke="#D3D8DE" stroke-width="4" stroke-dasharray="10 8"/><g transform="translate(40 40) scale(0.8)">${glyph.plus('#B8BEC6')}</g>`),
 
-  'other/8.png': svg(690, 900, `<rect width="690" height="900" rx="24" fill="#FFFBF3"/>${['star', 'truck', 'ticket', 'crown', 'gift', 'clock', 'headset', 'heart'].map((g, i) => { const x = 40 + (i % 2) * 320; const y = 40 + Math.floor(i / 2) * 210; return `<rect x="${x}" y="${y}" width="290" height="180" rx="20" fill="#fff" stroke="#F5E1B8" stroke-width="3"/><circle cx="${x + 80}" cy="${y + 90}" r="50" fill="#F5C66B" opacity="0.3"/>${place(g, '#C9963B', x + 45, y + 55, 70)}<rect x="${x + 150}" y="${y + 70}" width="110" height="16" rx="8" fill="#E9D3A6"/><rect x="${x + 150}" y="${y + 100}" width="80" height="14" rx="7" fill="#F2E4C8"/>` }).join('')}`),
+  // The privileges are told only by this picture, so each tile names its privilege in words.
+  'other/8.png': svg(690, 900, `<rect width="690" height="900" rx="24" fill="#FFFBF3"/>${[
+    ['star', '9折洗护', '每单立享折扣'],
+    ['truck', '免费取送', '上门不收运费'],
+    ['ticket', '专享好券', '每月会员券包'],
+    ['crown', '尊贵标识', '会员专属皇冠'],
+    ['gift', '生日礼包', '生日当月有礼'],
+    ['clock', '优先洗护', '洗护优先排期'],
+    ['headset', '专属客服', '一对一服务'],
+    ['heart', '损坏包赔', '洗护全程无忧'],
+  ].map(([g, title, line], i) => { const x = 40 + (i % 2) * 320; const y = 40 + Math.floor(i / 2) * 210; return `<rect x="${x}" y="${y}" width="290" height="180" rx="20" fill="#fff" stroke="#F5E1B8" stroke-width="3"/><circle cx="${x + 70}" cy="${y + 90}" r="46" fill="#F5C66B" opacity="0.3"/>${place(g, '#C9963B', x + 38, y + 58, 64)}${words(x + 200, y + 86, 34, '#7A4F12', title)}${words(x + 200, y + 128, 22, '#B08A4A', line)}` }).join('')}`),
   'other/anCrown.png': icon(64, 'crown', '#F5C66B'),
   'other/interestBottom.png': card(690, 200, '#FFF4DD', '#FFE7B8', `${bubbles(690, 200, '#C9963B', 10, 53)}`),
   'other/interestBtn.png': svg(600, 120, `${gradient('ib', '#F8D48A', '#E9B150', false)}<rect width="600" height="120" rx="60" fill="url(#ib)"/>${place('crown', '#7A4F12', 60, 20, 80)}${words(330, 78, 46, '#7A4F12', '立即开通')}`),
