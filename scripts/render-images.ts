@@ -95,8 +95,9 @@ function bubbles(w: number, h: number, color: string, count: number, seed: numbe
   return out
 }
 
-function place(name: string, color: string, x: number, y: number, size: number): string {
-  return `<g transform="translate(${x} ${y}) scale(${size / 100})">${glyph[name](color)}</g>`
+function place(name: string, color: string, x: number, y: number, size: number, knockOut?: string): string {
+  const drawn = knockOut === undefined ? glyph[name](color) : glyph[name](color, knockOut)
+  return `<g transform="translate(${x} ${y}) scale(${size / 100})">${drawn}</g>`
 }
 
 function text(x: number, y: number, size: number, fill: string, value: string, weight = 'bold'): string {
@@ -166,13 +167,18 @@ function banner(n: number): Svg {
   ]
   const [from, to, g] = themes[n - 1]
   const labels = ['-20%', '24H', 'VIP']
+  const lines: [string, string][] = [
+    ['新客首单8折', '专业洗护 洁净如新'],
+    ['智能柜全天存取', '就近投柜 随时取鞋'],
+    ['澄享卡会员', '全年洗护享9折'],
+  ]
   return svg(
     750,
     500,
     `${gradient('b', from, to, false)}<rect width="750" height="500" fill="url(#b)"/>${bubbles(750, 500, '#FFFFFF', 26, n * 31)}` +
-      `<circle cx="560" cy="260" r="170" fill="#fff" opacity="0.18"/>${place(g, '#FFFFFF', 420, 130, 280)}` +
+      `<circle cx="560" cy="260" r="170" fill="#fff" opacity="0.18"/>${place(g, '#FFFFFF', 420, 130, 280, from)}` +
       `<rect x="60" y="200" width="300" height="110" rx="55" fill="#fff" opacity="0.95"/>${text(210, 276, 64, from, labels[n - 1])}` +
-      `<rect x="60" y="340" width="200" height="16" rx="8" fill="#fff" opacity="0.7"/><rect x="60" y="370" width="140" height="16" rx="8" fill="#fff" opacity="0.5"/>`,
+      `${words(210, 378, 40, '#FFFFFF', lines[n - 1][0])}${words(210, 426, 26, '#FFFFFF', lines[n - 1][1])}`,
   )
 }
 
