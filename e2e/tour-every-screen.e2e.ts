@@ -17,17 +17,18 @@ const HERE = { longitude: 121.4737, latitude: 31.2304 }
 /** A generous bound: a screen that moves under the customer's thumb scores well above it. */
 const SHIFT_BOUND = 0.1
 
-type Record_ = Record<string, unknown>
+/** A record as the service sends it. */
+type Fields = Record<string, unknown>
 
 /** What the tour reads from the service first, so each screen gets the ids a customer would tap through to. */
 interface DemoData {
-  orders: Record_[]
+  orders: Fields[]
   aftermarketId: string
   addressId: string
   invoiceId: string
   goodsIds: string[]
-  outlet: Record_
-  activity: Record_
+  outlet: Fields
+  activity: Fields
 }
 
 interface Stop {
@@ -39,8 +40,6 @@ interface Stop {
   settled?: (page: Page) => Promise<void>
   /** What the customer opens on the screen before it is looked at: a sheet, a dialog, a picker. */
   then?: (page: Page) => Promise<void>
-  /** Refusals the screen is expected to meet with this data (matched against "path: code msg"). */
-  expectedRefusals?: RegExp[]
 }
 
 const env = journeyEnvironment()
@@ -62,13 +61,13 @@ async function read<T = unknown>(path: string, query: Record<string, string | nu
   return envelope.data
 }
 
-const idOf = (record: Record_ | undefined, key: string): string => {
+const idOf = (record: Fields | undefined, key: string): string => {
   if (!record || record[key] === undefined) throw new Error(`the demo data has no ${key}`)
   return String(record[key])
 }
 
 /** The first of the demo member's orders in `state` (and, where given, offering the button `action`). */
-function orderIn(state: number, action?: string, locker?: boolean): Record_ {
+function orderIn(state: number, action?: string, locker?: boolean): Fields {
   const found = demo.orders.find((order) => {
     if (Number(order.goods_order_state) !== state) return false
     if (action && !(order.btn_list && typeof order.btn_list === 'object' && action in order.btn_list)) return false
@@ -303,28 +302,25 @@ beforeAll(async () => {
   page = opened.page
   // The phone's own session reads the service too: a second sign-in this soon would be refused a code.
   token = await page.evaluate(() => String(JSON.parse(localStorage.getItem('nuvra') || '{}').member?.token ?? ''))
-  const orders: Record_[] = []
-  for (const type of [0]) {
-    for (let at = 1; at <= 10; at++) {
-      const { data } = await read<{ data: Record_[] }>('user/Order/getUserOrderList', { order_type: type, page: at, page_limit: 50 })
-      orders.push(...data)
-      if (data.length < 50) break
-    }
+  const orders: Fields[] = []
+  for (let at = 1; at <= 10; at++) {
+    const { data } = await read<{ data: Fields[] }>('user/Order/getUserOrderList', { order_type: 0, page: at, page_limit: 50 })
+    orders.push(...data)
+    if (data.length < 50) break
   }
-  const aftermarket = await read<{ data: Record_[] }>('user/Order/getAftermarketList', { page: 1, page_limit: 5 })
-  const addresses = await read<Record_[]>('user/Personal_center/getUserAddressList')
-  const invoices = await read<Record_[]>('user/Personal_center/getMemberInvoice')
-  const outlets = await read<Record_[]>('user/Index/getUserNearbyFranchiseeList', HERE)
-  const goods = await read<Record_[] | { data: Record_[] }>('user/Goods/getGoodsList', { franchisee_id: idOf(outlets[0], 'franchisee_id') })
-  const goodsList = Array.isArray(goods) ? goods : goods.data
+  const aftermarket = await read<{ data: Fields[] }>('user/Order/getAftermarketList', { page: 1, page_limit: 5 })
+  const addresses = await read<Fields[]>('user/Personal_center/getUserAddressList')
+  const invoices = await read<Fields[]>('user/Personal_center/getMemberInvoice')
+  const outlets = await read<Fields[]>('user/Index/getUserNearbyFranchiseeList', HERE)
+  const goods = await read<Fields[]>('user/Goods/getGoodsList', { franchisee_id: idOf(outlets[0], 'franchisee_id') })
   demo = {
     orders,
     aftermarketId: idOf(aftermarket.data[0], 'aftermarket_id'),
     addressId: idOf(addresses[0], 'address_id'),
     invoiceId: idOf(invoices[0], 'member_invoice_id'),
-    goodsIds: goodsList.map((item) => idOf(item, 'goods_id')),
+    goodsIds: goods.map((item) => idOf(item, 'goods_id')),
     outlet: outlets[0],
-    activity: await read<Record_>('user/Personal_center/getActivity', { activity_type: '1' }),
+    activity: await read<Fields>('user/Personal_center/getActivity', { activity_type: '1' }),
   }
 
   await context.addInitScript(recordLayoutShifts)
@@ -362,7 +358,7 @@ describe('the demo member tours every screen', () => {
     await shots.shot(page, label)
     for (const control of await unnamedControls()) if (!unnamed.includes(control)) unnamed.push(control)
 
-    const problems = trouble.take().filter((line) => !(stop.expectedRefusals ?? []).some((allowed) => allowed.test(line)))
+    const problems = trouble.take()
     // Nothing sticks out sideways past the phone's edge, which would let the whole screen slide.
     const overflow = await visibleLayer(page).evaluate((layer) => {
       const widest = Math.max(document.scrollingElement?.scrollWidth ?? 0, layer.scrollWidth)
