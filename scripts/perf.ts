@@ -1,0 +1,108 @@
+/**
+ * First-screen figures of the built app as a returning customer meets it: the stand-in service on a free
+ * port with demo data, a Chromium profile that has accepted the consent, and Lighthouse's mobile preset on
+ * the home tab, the member tab signed in, and the login screen. Prints one line per screen and the entry
+ * size; a figure, not a test (npm test does not run it). Run `npm run perf` (it builds first).
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import lighthouse from 'lighthouse'
+import { findChromium, freePort, signInThroughService, startService } from '../e2e/harness'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Math.max(1, Number(process.env.PERF_RUNS) || 1)
+
+interface Figures {
+  performance: number
+  accessibility: number
+  lcp: number
+  tbt: number
+  cls: number
+  bytes: number
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function main(): Promise<void> {
+  const service = await startService()
+  const profile = mkdtempSync(join(tmpdir(), 'cys-perf-'))
+  const port = await freePort()
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    // A returning customer: the consent was given once, on this phone.
+    const page = browser.pages()[0] ?? (await browser.newPage())
+    await page.goto(service.url)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('.cys-tab-bar').waitFor()
+    await page.waitForLoadState('networkidle')
+    const token = await signInThroughService(service.url, '13800138000')
+
+    const screens: Array<{ name: string; hash: string; signedIn: boolean }> = [
+      { name: 'home tab', hash: '#/pages/index/index', signedIn: false },
+      { name: 'member tab', hash: '#/pages/index/member', signedIn: true },
+      // Last: the login screen signs the member out as it opens.
+      { name: 'login', hash: '#/pages/login/login/login', signedIn: false },
+    ]
+    const lines: string[] = []
+    for (const screen of screens) {
+      await page.evaluate((value) => {
+        const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
+        stored.member = { ...(stored.member ?? {}), token: value }
+        localStorage.setItem('nuvra', JSON.stringify(stored))
+      }, screen.signedIn ? token : null)
+      const runs: Figures[] = []
+      for (let run = 0; run < RUNS; run++) {
+        // A cold load: nothing of the app in the HTTP cache, but the phone's storage kept.
+        const cdp = await browser.newCDPSession(page)
+        await cdp.send('Network.clearBrowserCache')
+        await cdp.detach()
+        const result = await lighthouse(service.url + screen.hash, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+          // Keep the profile's storage (the consent, the session); the cache was cleared above.
+          disableStorageReset: true,
+        })
+        if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
+        const { categories, audits } = result.lhr
+        runs.push({
+          performance: Math.round((categories.performance?.score ?? 0) * 100),
+          accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+          lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+          tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+          cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+          bytes: audits['total-byte-weight']?.numericValue ?? NaN,
+        })
+      }
+      const pick = (key: keyof Figures) => median(runs.map((r) => r[key]))
+      lines.push(
+        `${screen.name.padEnd(11)} performance ${String(pick('performance')).padStart(3)}  accessibility ${String(pick('accessibility')).padStart(3)}` +
+          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(pick('tbt'))} ms  CLS ${pick('cls').toFixed(3)}` +
+          `  transferred ${(pick('bytes') / 1024).toFixed(1)} KB`,
+      )
+    }
+    console.log(`Lighthouse ${RUNS > 1 ? `(median of ${RUNS} runs) ` : ''}mobile preset, cold cache, consent accepted:`)
+    for (const line of lines) console.log('  ' + line)
+  } finally {
+    await browser.close()
+    await service.stop()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  const size = execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'size.ts')], { cwd: root, encoding: 'utf8' })
+  const entry = size.split('\n').find((line) => line.trim().startsWith('all'))
+  console.log(`Entry before the first screen (gzip, npm run size): ${entry?.trim().replace(/^all\s+/, '')}`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
