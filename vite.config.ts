@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress'
 
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -33,6 +34,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
