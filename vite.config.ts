@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
 
@@ -10,27 +11,23 @@ import { precompress } from './scripts/precompress'
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
 
 /**
- * Vant's icon font names an outside copy after its embedded one; the app loads nothing from outside
- * (its Content-Security-Policy refuses it), so only the embedded font stays.
+ * Every Vant widget that can show an icon brings Vant's icon stylesheet, and with it the whole icon font
+ * (40 KB) on the way to the first screen. The app draws the few glyphs it shows itself instead.
  */
-const embeddedFontsOnly = {
-  postcssPlugin: 'embedded-fonts-only',
-  AtRule: {
-    'font-face': (rule: { walkDecls: (prop: string, fn: (decl: { value: string }) => void) => void }) => {
-      rule.walkDecls('src', (decl) => {
-        decl.value = decl.value
-          .split(/,(?![^(]*\))/)
-          .filter((source) => !/url\(\s*['"]?(https?:)?\/\//.test(source))
-          .join(',')
-      })
-    },
+const leanIcons = {
+  name: 'cys-lean-icons',
+  enforce: 'pre' as const,
+  load(id: string) {
+    if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return readFileSync(leanIconSheet, 'utf8')
+    return null
   },
 }
+const leanIconSheet = fileURLToPath(new URL('./src/static/style/icons.css', import.meta.url))
 
 export default defineConfig({
   base: './',
-  css: { postcss: { plugins: [embeddedFontsOnly] } },
   plugins: [
+    leanIcons,
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
