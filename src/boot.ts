@@ -1,6 +1,4 @@
 import { createApp as createVueApp, reactive } from 'vue'
-import dayjs from 'dayjs'
-import 'dayjs/locale/zh-cn'
 import './static/style/theme.css'
 import App from './shell/App.vue'
 import Placeholder from './shell/Placeholder.vue'
@@ -9,6 +7,7 @@ import { createKit } from './platform/kit/stack'
 import { parsePageUrl } from './platform/kit/url'
 import { createWebPlatform } from './platform/web'
 import { syncHistory } from './platform/web/history'
+import { preloadPullRefresh } from './platform/web/pullRefresh'
 import { readSettings } from './settings'
 import { createAppContext } from './context'
 import { loadScreen } from './pageModules'
@@ -18,7 +17,6 @@ import { $pStyle, installPlaceholderStyle } from './static/style/pStyle'
 
 /** Start-up, in the order the app relies on: locale, settings and session, consent, launch, first screen. */
 export function boot(selector = '#app'): void {
-  dayjs.locale('zh-cn')
   // The main colour is written once, in the registry; every style sheet takes it from this variable.
   document.documentElement.style.setProperty('--cys-main', MAIN_COLOUR)
   installPlaceholderStyle(document)
@@ -65,7 +63,6 @@ export function boot(selector = '#app'): void {
     $pStyle,
     utils: app.utils,
     $store: app.store,
-    $dayjs: dayjs,
   })
   vue.mount(selector)
 
@@ -89,6 +86,7 @@ export function boot(selector = '#app'): void {
       else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
     }
     syncHistory(kit)
+    preloadPullRefresh()
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
         kit.appHide()

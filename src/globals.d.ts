@@ -1,7 +1,6 @@
 import type { Utils } from '@/utils'
 import type { SessionStore } from '@/store/member'
 import type { PStyle } from '@/static/style/pStyle'
-import type dayjs from 'dayjs'
 
 // The global settings every view reaches by name, as the app installs them at start-up.
 declare module 'vue' {
@@ -11,7 +10,6 @@ declare module 'vue' {
     $pStyle: PStyle
     utils: Utils
     $store: SessionStore
-    $dayjs: typeof dayjs
   }
 }
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import dayjs, { type Dayjs } from 'dayjs'
-import 'dayjs/locale/zh-cn'
+import dayjs, { type Dayjs } from '@/utils/date'
 import type { UI } from '@/platform/types'
 
 /** When the courier may arrive: a fixed window of the day, shown and sent exactly as written here. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import dayjs from 'dayjs'
+import dayjs from '@/utils/date'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { MemberRecord } from '@/api/records'
 import { COUNTDOWN_FROM, resendText, useCodeSender } from '@/composables/codeSender'
