@@ -1,6 +1,9 @@
 import type { ScanFailure, Scanner } from '../types'
 import { feedback } from './feedback'
-import { NO_CODE_FOUND, readCodeFromFile } from './codeReader'
+
+/** The picture holds no code that can be read (the platform's own failure code). */
+const NO_CODE_FOUND = 3
+
 
 /**
  * The code scanner: the camera where the browser gives one, and "从相册选择" for a picture file. The
@@ -25,6 +28,8 @@ export const webScanner: Scanner = {
 
   async scanImage(filePath) {
     try {
+      // The reader (and its decoder) loads with the first picture to read.
+      const { readCodeFromFile } = await import('./codeReader')
       const { result } = await readCodeFromFile(filePath)
       return { type: 0, text: result }
     } catch (error) {
