@@ -7,9 +7,11 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { pages } from '../src/registry'
+import { ENTRY_PAGE, pages } from '../src/registry'
 
-const ENTRY_BUDGET_KB = 80
+const ENTRY_BUDGET_KB = 55
+// The home tab is the first screen a customer sees: the entry and its own chunks together.
+const FIRST_SCREEN_BUDGET_KB = 90
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 
 interface ManifestChunk {
@@ -76,7 +78,16 @@ for (const row of pages) {
   console.log(`  ${(sum(files.js) + sum(files.css)).toFixed(1).padStart(6)} KB  ${row.path}`)
 }
 
+const homeKeys = screens.get(ENTRY_PAGE)
+const home = homeKeys ? filesOf(homeKeys) : { js: new Set<string>(), css: new Set<string>() }
+const firstScreen = entryTotal + sum(home.js) + sum(home.css)
+console.log(`\nFirst screen (entry and ${ENTRY_PAGE}): ${firstScreen.toFixed(1)} KB  budget ${FIRST_SCREEN_BUDGET_KB} KB`)
+
 if (entryTotal > ENTRY_BUDGET_KB) {
   console.error(`\nThe entry is over its budget: ${entryTotal.toFixed(1)} KB > ${ENTRY_BUDGET_KB} KB`)
+  process.exit(1)
+}
+if (firstScreen > FIRST_SCREEN_BUDGET_KB) {
+  console.error(`\nThe first screen is over its budget: ${firstScreen.toFixed(1)} KB > ${FIRST_SCREEN_BUDGET_KB} KB`)
   process.exit(1)
 }
