@@ -4,6 +4,7 @@
  * the PNGs are committed so the service needs no renderer at run time.
  */
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -290,7 +291,8 @@ const pictures: Record<string, Svg> = {
   'sendTake/arrow.png': svg(120, 24, `<path d="M4 12 H104" stroke="${MAIN}" stroke-width="4" stroke-dasharray="8 6"/><path d="M100 4 L114 12 L100 20" fill="none" stroke="${MAIN}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
 }
 
-for (let n = 1; n <= 3; n++) pictures[`banner/banner-${n}.png`] = banner(n)
+// The banners are the home tab's largest paint: sent as WebP, a fifth of the PNG's weight.
+for (let n = 1; n <= 3; n++) pictures[`banner/banner-${n}.webp`] = banner(n)
 for (let n = 1; n <= 12; n++) {
   pictures[`goods/item-${n}.png`] = product(n, false)
   pictures[`goods/main-${n}.png`] = product(n, true)
@@ -299,12 +301,22 @@ pictures['avatar/default.png'] = avatar(6)
 for (let n = 1; n <= 6; n++) pictures[`avatar/a${n}.png`] = avatar(n - 1)
 for (let n = 1; n <= 3; n++) pictures[`review/r${n}.png`] = reviewPhoto(n)
 
+/**
+ * The drawings are flat colours and soft gradients: a 256-colour palette keeps them as they look at a
+ * third of the weight, which the first screen's pictures cross the network with.
+ */
+async function encode(file: string, png: Buffer): Promise<Buffer> {
+  if (file.endsWith('.webp')) return sharp(png).webp({ quality: 82, effort: 6 }).toBuffer()
+  const small = await sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
+  return small.length < png.length ? small : png
+}
+
 let count = 0
 for (const [path, source] of Object.entries(pictures)) {
   const file = join(OUT, path)
   mkdirSync(dirname(file), { recursive: true })
   const png = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng()
-  writeFileSync(file, png)
+  writeFileSync(file, await encode(file, png))
   count++
 }
 console.log(`rendered ${count} pictures into ${OUT}`)

@@ -242,7 +242,7 @@ export function seed(db: Db, now: number, seedOrders: OrderSeeder): void {
     }
   }
 
-  const banners: [string, string][] = [['冬季焕新 洗护8折起', 'banner/banner-1.png'], ['智能柜 随时存取', 'banner/banner-2.png'], ['权益卡 会员9折', 'banner/banner-3.png']]
+  const banners: [string, string][] = [['冬季焕新 洗护8折起', 'banner/banner-1.webp'], ['智能柜 随时存取', 'banner/banner-2.webp'], ['权益卡 会员9折', 'banner/banner-3.webp']]
   banners.forEach(([title, image], i) => insert(db, 'banner', { module_type: 'index', title, image, sort: i }))
 
   const couponIds = new Map<string, number>()
