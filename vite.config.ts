@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen'
 
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -31,6 +32,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
