@@ -81,6 +81,8 @@ export function boot(selector = '#app'): void {
     if (row?.tab) {
       await kit.nav.reLaunch(hash)
     } else {
+      // The page the address names is fetched while its tab root is being set up, not after.
+      if (row) void loadScreen(row.path, Placeholder).catch(() => {})
       await kit.nav.reLaunch('/' + ENTRY_PAGE)
       if (row) await kit.nav.navigateTo(hash)
       else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
