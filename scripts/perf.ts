@@ -52,6 +52,7 @@ async function main(): Promise<void> {
       { name: 'login', hash: '#/pages/login/login/login', signedIn: false },
     ]
     const lines: string[] = []
+    const detail: string[] = []
     for (const screen of screens) {
       await page.evaluate((value) => {
         const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
@@ -74,6 +75,20 @@ async function main(): Promise<void> {
         })
         if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
         const { categories, audits } = result.lhr
+        if (process.env.PERF_DETAIL && run === 0) {
+          // PERF_DETAIL=1: what crossed the network, largest first, and what the main thread was busy with.
+          const items = ((audits['network-requests']?.details as { items?: Array<{ url: string; transferSize: number }> })?.items ?? [])
+          detail.push(`${screen.name}:`)
+          for (const item of [...items].sort((a, b) => b.transferSize - a.transferSize).slice(0, 12)) {
+            detail.push(`    ${(item.transferSize / 1024).toFixed(1).padStart(6)} KB  ${item.url.replace(service.url, '/')}`)
+          }
+          const lcp = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> })?.items?.[0]?.items?.[0]?.node?.snippet
+          if (lcp) detail.push(`    LCP element: ${lcp}`)
+          const phases = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ phase?: string; timing?: number }> }> })?.items?.[1]?.items ?? []
+          if (phases.length) detail.push(`    LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`)
+          const tasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number; startTime: number }> })?.items ?? [])
+          for (const task of tasks.slice(0, 6)) detail.push(`    long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms  ${task.url.replace(service.url, '/')}`)
+        }
         runs.push({
           performance: Math.round((categories.performance?.score ?? 0) * 100),
           accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
@@ -92,6 +107,7 @@ async function main(): Promise<void> {
     }
     console.log(`Lighthouse ${RUNS > 1 ? `(median of ${RUNS} runs) ` : ''}mobile preset, cold cache, consent accepted:`)
     for (const line of lines) console.log('  ' + line)
+    if (detail.length) console.log(detail.join('\n'))
   } finally {
     await browser.close()
     await service.stop()
