@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import type { OutputBundle } from 'rolldown'
+import { firstScreenFiles } from './preloadFirstScreen'
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId,
+  imports,
+  isEntry,
+  viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+})
+
+describe('the first screen\'s preloads', () => {
+  it('name the home chunks and what they import, but nothing the entry loads anyway or another screen needs', () => {
+    const bundle = {
+      'entry.js': chunk('assets/entry.js', '/app/src/main.ts', ['assets/vue.js'], ['assets/entry.css'], true),
+      'vue.js': chunk('assets/vue.js', null, []),
+      'home.js': chunk('assets/home.js', '/app/src/pages/index/index.vue', ['assets/swipe.js', 'assets/vue.js'], ['assets/home.css']),
+      'homeModel.js': chunk('assets/homeModel.js', '/app/src/pages/index/index.ts', ['assets/rules.js']),
+      'swipe.js': chunk('assets/swipe.js', null, [], ['assets/swipe.css']),
+      'rules.js': chunk('assets/rules.js', null, []),
+      'login.js': chunk('assets/login.js', '/app/src/pages/login/login/login.vue', ['assets/rules.js']),
+    } as unknown as OutputBundle
+    const files = firstScreenFiles(bundle, ['src/pages/index/index.ts', 'src/pages/index/index.vue'])
+    expect(files.js.sort()).toEqual(['assets/home.js', 'assets/homeModel.js', 'assets/rules.js', 'assets/swipe.js'])
+    expect(files.css.sort()).toEqual(['assets/home.css', 'assets/swipe.css'])
+  })
+})
