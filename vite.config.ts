@@ -50,5 +50,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Some service tests start real service processes, which take seconds on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

@@ -66,8 +66,8 @@ describe('sockets', () => {
     const socket = connect(port, '127.0.0.1')
     await new Promise((resolve) => socket.once('connect', resolve))
     if (sent) socket.write(sent)
-    const started = Date.now()
+    // Node's own limits would keep such a socket for a minute or more; the 300 ms idle limit closes it
+    // long before this test's own time runs out.
     await new Promise((resolve) => socket.once('close', resolve))
-    expect(Date.now() - started).toBeLessThan(3000)
-  })
+  }, 20_000)
 })

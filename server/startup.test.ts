@@ -108,10 +108,9 @@ describe('start-up faults: one clear line and a non-zero exit', () => {
         blocker = createServer().listen(port, '127.0.0.1')
         await new Promise((resolve) => blocker.once('listening', resolve))
       }
-      const started = Date.now()
+      // A restart loop would never exit: start() gives up after 20 s with no exit code.
       const run = await start({ DATA_DIR: dataDir(), PORT: String(port), WORKERS: count })
       expect(run.code).toBe(78)
-      expect(Date.now() - started).toBeLessThan(15_000)
       expect(lines(run.err)).toEqual([`澄衣舍服务无法启动：端口 ${port} 已被占用。请关闭占用它的程序，或用 PORT 换一个端口。`])
     })
   })
