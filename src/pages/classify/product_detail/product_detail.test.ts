@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
-import { ok } from '@/platform/memory/service'
+import { failure, ok } from '@/platform/memory/service'
 import { goods, outlet, selectionOf } from '@/testing/catalogue'
 import { PAGE } from '@/registry'
 import type { GoodsDetailRecord } from './product_detail'
@@ -62,5 +62,19 @@ describe('the product detail', () => {
     page.openComments()
     await app.flush()
     expect(app.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/classify/comment/comment?id=27' })
+  })
+
+  it.each([
+    ['arrives', ok(detail())],
+    ['is refused', failure('商品不存在')],
+  ])('holds the place of the review and detail cards until the detail %s', async (_, reply) => {
+    const app = createTestApp({ token: 't', storage: { franchisee: outlet() } })
+    let answer: (body: unknown) => void = () => {}
+    app.service.reply(DETAIL, () => new Promise((resolve) => { answer = resolve }))
+    const page = await app.open(PAGE.productDetail, { goods_id: '27' })
+    expect(page.state.loading).toBe(true)
+    answer(reply)
+    await app.flush()
+    expect(page.state.loading).toBe(false)
   })
 })

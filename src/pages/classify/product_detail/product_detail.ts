@@ -44,11 +44,18 @@ export default definePage((app) => {
     /** The selection handed over by the category tab, written back when the customer orders. */
     checkeds: {} as CartSelection,
     leaving: false,
+    /** The detail is on its way: the screen holds the place of the cards it decides. */
+    loading: false,
   })
 
   async function loadDetail() {
-    const { data } = await app.api.goods.getGoodsDetail({ goods_id: state.goods_id })
-    state.detail = data && typeof data === 'object' ? (data as GoodsDetailRecord) : null
+    state.loading = true
+    try {
+      const { data } = await app.api.goods.getGoodsDetail({ goods_id: state.goods_id })
+      state.detail = data && typeof data === 'object' ? (data as GoodsDetailRecord) : null
+    } finally {
+      state.loading = false
+    }
   }
 
   return {
