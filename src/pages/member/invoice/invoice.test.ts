@@ -142,6 +142,20 @@ describe('an existing invoice title', () => {
     expect(app.ui.toasts.map((toast) => toast.title)).toEqual(['发票抬头不存在'])
   })
 
+  it.each([
+    ['arrives', ok(detail())],
+    ['is refused', failure('发票抬头不存在')],
+  ])('holds the form back until the saved title %s', async (_, reply) => {
+    const app = createTestApp({ token: 't' })
+    let answer: (body: unknown) => void = () => {}
+    app.service.reply(DETAIL, () => new Promise((resolve) => { answer = resolve }))
+    const page = await app.open(PAGE.invoice, { type: '修改发票', invoiceId: '3' })
+    expect(page.state.loading).toBe(true)
+    answer(reply)
+    await app.flush()
+    expect(page.state.loading).toBe(false)
+  })
+
   it('in the read-only view ignores the type sheet, the title types and submit', async () => {
     const { app, page } = await openForm({ type: '发票详情', invoiceId: '3' })
     expect(app.top()?.title).toBe('发票详情')

@@ -53,6 +53,8 @@ export default definePage((app) => {
     list: emptyInvoice(),
     /** From the first tap on "提交申请" until it fails or the form has gone back. */
     submitting: false,
+    /** A saved title is on its way: its type decides which rows the form has. */
+    loading: false,
   })
   const added = useSubmission(app, state, { successText: '添加成功！', backAfter: RETURN_DELAY })
   const modified = useSubmission(app, state, { successText: '修改成功！', backAfter: RETURN_DELAY })
@@ -65,10 +67,15 @@ export default definePage((app) => {
   }
 
   async function loadDetail() {
-    const { data } = await app.api.invoice.getMemberInvoiceDetail(state.invoiceId)
-    if (!data) return
-    state.list = { ...emptyInvoice(), ...data }
-    markTitleType(state.list.invoice_title_type)
+    state.loading = true
+    try {
+      const { data } = await app.api.invoice.getMemberInvoiceDetail(state.invoiceId)
+      if (!data) return
+      state.list = { ...emptyInvoice(), ...data }
+      markTitleType(state.list.invoice_title_type)
+    } finally {
+      state.loading = false
+    }
   }
 
   return {
