@@ -16,6 +16,12 @@ const MEMBER = '13800138000'
 const HERE = { longitude: 121.4737, latitude: 31.2304 }
 /** A generous bound: a screen that moves under the customer's thumb scores well above it. */
 const SHIFT_BOUND = 0.1
+/** Screens that hold the place of what they load: each stays under this tighter bound. */
+const STEADY_BOUND = 0.02
+const STEADY: ReadonlySet<PagePath> = new Set([
+  PAGE.orderDetail, PAGE.productDetail, PAGE.invoice, PAGE.afterSales, PAGE.comment, PAGE.complanintList, PAGE.feedbackList,
+])
+const boundOf = (path: PagePath) => (STEADY.has(path) ? STEADY_BOUND : SHIFT_BOUND)
 
 /** A record as the service sends it. */
 type Fields = Record<string, unknown>
@@ -331,7 +337,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  console.log(`layout shift per screen (bound ${SHIFT_BOUND}):\n${figures.map(([label, score, moved]) => `  ${label.padEnd(32)} ${score.toFixed(4)}${score > 0 ? `  (${moved.join('; ')})` : ''}`).join('\n')}`)
+  console.log(`layout shift per screen (bound ${SHIFT_BOUND}, ${STEADY_BOUND} where the screen holds its place):\n${figures.map(([label, score, moved]) => `  ${label.padEnd(32)} ${score.toFixed(4)}${score > 0 ? `  (${moved.join('; ')})` : ''}`).join('\n')}`)
   await client?.detach().catch(() => {})
   await context?.close()
 })
@@ -365,7 +371,7 @@ describe('the demo member tours every screen', () => {
       return widest > window.innerWidth ? `${widest}px wide` : ''
     })
     expect({ unnamed, problems, broken: await brokenPictures(page), overflow }).toEqual({ unnamed: [], problems: [], broken: [], overflow: '' })
-    expect(score, `what moved:\n${moved.join('\n')}`).toBeLessThan(SHIFT_BOUND)
+    expect(score, `what moved:\n${moved.join('\n')}`).toBeLessThan(boundOf(stop.path))
   })
 })
 
