@@ -25,6 +25,11 @@ export function isEmpty(value: unknown, kind?: string): boolean {
   }
 }
 
+/** A record with at least one member: what a hand-off or a reply must be to stand for a choice. */
+export function hasMembers<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false
   const proto = Object.getPrototypeOf(value)

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { isMissingCoordinate, sameCode } from '@/api/rules'
+import { sameCode } from '@/api/rules'
 import type { FranchiseeRecord } from '@/api/records'
 import { writeHandoff } from '@/utils/handoff'
-import { isEmpty } from '@/utils'
+import { hasMembers, isEmpty } from '@/utils'
+import { useNearbyPlaces } from '@/composables/nearbyPlaces'
 
 /** How long the success toast shows before the screen goes back. */
 export const BACK_DELAY = 1500
@@ -19,8 +20,6 @@ export function outletOfQuery(data: unknown): FranchiseeRecord | null {
   }
 }
 
-const hasMembers = (value: unknown) => typeof value === 'object' && value !== null && Object.keys(value).length > 0
-
 export default definePage((app) => {
   const state = reactive({
     record: { server_area: '未选择网点' } as Partial<FranchiseeRecord> & { server_area: string },
@@ -29,17 +28,15 @@ export default definePage((app) => {
     picking: false,
   })
   let backTimer: ReturnType<typeof setTimeout> | null = null
-  // Only the list for the latest position may be shown: the top bar names that place.
-  let generation = 0
-
-  async function loadList(longitude: unknown, latitude: unknown): Promise<void> {
-    if (isMissingCoordinate(longitude) || isMissingCoordinate(latitude)) return
-    const mine = ++generation
-    const { data } = await app.api.franchisee.getUserNearbyFranchiseeList({ longitude, latitude })
-    if (mine !== generation) return
-    state.franchiseeList = Array.isArray(data) ? data : []
-    state.activeIndex = state.franchiseeList.findIndex((outlet) => sameCode(outlet.franchisee_id, state.record.franchisee_id))
-  }
+  const places = useNearbyPlaces<FranchiseeRecord>(
+    app,
+    state,
+    async (longitude, latitude) => (await app.api.franchisee.getUserNearbyFranchiseeList({ longitude, latitude })).data,
+    (list) => {
+      state.franchiseeList = list
+      state.activeIndex = list.findIndex((outlet) => sameCode(outlet.franchisee_id, state.record.franchisee_id))
+    },
+  )
 
   return {
     state,
@@ -48,7 +45,7 @@ export default definePage((app) => {
       const outlet = outletOfQuery(query.data)
       if (!outlet) return
       state.record = { ...outlet, server_area: String(outlet.server_area ?? '') }
-      loadList(outlet.franchisee_service_longitude, outlet.franchisee_service_latitude).catch(ignoreFailure)
+      places.loadAt(outlet.franchisee_service_longitude, outlet.franchisee_service_latitude).catch(ignoreFailure)
     },
 
     onUnload() {
@@ -56,21 +53,7 @@ export default definePage((app) => {
       backTimer = null
     },
 
-    async getChooseLocationHandle() {
-      if (state.picking) return
-      state.picking = true
-      let place
-      try {
-        place = await app.location.chooseLocation()
-      } catch {
-        place = null
-      } finally {
-        state.picking = false
-      }
-      if (!place) return
-      state.record.server_area = place.name
-      await loadList(place.longitude, place.latitude).catch(ignoreFailure)
-    },
+    getChooseLocationHandle: () => places.pickPlace().catch(ignoreFailure),
 
     checkFr(outlet: FranchiseeRecord, index: number) {
       state.activeIndex = index

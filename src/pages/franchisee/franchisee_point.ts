@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { cabinetFullness, isMissingCoordinate } from '@/api/rules'
+import { cabinetFullness } from '@/api/rules'
 import type { CabinetRecord, Id } from '@/api/records'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
-import { isEmpty } from '@/utils'
+import { hasMembers, isEmpty } from '@/utils'
+import { useNearbyPlaces } from '@/composables/nearbyPlaces'
 import { BACK_DELAY } from './franchisee'
-
-const hasMembers = (value: unknown) => typeof value === 'object' && value !== null && Object.keys(value).length > 0
 
 export default definePage((app) => {
   const state = reactive({
@@ -20,17 +19,18 @@ export default definePage((app) => {
     chosen: false,
   })
   let backTimer: ReturnType<typeof setTimeout> | null = null
-  let generation = 0
-
-  async function loadList(longitude: unknown, latitude: unknown): Promise<void> {
-    if (isMissingCoordinate(longitude) || isMissingCoordinate(latitude)) return
-    const mine = ++generation
-    const outlet = readHandoff(app.storage, 'franchisee')
-    const { data } = await app.api.franchisee.getNearbyCabinet({ longitude, latitude, franchisee_id: outlet?.franchisee_id })
-    if (mine !== generation) return
-    state.franchiseeList = Array.isArray(data) ? data : []
-    state.activeIndex = -1
-  }
+  const places = useNearbyPlaces<CabinetRecord>(
+    app,
+    state,
+    async (longitude, latitude) => {
+      const outlet = readHandoff(app.storage, 'franchisee')
+      return (await app.api.franchisee.getNearbyCabinet({ longitude, latitude, franchisee_id: outlet?.franchisee_id })).data
+    },
+    (list) => {
+      state.franchiseeList = list
+      state.activeIndex = -1
+    },
+  )
 
   function leaveSoon(): void {
     backTimer = setTimeout(() => {
@@ -53,21 +53,7 @@ export default definePage((app) => {
       backTimer = null
     },
 
-    async getChooseLocationHandle() {
-      if (state.picking) return
-      state.picking = true
-      let place
-      try {
-        place = await app.location.chooseLocation()
-      } catch {
-        place = null
-      } finally {
-        state.picking = false
-      }
-      if (!place) return
-      state.record.server_area = place.name
-      await loadList(place.longitude, place.latitude).catch(ignoreFailure)
-    },
+    getChooseLocationHandle: () => places.pickPlace().catch(ignoreFailure),
 
     /** Full lockers can be chosen too: the screen only marks them. */
     async checkFr(cabinet: CabinetRecord, index: number) {

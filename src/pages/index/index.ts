@@ -3,7 +3,7 @@ import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/api/rules'
 import type { CartSelection, FranchiseeRecord, GoodsRecord, Id } from '@/api/records'
 import { readHandoff, removeHandoff, writeHandoff } from '@/utils/handoff'
-import { isEmpty } from '@/utils'
+import { hasMembers, isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import type { Position } from '@/platform/types'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
@@ -47,9 +47,6 @@ export function linkTextOf(q: unknown): string {
     return ''
   }
 }
-
-const hasMembers = (value: unknown): value is FranchiseeRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
 
 /** A failure the service itself answered (an envelope with its code), as opposed to a lost connection. */
 const isServiceAnswer = (error: unknown): boolean =>
@@ -170,7 +167,7 @@ export default definePage((app) => {
       app.api.franchisee
         .getFranchiseeInfo({ franchisee_id: getQueryString(link, 'franchisee_id') })
         .then(({ data }) => {
-          if (!hasMembers(data)) return forget()
+          if (!hasMembers<FranchiseeRecord>(data)) return forget()
           writeHandoff(app.storage, 'franchisee', data)
           setCurrent(data)
         })
@@ -207,7 +204,7 @@ export default definePage((app) => {
     let changed = false
     if (stored) {
       changed = setCurrent(stored)
-    } else if (reply && hasMembers(reply.franchisee_data)) {
+    } else if (reply && hasMembers<FranchiseeRecord>(reply.franchisee_data)) {
       writeHandoff(app.storage, 'franchisee', reply.franchisee_data)
       changed = setCurrent(reply.franchisee_data)
     }
@@ -227,7 +224,7 @@ export default definePage((app) => {
         const now = readHandoff(app.storage, 'franchisee')
         if (!now || !sameCode(now.franchisee_id, stored.franchisee_id)) return
         const first = Array.isArray(data) ? data[0] : undefined
-        if (hasMembers(first)) {
+        if (hasMembers<FranchiseeRecord>(first)) {
           writeHandoff(app.storage, 'franchisee', first)
           setCurrent(first)
         } else {
