@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PNG_BYTES, startService, upload, pickupWindow, type Service } from './test-support'
+import { orderBody, PNG_BYTES, startService, upload, type Service } from './test-support'
 import type { TokenRule } from './router'
 
-const PICKUP = pickupWindow()
 
 let service: Service
 let token: string
@@ -129,14 +128,14 @@ const CATALOGUE: Row[] = [
   { name: 'getFranchiseeInfo', method: 'GET', path: 'user/Index/getFranchiseeInfo', token: 'optional', params: () => ({ franchisee_id: 2 }), fields: ['franchisee_id', 'franchisee_name', 'franchisee_service_longitude', 'franchisee_service_latitude'] },
   { name: 'getGoodsClass', method: 'GET', path: 'user/Goods/getGoodsClass', token: 'optional', fields: ['[].goods_classify_id', '[].goods_classify_name', '[].goods_classify_type', '[].child'] },
   { name: 'getGoodsList', method: 'GET', path: 'user/Goods/getGoodsList', token: 'optional', params: () => ({ franchisee_id: 1, f_class_id: 1 }), fields: ['[].goods_id', '[].goods_name', '[].goods_image', '[].goods_original_price', '[].goods_discount_price'] },
-  { name: 'createOrder', method: 'POST', path: 'user/Order/createOrder', token: 'required', params: async (f) => ({ pay_type: 'wechat', pay_code: 'app', franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: await f.addressId(), give_address_id: await f.addressId(), expected_pickup_time: PICKUP, order_quote: 0, goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1, isChecked: true }]) }) },
+  { name: 'createOrder', method: 'POST', path: 'user/Order/createOrder', token: 'required', params: async (f) => orderBody(service.clock, await f.addressId()) },
   { name: 'getDeliverList', method: 'GET', path: 'user/Order/getDeliverList', token: 'required', params: () => ({ deliver_type: 1 }), fields: ['[].goods_order_id', '[].goods_order_sn', '[].distribution_name', '[].distribution_phone', '[].pick_up_code', '[].order_cabinet', '[].member_address_realname', '[].member_address_detail', '[].order_date'] },
   { name: 'getUserOrderList', method: 'GET', path: 'user/Order/getUserOrderList', token: 'required', params: () => ({ page: 1, page_limit: 5, order_type: 0, search_content: '' }), fields: ORDER_LIST_FIELDS },
   { name: 'getOrderDetail', method: 'GET', path: 'user/Order/getOrderDetail', token: 'required', params: (f) => ({ goods_order_id: f.order(7) }), fields: ['goods_order_id', 'goods_order_sn', 'goods_order_state', 'goods_order_state_text', 'time_difference', 'pick_up_code', 'goods_order_cancel_reason', 'goods_order_take_type', 'goods_order_add_time', 'expected_pickup_time', 'goods_order_pay_time', 'goods_order_complete_time', 'goods_order_cancel_time', 'goods_order_original_money', 'discount_amount', 'goods_order_quote_pay_actual', 'pay_money', 'goods_order_pay_type', 'member_invoice_title', 'take_member_address_realname', 'take_member_address_phone', 'take_member_address_detail', 'give_member_address_realname', 'give_member_address_phone', 'give_member_address_detail', 'distribution_name', 'distribution_hide_phone', 'distribution_phone', 'goods_list[].goods_order_img', 'btn_list', 'goods_order_quote', 'goods_order_actual_pay_money', 'order_cabinet'] },
   { name: 'getOrderDetail of a locker order', method: 'GET', path: 'user/Order/getOrderDetail', token: 'required', params: (f) => ({ goods_order_id: f.lockerOrder(3) }), fields: ['goods_list[].goods_name', 'goods_list[].goods_price', 'goods_list[].goods_order_num', 'order_cabinet.progress', 'order_cabinet.btn', 'order_cabinet.cabinet_coding', 'order_cabinet.box_no', 'order_cabinet.take_box_no', 'order_cabinet.give_box_no', 'order_cabinet.cabinet_name', 'order_cabinet.cabinet_address', 'order_cabinet.cabinet_latitude', 'order_cabinet.cabinet_longitude'] },
   { name: 'cancelOrder', method: 'POST', path: 'user/Order/cancelOrder', token: 'required', params: (f) => ({ goods_order_id: f.order(1), goods_order_cancel_reason: '不想买了' }) },
   { name: 'orderPayment', method: 'POST', path: 'user/Order/orderPayment', token: 'required', params: async (f) => {
-    const created = await service.post('user/Order/createOrder', { franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: await f.addressId(), give_address_id: await f.addressId(), expected_pickup_time: PICKUP, goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 1 }]) }, f.token)
+    const created = await service.post('user/Order/createOrder', orderBody(service.clock, await f.addressId(), { goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 1 }]) }), f.token)
     expect(created.code).toBe(200)
     return { pay_type: 'wechat', pay_code: 'app', goods_order_id: f.order(1) }
   } },

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OTHER_PHONE, snapshot, startService, pickupWindow, type Service } from './test-support'
+import { orderBody, OTHER_PHONE, snapshot, startService, type Service } from './test-support'
 
-const PICKUP = pickupWindow()
 
 let service: Service
 let stranger: string
@@ -43,9 +42,9 @@ const cases: { name: string; method: 'GET' | 'POST'; path: string; params: () =>
   { name: 'invoice detail', method: 'GET', path: 'user/Personal_center/getMemberInvoiceDetail', params: () => ({ member_invoice_id: ids.invoice }) },
   { name: 'invoice edit', method: 'POST', path: 'user/Personal_center/modifyMemberInvoice', params: () => ({ member_invoice_id: ids.invoice, invoice_type_text: '增值税电子普通发票', invoice_title_type: 1, invoice_title: '坏人', invoice_receive_mailbox: 'x@example.com' }) },
   { name: 'invoice delete', method: 'GET', path: 'user/Personal_center/delMemberInvoice', params: () => ({ member_invoice_id: ids.invoice }) },
-  { name: "someone else's coupon on an order", method: 'POST', path: 'user/Order/createOrder', params: () => ({ franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: 3, give_address_id: 3, expected_pickup_time: PICKUP, coupon_id: ids.coupon, goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]) }) },
-  { name: "someone else's address on an order", method: 'POST', path: 'user/Order/createOrder', params: () => ({ franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: ids.address, give_address_id: ids.address, expected_pickup_time: PICKUP, goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]) }) },
-  { name: "someone else's invoice on an order", method: 'POST', path: 'user/Order/createOrder', params: () => ({ franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: 3, give_address_id: 3, expected_pickup_time: PICKUP, member_invoice_id: ids.invoice, goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]) }) },
+  { name: "someone else's coupon on an order", method: 'POST', path: 'user/Order/createOrder', params: () => orderBody(service.clock, 3, { coupon_id: ids.coupon }) },
+  { name: "someone else's address on an order", method: 'POST', path: 'user/Order/createOrder', params: () => orderBody(service.clock, ids.address) },
+  { name: "someone else's invoice on an order", method: 'POST', path: 'user/Order/createOrder', params: () => orderBody(service.clock, 3, { member_invoice_id: ids.invoice }) },
 ]
 
 describe('member isolation', () => {

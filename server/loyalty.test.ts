@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { snapshot, startService, pickupWindow, type Service } from './test-support'
+import { orderBody, snapshot, startService, type Service } from './test-support'
 
-const PICKUP = pickupWindow()
 
 let service: Service
 let seq = 0
@@ -165,7 +164,7 @@ describe('the invitation activity', () => {
     await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(link) })
     const token = await service.login(phone)
     const address = await service.post('user/Personal_center/addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
-    const created = await service.post('user/Order/createOrder', { franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: address.data.address_id, give_address_id: address.data.address_id, expected_pickup_time: PICKUP, goods_list: JSON.stringify([{ goods_id: goods, goods_order_num: num }]) }, token)
+    const created = await service.post('user/Order/createOrder', orderBody(service.clock, address.data.address_id, { goods_list: JSON.stringify([{ goods_id: goods, goods_order_num: num }]) }), token)
     await service.post('dev/payment/confirm', { prepayid: JSON.parse(created.data).prepayid })
     expect((await service.get('user/Personal_center/getActivity', { activity_type: '1' }, inviter.token)).data.invite_coupon_amount).toBe(reward)
   })
@@ -180,7 +179,7 @@ describe('the invitation activity', () => {
 
     const token = await service.login(phone)
     const address = await service.post('user/Personal_center/addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
-    const created = await service.post('user/Order/createOrder', { franchisee_id: 1, order_take_type: 'franchisee_delivery_method_zt', take_address_id: address.data.address_id, give_address_id: address.data.address_id, expected_pickup_time: PICKUP, goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]) }, token)
+    const created = await service.post('user/Order/createOrder', orderBody(service.clock, address.data.address_id), token)
     await service.post('dev/payment/confirm', { prepayid: JSON.parse(created.data).prepayid })
     expect(await activity()).toMatchObject({ invite_number: 1, invite_order_number: 1, invite_coupon_amount: '5.00' })
   })

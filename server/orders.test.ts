@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { priceOrder } from './pricing'
-import { snapshot, startService, pickupWindow, type Service } from './test-support'
+import { orderBody, snapshot, startService, type Service } from './test-support'
 
 let service: Service
 let phoneSeq = 0
@@ -9,8 +9,6 @@ beforeAll(async () => {
   service = await startService()
 })
 afterAll(() => service.close())
-
-const PICKUP = pickupWindow()
 
 /** A fresh member with one address, optionally holding the membership card. */
 async function member(options: { vip?: boolean } = {}) {
@@ -51,27 +49,6 @@ function coupon(memberId: number, terms: { kind: 1 | 2; rate?: number; face?: st
   return Number(mc.lastInsertRowid)
 }
 
-function orderParams(addressId: number, overrides: Record<string, unknown> = {}) {
-  return {
-    pay_type: 'wechat',
-    pay_code: 'app',
-    franchisee_id: 1,
-    order_take_type: 'franchisee_delivery_method_zt',
-    take_address_id: addressId,
-    give_address_id: addressId,
-    take_cabinet_uuid: '',
-    give_cabinet_uuid: '',
-    expected_pickup_time: PICKUP,
-    order_quote: 0,
-    coupon_id: '',
-    franchisee_coupon_id: '',
-    member_invoice_id: '',
-    order_message: '',
-    goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1, isChecked: true }]),
-    ...overrides,
-  }
-}
-
 async function latestOrder(token: string) {
   const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
   return (await service.get('user/Order/getOrderDetail', { goods_order_id: list.data.data[0].goods_order_id }, token)).data
@@ -106,7 +83,7 @@ describe('pricing', () => {
     const platformCoupon = platform ? coupon(m.id, { kind: 1, ...platform }) : ''
     const reply = await service.post(
       'user/Order/createOrder',
-      orderParams(m.addressId, {
+      orderBody(service.clock, m.addressId, {
         goods_list: JSON.stringify([{ goods_id: goodsId, goods_order_num: num, goods_original_price: '0.01', goods_discount_price: '0.01' }]),
         franchisee_coupon_id: outletCoupon,
         coupon_id: platformCoupon,
@@ -127,18 +104,18 @@ describe('the order life cycle', () => {
   it('creates the order unpaid with a 15-minute countdown and the coupons used', async () => {
     const m = await member()
     const c = coupon(m.id, { kind: 1, face: '5.00' })
-    const reply = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c }), m.token)
+    const reply = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
     expect(reply.code, reply.msg).toBe(200)
     const order = await latestOrder(m.token)
     expect(order).toMatchObject({ goods_order_state: 1, goods_order_state_text: '待支付', time_difference: 900, btn_list: { payment: '立即支付', cancel: '取消订单' }, pay_money: '20.00' })
     // A second order (not a resent copy of the first, which would get the first reply) can't use it again.
-    const again = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c, order_message: '再来一单' }), m.token)
+    const again = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { coupon_id: c, order_message: '再来一单' }), m.token)
     expect(again).toMatchObject({ code: 400, msg: '优惠券已使用或已过期' })
   })
 
   it('moves a paid order through pickup, washing and delivery to finished', async () => {
     const m = await member()
-    const created = await service.post('user/Order/createOrder', orderParams(m.addressId), m.token)
+    const created = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId), m.token)
     const id = (await latestOrder(m.token)).goods_order_id
     expect((await pay(created.data)).data.repeated).toBe(false)
     const paid = await latestOrder(m.token)
@@ -164,7 +141,7 @@ describe('the order life cycle', () => {
   it('cancels an unpaid order past 15 minutes as "订单超时" and gives its coupon back', async () => {
     const m = await member()
     const c = coupon(m.id, { kind: 1, face: '5.00' })
-    const created = await service.post('user/Order/createOrder', orderParams(m.addressId, { coupon_id: c }), m.token)
+    const created = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
     service.clock.now += 15 * 60_000 + 1000
     try {
       const order = await latestOrder(m.token)
@@ -180,12 +157,12 @@ describe('the order life cycle', () => {
 
   it('cancels a waiting order as cancelled, and a paid one as refunded', async () => {
     const m = await member()
-    await service.post('user/Order/createOrder', orderParams(m.addressId), m.token)
+    await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId), m.token)
     const unpaid = await latestOrder(m.token)
     await service.post('user/Order/cancelOrder', { goods_order_id: unpaid.goods_order_id, goods_order_cancel_reason: '' }, m.token)
     expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '用户取消订单' })
 
-    const created = await service.post('user/Order/createOrder', orderParams(m.addressId), m.token)
+    const created = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId), m.token)
     await pay(created.data)
     const paid = await latestOrder(m.token)
     const cancel = await service.post('user/Order/cancelOrder', { goods_order_id: paid.goods_order_id, goods_order_cancel_reason: '不想买了' }, m.token)
@@ -205,10 +182,10 @@ describe('the order life cycle', () => {
         ['2026-02-30 08:00,2026-02-30 11:59', '预约时间有误'],
         ['2026-06-11 12:00,2026-06-11 08:00', '预约时间有误'],
       ]) {
-        expect(await service.post('user/Order/createOrder', orderParams(m.addressId, { expected_pickup_time: pickup }), m.token)).toMatchObject({ code: 400, msg })
+        expect(await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { expected_pickup_time: pickup }), m.token)).toMatchObject({ code: 400, msg })
       }
       expect(snapshot(service.db)).toBe(before)
-      const current = await service.post('user/Order/createOrder', orderParams(m.addressId, { expected_pickup_time: '2026-06-10 08:00,2026-06-10 11:59' }), m.token)
+      const current = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { expected_pickup_time: '2026-06-10 08:00,2026-06-10 11:59' }), m.token)
       expect(current.code, current.msg).toBe(200)
     } finally {
       service.clock.now = saved
@@ -228,7 +205,7 @@ describe('the order life cycle', () => {
       [{ order_take_type: 'franchisee_delivery_method_ztd', take_cabinet_uuid: 'cab-0004' }, '请选择本网点的自提点'],
       [{ goods_list: JSON.stringify([{ goods_id: 13, goods_order_num: 1 }]), franchisee_id: 2 }, '商品不存在或已下架'],
     ] as const) {
-      const reply = await service.post('user/Order/createOrder', orderParams(m.addressId, params), m.token)
+      const reply = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, params), m.token)
       expect(reply).toMatchObject({ code: 400, msg })
     }
     expect(snapshot(service.db)).toBe(before)
@@ -243,7 +220,7 @@ describe('locker orders', () => {
     const m = await member()
     const created = await service.post(
       'user/Order/createOrder',
-      orderParams(m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: 'cab-0001' }),
+      orderBody(service.clock, m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: 'cab-0001' }),
       m.token,
     )
     expect(created.code, created.msg).toBe(200)

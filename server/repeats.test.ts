@@ -12,7 +12,7 @@ afterAll(() => service.close())
 
 const count = (sql: string) => (service.db.prepare(sql).get(customer.id) as { n: number }).n
 const orders = () => count('SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ?')
-const place = (overrides: Record<string, unknown> = {}) => service.post('user/Order/createOrder', orderBody(customer.addressId, overrides), customer.token)
+const place = (overrides: Record<string, unknown> = {}) => service.post('user/Order/createOrder', orderBody(service.clock, customer.addressId, overrides), customer.token)
 
 describe('a resent request is not a second order', () => {
   it('answers an identical createOrder with the first reply and stores one order', async () => {

@@ -18,7 +18,7 @@ const inviterVouchers = () =>
   (service.db.prepare("SELECT COUNT(*) AS n FROM member_coupon mc JOIN coupon c ON c.coupon_id = mc.coupon_id WHERE mc.member_id = ? AND c.coupon_uuid LIKE 'inv-%'").get(DEMO_MEMBER) as { n: number }).n
 
 async function paidOrder(token: string, addressId: number, overrides: Record<string, unknown> = {}) {
-  const created = await service.post('user/Order/createOrder', orderBody(addressId, overrides), token)
+  const created = await service.post('user/Order/createOrder', orderBody(service.clock, addressId, overrides), token)
   expect(created.code).toBe(200)
   expect((await confirmPaid(service, created.data)).code).toBe(200)
   const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)

@@ -129,8 +129,11 @@ export async function newMember(service: Service, phone: string, options: { invi
   return { token, id, addressId: added.data.address_id as number }
 }
 
-/** A createOrder body for door pickup from outlet 1 of one product 1, with `overrides`. */
-export function orderBody(addressId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+/**
+ * A createOrder body as the app sends it: door pickup from outlet 1 of one product 1, booked from the clock
+ * the service runs on, so an order a test places is never for a window that is already over; `overrides` last.
+ */
+export function orderBody(clock: { now: number }, addressId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     pay_type: 'wechat',
     pay_code: 'app',
@@ -138,8 +141,15 @@ export function orderBody(addressId: number, overrides: Record<string, unknown> 
     order_take_type: 'franchisee_delivery_method_zt',
     take_address_id: addressId,
     give_address_id: addressId,
-    expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59',
-    goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1 }]),
+    take_cabinet_uuid: '',
+    give_cabinet_uuid: '',
+    expected_pickup_time: pickupWindow(clock.now),
+    order_quote: 0,
+    coupon_id: '',
+    franchisee_coupon_id: '',
+    member_invoice_id: '',
+    order_message: '',
+    goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1, isChecked: true }]),
     ...overrides,
   }
 }

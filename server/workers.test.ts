@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from './database'
-import { PNG_BYTES } from './test-support'
+import { orderBody, PNG_BYTES } from './test-support'
 
 let child: ChildProcess
 let base: string
@@ -120,14 +120,8 @@ describe('several service processes on one database', () => {
 
     it('seven resent copies of one createOrder place one order', async () => {
       const addresses = (await call('GET', 'user/Personal_center/getUserAddressList', {}, token)) as unknown as { data: { address_id: number }[] }
-      const body = {
-        franchisee_id: 1,
-        order_take_type: 'franchisee_delivery_method_zt',
-        take_address_id: addresses.data[0].address_id,
-        give_address_id: addresses.data[0].address_id,
-        expected_pickup_time: '2026-12-24 08:00,2026-12-24 11:59',
-        goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 7 }]),
-      }
+      // The service processes run on this machine's clock, so that is the clock the window is booked from.
+      const body = orderBody({ now: Date.now() }, addresses.data[0].address_id, { goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 7 }]) })
       const replies = await Promise.all(Array.from({ length: 7 }, () => call('POST', 'user/Order/createOrder', body, token)))
       expect(new Set(replies.map((r) => JSON.stringify(r)))).toHaveLength(1)
       expect(replies[0].code).toBe(200)
