@@ -35,7 +35,12 @@ export default defineConfig({
     preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: {
     proxy: { '/api': serviceTarget, '/user': serviceTarget },
   },
@@ -48,7 +53,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.includes('/src/shell/tabBar/') ? false : undefined),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // Some service tests start real service processes, which take seconds on a busy machine.
     testTimeout: 30_000,
