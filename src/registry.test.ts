@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { PAGE, findPage, pageAddress, pages, tabBar } from './registry'
-import { createTestApp } from './testing/createTestApp'
+import { createKit } from './platform/kit/stack'
+import type { PageContext } from './platform/kit/types'
+import { createMemoryPlatform } from './platform/memory'
+import { loadScreen } from './pageModules'
 
 describe('the page addresses', () => {
   it('name every registry row once, and nothing else', () => {
@@ -19,11 +22,35 @@ describe('the page addresses', () => {
   })
 })
 
-describe('the registry in the app', () => {
-  it('opens a screen that is not built yet as an empty screen with its title, rather than failing', async () => {
-    const app = createTestApp()
-    await app.open(PAGE.pointsRecord)
-    expect(app.top()?.title).toBe('积分明细')
-    expect(app.kit.faults).toEqual([])
+describe('a screen that is not built yet', () => {
+  // Which screens have their code, read from the tree the way the screen loader reads it.
+  const models = Object.keys(import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']))
+  const views = Object.keys(import.meta.glob('./pages/**/*.vue'))
+
+  it('is none of the registry rows: every row has its model and its view', () => {
+    const unbuilt = pages
+      .map((row) => row.path)
+      .filter((path) => !models.includes(`./${path}.ts`) || !views.includes(`./${path}.vue`))
+    expect(unbuilt).toEqual([])
+  })
+
+  it('opens with its title, an empty model and the placeholder view, rather than failing', async () => {
+    const later = { path: 'pages/later/later', title: '稍后开放', pullDown: false }
+    const placeholder = { name: 'PlaceholderStandIn' }
+    const memory = createMemoryPlatform({ apiBase: 'https://service.test/api/' })
+    const kit = createKit({
+      registry: { pages: [later] },
+      loadPage: (path) => loadScreen(path, placeholder),
+      reportMissing: () => memory.ui.showToast({ title: '页面不存在' }),
+      reportFault: () => {},
+    })
+    kit.attach((page, nav) => ({ ...memory.platform, nav, page }) as unknown as PageContext)
+    await kit.nav.reLaunch('/' + later.path)
+    await kit.idle()
+    expect(kit.top()).toMatchObject({ path: later.path, title: '稍后开放' })
+    expect(kit.top()?.model).toEqual({})
+    expect(kit.top()?.view).toBe(placeholder)
+    expect(kit.faults).toEqual([])
+    expect(memory.ui.toasts).toEqual([])
   })
 })
