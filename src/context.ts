@@ -7,6 +7,7 @@ import { createRequestCore } from './api/request'
 import { createPayBridge, type PayBridge } from './api/pay'
 import { createApi, type Api } from './api'
 import { createUtils, type Utils } from './utils'
+import { LOGIN_PAGE } from './registry'
 
 /** What every page model and the app handlers can reach: the only way out of a model. */
 export interface AppContext extends Platform {
@@ -40,6 +41,7 @@ export function createAppContext(platform: Platform, kit: Kit, settings: Setting
     nav: kit.nav,
     settings,
     getToken: () => store.member.state.token,
+    loginAddress: LOGIN_PAGE,
   })
   const payBridge = createPayBridge({ pay: platform.pay, ui: platform.ui, nav: kit.nav })
   const app: AppContext = {

@@ -2,6 +2,7 @@
 
 import { pageUrl, type QueryInput } from '@/platform/kit/url'
 import type { Registry, RegistryRow, TitleBarStyle } from '@/platform/kit/types'
+import { MAIN_COLOUR } from '@/static/style/theme'
 
 
 /**
@@ -59,8 +60,6 @@ export type { TitleBarStyle }
 export interface PageRow extends RegistryRow {
   path: PagePath
 }
-
-export const MAIN_COLOUR = '#01C8C3'
 
 export const defaultTitleBar: TitleBarStyle = { background: MAIN_COLOUR, color: '#ffffff' }
 
@@ -147,3 +146,6 @@ export function findPage(path: string): PageRow | undefined {
 export function pageAddress(path: PagePath, query?: QueryInput): string {
   return pageUrl(path, query)
 }
+
+/** Where a lapsed session or a logout sends the customer; the request core is handed it at start-up. */
+export const LOGIN_PAGE = pageAddress(PAGE.login)

@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { AddressRecord } from './records'
+import type { AddressRecord } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 type AddressFields = Fields<

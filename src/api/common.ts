@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { FranchiseeRecord, GoodsRecord } from './records'
+import type { FranchiseeRecord, GoodsRecord } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 /** Common services and the home screen's data. */

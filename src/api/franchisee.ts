@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { CabinetRecord, FranchiseeRecord } from './records'
+import type { CabinetRecord, FranchiseeRecord } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 /** Outlets and lockers. */

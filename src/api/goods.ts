@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { GoodsRecord, PageReply } from './records'
+import type { GoodsRecord, PageReply } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 /** The catalogue and a product's detail. */

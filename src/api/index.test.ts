@@ -14,6 +14,7 @@ function signedInApi() {
     nav: { redirectTo: () => Promise.resolve() },
     settings: { $api: API, networkTimeout: 60000 },
     getToken: () => 'T-1',
+    loginAddress: '/pages/login/login/login',
   })
   return { service, api: createApi(core) }
 }

@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { Id, InvoiceRecord } from './records'
+import type { Id, InvoiceRecord } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 type InvoiceFields = Fields<

@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { MemberRecord, PageReply } from './records'
+import type { MemberRecord, PageReply } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 export function createMessageApi({ request }: RequestCore) {

@@ -2,7 +2,7 @@ import type { RequestCore } from './request'
 import type {
   AftermarketDetail, AftermarketRow, BoxInfo, ComplaintGroup, DistributionInfo, EvaluationGroup, OpenBoxList, OrderRecord,
   PageReply,
-} from './records'
+} from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 const WECHAT_APP = { pay_type: 'wechat', pay_code: 'app' }

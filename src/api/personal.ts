@@ -1,5 +1,5 @@
 import type { RequestCore, UploadItem } from './request'
-import type { CouponRecord, FeedbackRecord, MemberRecord, PageReply } from './records'
+import type { CouponRecord, FeedbackRecord, MemberRecord, PageReply } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 type ProfileFields = Fields<'member_birthday' | 'member_nickname' | 'member_phone' | 'member_sms_code'>

@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { Money, PageReply } from './records'
+import type { Money, PageReply } from '@/domain/records'
 import type { Dict, Fields } from './fields'
 
 /** One exchangeable item of the points shop. */

@@ -3,7 +3,8 @@ import { createMemoryStorage } from '@/platform/memory/storage'
 import { createMemoryUI } from '@/platform/memory/ui'
 import { createScriptedService, failure, ok } from '@/platform/memory/service'
 import { createSessionStore } from '@/store/member'
-import { createRequestCore, LOGIN_PAGE, type UploadItem } from './request'
+import { LOGIN_PAGE } from '@/registry'
+import { createRequestCore, type UploadItem } from './request'
 
 const API = 'https://service.test/api/'
 
@@ -25,6 +26,7 @@ function setup({ token = 'T-1' as string | null } = {}) {
     nav,
     settings: { $api: API, networkTimeout: 60000 },
     getToken: () => store.member.state.token,
+    loginAddress: LOGIN_PAGE,
   })
   return { service, ui, store, redirects, core }
 }
@@ -181,6 +183,7 @@ describe('request: what goes on the wire', () => {
       nav: { redirectTo: () => Promise.resolve() },
       settings: { $api: API, networkTimeout: 60000 },
       getToken: () => null,
+      loginAddress: LOGIN_PAGE,
     })
     await core.request('q', 'GET', { ids: [1, 2], where: { a: 'b' } })
     await core.request('none', 'GET')

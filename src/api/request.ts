@@ -1,7 +1,6 @@
 import type { Http, Nav, UI } from '@/platform/types'
 import type { Settings } from '@/settings'
-import { isEmpty } from '@/utils'
-import { PAGE, pageAddress } from '@/registry'
+import { isEmpty } from '@/domain/values'
 
 /** The envelope of every service reply. */
 export interface ServiceResponse<T = unknown> {
@@ -41,9 +40,9 @@ export interface RequestCoreDeps {
   settings: Pick<Settings, '$api' | 'networkTimeout'>
   /** Read at every call, so a login or logout counts from the next request on. */
   getToken(): string | null | undefined
+  /** The page a lapsed session (code 209) opens in place of the current one. */
+  loginAddress: string
 }
-
-export const LOGIN_PAGE = pageAddress(PAGE.login)
 
 const BOM = '\uFEFF'
 
@@ -99,7 +98,7 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     if (envelope?.code === 200) return Promise.resolve(envelope as ServiceResponse<T>)
     if (envelope?.code === 209) {
       ui.showToast({ title: '登录失效', icon: 'none' })
-      nav.redirectTo(LOGIN_PAGE).catch(() => {
+      nav.redirectTo(deps.loginAddress).catch(() => {
         // The kit has already told the customer; there is no caller to tell.
       })
       return never()

@@ -1,5 +1,5 @@
 import type { RequestCore } from './request'
-import type { Money } from './records'
+import type { Money } from '@/domain/records'
 
 /** One paid card order of the purchase record. */
 export interface VipOrderRecord {

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/types'
-import { isMissingCoordinate } from '@/api/rules'
+import { isMissingCoordinate } from '@/domain/rules'
 
 /** The part of a screen's state that the place bar draws. */
 export interface PlaceBarState {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { ignoreFailure } from '@/platform/kit'
 import type { PageContext } from '@/platform/kit/types'
-import type { Id, OrderRecord } from '@/api/records'
+import type { Id, OrderRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
-import { afterSalesQuery } from '@/utils/orders'
+import { afterSalesQuery } from '@/domain/orders'
 
 /** What an action changed at the service: the screen reloads or leaves, with the matching toast. */
 export type OrderChange = 'paid' | 'cancelled' | 'confirmed'

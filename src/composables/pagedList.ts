@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { PageReply } from '@/api/records'
-import { hasMorePages, mergePage } from '@/api/rules'
+import type { PageReply } from '@/domain/records'
+import { hasMorePages, mergePage } from '@/domain/rules'
 
 export type PagedLoadState = 'idle' | 'loading' | 'done' | 'error'
 

@@ -1,6 +1,6 @@
 import type {
   AddressRecord, CabinetRecord, CartSelection, CouponRecord, FranchiseeRecord, GoodsRecord, InvoiceRecord,
-} from '@/api/records'
+} from '@/domain/records'
 
 /** Small record builders for the catalogue and ordering screens' tests. */
 

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@/api/records'
+import type { OrderRecord } from '@/domain/records'
 import { ok, type WireRequest } from '@/platform/memory/service'
 
 /** An order as the service lists it, with overrides. */

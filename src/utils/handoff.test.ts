@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/memory/storage'
-import type { AddressRecord } from '@/api/records'
+import type { AddressRecord } from '@/domain/records'
 import { isHandoffKey, readHandoff, removeHandoff, takeHandoff, writeHandoff } from './handoff'
 
 const address = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({

@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types'
 import type {
   AddressRecord, CabinetRecord, CartSelection, CouponRecord, FranchiseeRecord, Id, InvoiceRecord, OrderRecord,
-} from '@/api/records'
+} from '@/domain/records'
 import { isEmpty } from './index'
 
 /**

@@ -1,4 +1,7 @@
 import type { Measure, Rect } from '@/platform/types'
+import { isEmpty } from '@/domain/values'
+
+export { isEmpty }
 
 /**
  * The plain functions every screen uses: the emptiness test, money arithmetic on decimal places, the
@@ -8,32 +11,9 @@ import type { Measure, Rect } from '@/platform/types'
 
 export type Numeric = number | string
 
-/**
- * Whether a parameter, stored value or field counts as absent. With kind "object" only a plain object
- * without members is empty; otherwise the value is compared loosely with the empty text, so 0, false,
- * [] and [''] are empty while "0" and " " are not.
- */
-export function isEmpty(value: unknown, kind?: string): boolean {
-  if (value === null || value === undefined) return true
-  if (kind === 'object') return isPlainObject(value) && JSON.stringify(value) === '{}'
-  try {
-    // Loose on purpose: this is the app's long-standing notion of "nothing there".
-    return value == ''
-  } catch {
-    // An object without a primitive form (e.g. Object.create(null) with members) is something.
-    return false
-  }
-}
-
 /** A record with at least one member: what a hand-off or a reply must be to stand for a choice. */
 export function hasMembers<T extends object = Record<string, unknown>>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
 }
 
 /** The operand as decimal text: a number in its shortest positional form, a text as it stands. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { MemberRecord } from '@/api/records'
+import type { MemberRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const MEMBER_TAB = PAGE.member

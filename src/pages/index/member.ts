@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { sameCode } from '@/api/rules'
-import type { MemberRecord } from '@/api/records'
+import { sameCode } from '@/domain/rules'
+import type { MemberRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 export const PERSONAL_INFORMATION = pageAddress(PAGE.personalInformation)

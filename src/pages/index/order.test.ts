@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { heldAnswer, manyOrders, order, orderHistory } from '@/testing/orders'
-import type { OrderRecord } from '@/api/records'
+import type { OrderRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const LIST = 'user/Order/getUserOrderList'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { MAIN_COLOUR } from '@/registry'
+import { MAIN_COLOUR } from './theme'
 
 const src = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -15,11 +15,11 @@ function sources(dir: string): string[] {
 }
 
 describe('the main colour', () => {
-  it('is written once, in the registry; styles take it from --cys-main, scripts from MAIN_COLOUR', () => {
+  it('is written once, in the theme; styles take it from --cys-main, scripts from MAIN_COLOUR', () => {
     const literal = new RegExp(MAIN_COLOUR, 'i')
     const copies = sources(src)
       .map((path) => relative(src, path))
-      .filter((path) => path !== 'registry.ts' && literal.test(readFileSync(join(src, path), 'utf8')))
+      .filter((path) => path !== join('static', 'style', 'theme.ts') && literal.test(readFileSync(join(src, path), 'utf8')))
     expect(copies).toEqual([])
   })
 })

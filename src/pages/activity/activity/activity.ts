@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { sameCode } from '@/api/rules'
-import type { Money } from '@/api/records'
+import { sameCode } from '@/domain/rules'
+import type { Money } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 /** One step of the reward ladder. */

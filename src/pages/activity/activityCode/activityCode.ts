@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { sameCode } from '@/api/rules'
+import { sameCode } from '@/domain/rules'
 import type { ScanFailure } from '@/platform/types'
 
 /** The code is drawn in black at 440 layout units; the picture itself is drawn larger for sharp screens. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
-import type { CouponRecord } from '@/api/records'
+import type { CouponRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { couponButtonText, couponValue, greyFlags, isOutgoing } from './coupons'
 

@@ -1,5 +1,5 @@
-import { isRateCoupon, sameCode } from '@/api/rules'
-import type { Code, CouponRecord } from '@/api/records'
+import { isRateCoupon, sameCode } from '@/domain/rules'
+import type { Code, CouponRecord } from '@/domain/records'
 import type { KeyValueStorage } from '@/platform/types'
 import { floatMul, type Numeric } from '@/utils'
 import { takeHandoff } from '@/utils/handoff'

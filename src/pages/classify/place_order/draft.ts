@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Code, FranchiseeRecord, GoodsRecord, Id } from '@/api/records'
+import type { Code, FranchiseeRecord, GoodsRecord, Id } from '@/domain/records'
 import type { Numeric } from '@/utils'
 import { amountCalculate } from './pricing'
 

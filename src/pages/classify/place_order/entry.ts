@@ -1,5 +1,5 @@
-import { selectionList } from '@/api/rules'
-import type { CartSelection } from '@/api/records'
+import { selectionList } from '@/domain/rules'
+import type { CartSelection } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 /**

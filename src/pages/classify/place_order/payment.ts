@@ -1,5 +1,5 @@
 import { ignoreFailure, type PageContext } from '@/platform/kit'
-import type { GoodsRecord } from '@/api/records'
+import type { GoodsRecord } from '@/domain/records'
 import { readHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import type { PlacementState } from './draft'

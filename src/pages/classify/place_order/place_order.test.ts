@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { address, cabinet, faceCoupon, goods, invoice, outlet, rateCoupon, selectionOf } from '@/testing/catalogue'
-import type { GoodsRecord } from '@/api/records'
+import type { GoodsRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { couponText } from './place_order'
 

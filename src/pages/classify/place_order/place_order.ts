@@ -1,6 +1,6 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { selectionList, sameCode, unitPrice } from '@/api/rules'
-import type { GoodsRecord } from '@/api/records'
+import { selectionList, sameCode, unitPrice } from '@/domain/rules'
+import type { GoodsRecord } from '@/domain/records'
 import { floatMul, type Numeric } from '@/utils'
 import { readHandoff, takeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'

@@ -1,6 +1,6 @@
 import { floatAdd, floatMul, floatSub, type Numeric } from '@/utils'
-import { sameCode, unitPrice } from '@/api/rules'
-import type { Code, GoodsRecord } from '@/api/records'
+import { sameCode, unitPrice } from '@/domain/rules'
+import type { Code, GoodsRecord } from '@/domain/records'
 
 /** What the amount due depends on: the products with their counts, the member factor, both coupons and the declared value. */
 export interface PricingInput {

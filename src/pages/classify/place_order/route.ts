@@ -1,4 +1,4 @@
-import { DELIVERY_METHODS, offersMethod, sameCode } from '@/api/rules'
+import { DELIVERY_METHODS, offersMethod, sameCode } from '@/domain/rules'
 import { ignoreFailure, type PageContext } from '@/platform/kit'
 import { PAGE, pageAddress } from '@/registry'
 import { takeHandoff } from '@/utils/handoff'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
-import type { AddressRecord } from '@/api/records'
+import type { AddressRecord } from '@/domain/records'
 import type { PickedLocation } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { addressProblem, emptyForm, type AddressForm } from './addAddress'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { AddressRecord } from '@/api/records'
-import { sameCode } from '@/api/rules'
+import type { AddressRecord } from '@/domain/records'
+import { sameCode } from '@/domain/rules'
 import { isEmpty } from '@/utils'
 import { useSubmission } from '@/composables/submission'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { AddressRecord } from '@/api/records'
+import type { AddressRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const LIST = 'user/Personal_center/getUserAddressList'

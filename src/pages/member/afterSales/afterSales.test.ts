@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
-import type { AftermarketRow } from '@/api/records'
+import type { AftermarketRow } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 const LIST = 'user/Order/getAftermarketList'

@@ -1,6 +1,6 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
-import type { AftermarketRow } from '@/api/records'
+import type { AftermarketRow } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 export default definePage((app) => {

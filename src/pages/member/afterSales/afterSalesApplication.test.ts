@@ -3,7 +3,7 @@ import { createTestApp } from '@/testing/createTestApp'
 import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE, pageAddress } from '@/registry'
-import { afterSalesQuery } from '@/utils/orders'
+import { afterSalesQuery } from '@/domain/orders'
 import { cappedAmount, INCOMPLETE, isComplete, NO_ORDER } from './afterSalesApplication'
 
 const APPLY = 'user/Order/aftermarketOrder'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { Id, Money } from '@/api/records'
+import type { Id, Money } from '@/domain/records'
 import type { UploadItem } from '@/api/request'
 import { amountChange, isEmpty } from '@/utils'
 import { limitText } from '@/utils/text'

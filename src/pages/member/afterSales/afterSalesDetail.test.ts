@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { AftermarketDetail } from '@/api/records'
+import type { AftermarketDetail } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { isGranted, refundShown, remarkText } from './afterSalesDetail'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { AftermarketDetail } from '@/api/records'
+import type { AftermarketDetail } from '@/domain/records'
 import { isEmpty } from '@/utils'
 
 export const REJECTED_PREFIX = '驳回原因：'

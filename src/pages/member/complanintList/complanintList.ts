@@ -1,6 +1,6 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
-import type { ComplaintEntry, ComplaintGroup } from '@/api/records'
+import type { ComplaintEntry, ComplaintGroup } from '@/domain/records'
 import { isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import { hasPictureRow } from '@/composables/photoAttachments'

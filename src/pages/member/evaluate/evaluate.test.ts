@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { EvaluationGroup } from '@/api/records'
+import type { EvaluationGroup } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const LIST = 'user/Order/getEvaluateList'

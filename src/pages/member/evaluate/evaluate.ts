@@ -1,6 +1,6 @@
 import { definePage } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
-import type { EvaluationGroup } from '@/api/records'
+import type { EvaluationGroup } from '@/domain/records'
 import { isEmpty } from '@/utils'
 import { hasPictureRow } from '@/composables/photoAttachments'
 

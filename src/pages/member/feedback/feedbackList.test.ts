@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { FeedbackRecord } from '@/api/records'
+import type { FeedbackRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 const LIST = 'user/Personal_center/myFeedbackList'

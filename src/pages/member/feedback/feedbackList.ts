@@ -1,6 +1,6 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
-import type { FeedbackRecord } from '@/api/records'
+import type { FeedbackRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 import { hasPictureRow } from '@/composables/photoAttachments'
 

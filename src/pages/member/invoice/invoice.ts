@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { sameCode } from '@/api/rules'
+import { sameCode } from '@/domain/rules'
 import { isEmpty } from '@/utils'
 import { useSubmission } from '@/composables/submission'
 

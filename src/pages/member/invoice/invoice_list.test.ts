@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { InvoiceRecord } from '@/api/records'
+import type { InvoiceRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const LIST = 'user/Personal_center/getMemberInvoice'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure, ok } from '@/platform/memory/service'
-import type { OrderRecord } from '@/api/records'
+import type { OrderRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 const COMPLAIN = 'user/Order/complaintOrder'

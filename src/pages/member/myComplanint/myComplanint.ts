@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { Id } from '@/api/records'
+import type { Id } from '@/domain/records'
 import type { UploadItem } from '@/api/request'
 import { isEmpty } from '@/utils'
 import { takeHandoff } from '@/utils/handoff'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { MemberRecord } from '@/api/records'
+import type { MemberRecord } from '@/domain/records'
 import { birthdayRange } from './personalInformation'
 import { phoneField } from '@/composables/codeSender'
 import { PAGE } from '@/registry'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import dayjs from '@/utils/date'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { MemberRecord } from '@/api/records'
+import type { MemberRecord } from '@/domain/records'
 import { COUNTDOWN_FROM, resendText, useCodeSender } from '@/composables/codeSender'
 
 export const BIRTHDAY_PROMPT = '请选择您的生日'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { LOGIN_PAGE } from '@/api/request'
+import { LOGIN_PAGE } from '@/registry'
 import { PAGE, pageAddress } from '@/registry'
 
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { OpenBoxEntry } from '@/api/records'
+import type { OpenBoxEntry } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const BOXES = 'user/Cabinet/getOpenBoxList'

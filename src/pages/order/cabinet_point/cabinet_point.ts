@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { OpenBoxEntry, OpenBoxList } from '@/api/records'
+import type { OpenBoxEntry, OpenBoxList } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 import { isEmpty } from '@/utils'
 import { writeHandoff } from '@/utils/handoff'
-import { boxButtonText } from '@/utils/orders'
+import { boxButtonText } from '@/domain/orders'
 
 export default definePage((app) => {
   const state = reactive({

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { OrderRecord } from '@/api/records'
+import type { OrderRecord } from '@/domain/records'
 import { usePagedList } from '@/composables/pagedList'
 import { writeHandoff } from '@/utils/handoff'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { heldAnswer, order } from '@/testing/orders'
-import type { OrderCabinet } from '@/api/records'
+import type { OrderCabinet } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { countdownText, headCard, infoRows, type OrderDetailRecord } from './orderDetail'
 

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { Id, OrderCabinet, OrderRecord } from '@/api/records'
-import { isMissingCoordinate, sameCode } from '@/api/rules'
+import type { Id, OrderCabinet, OrderRecord } from '@/domain/records'
+import { isMissingCoordinate, sameCode } from '@/domain/rules'
 import { useOrderActions } from '@/composables/orderActions'
 import { PAGE, pageAddress } from '@/registry'
 import { isEmpty } from '@/utils'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
-import { lockerQuestion, lockerStep, type LockerStep } from '@/utils/orders'
+import { lockerQuestion, lockerStep, type LockerStep } from '@/domain/orders'
 
 /** The detail form of an order: the list form plus what only this screen reads. */
 export interface OrderDetailRecord extends OrderRecord {

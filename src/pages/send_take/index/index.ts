@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { Code, OrderRecord } from '@/api/records'
+import type { Code, OrderRecord } from '@/domain/records'
 import { isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 

@@ -1,8 +1,8 @@
 /** Order rules that several screens share. */
 
-import { sameCode } from '@/api/rules'
-import type { OrderAction, OrderRecord } from '@/api/records'
-import { MAIN_COLOUR } from '@/registry'
+import { sameCode } from './rules'
+import type { OrderAction, OrderRecord } from './records'
+import { MAIN_COLOUR } from '@/static/style/theme'
 
 /** The reasons the cancel dialog offers, in this order; the chosen text is what the service receives. */
 export const CANCEL_REASONS = [

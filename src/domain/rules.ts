@@ -1,4 +1,4 @@
-import { isEmpty } from '@/utils'
+import { isEmpty } from './values'
 import type { CabinetRecord, CartSelection, CouponRecord, GoodsRecord, Money, PageReply } from './records'
 
 /**
