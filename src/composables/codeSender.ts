@@ -1,5 +1,7 @@
 /** The SMS code button that the login and the personal-information screens share. */
 
+import { getCurrentScope, onScopeDispose } from 'vue'
+
 /** Eleven digits, a 1 and then one of 3, 4, 5, 7, 8: the numbers the SMS service will send to. */
 export function isMobileNumber(text: string): boolean {
   return /^1[34578]\d{9}$/.test(text)
@@ -71,11 +73,16 @@ export interface CodeSenderOptions {
 /**
  * The "get a code" button of a screen: checks the number, asks the service for a code, and counts down
  * before the button may send again. Writes into the screen's own state, so the screen keeps its names.
- * Call `stop` when the screen unloads.
+ * Made in a page model, the countdown stops with the page.
  */
 export function useCodeSender(app: CodeSenderDeps, button: CodeButtonState, options: CodeSenderOptions) {
   let stopCountdown: (() => void) | null = null
   let sending = false
+  const stop = () => {
+    stopCountdown?.()
+    stopCountdown = null
+  }
+  if (getCurrentScope()) onScopeDispose(stop)
 
   return {
     async send(phone: string): Promise<void> {
@@ -108,9 +115,6 @@ export function useCodeSender(app: CodeSenderDeps, button: CodeButtonState, opti
       )
     },
 
-    stop(): void {
-      stopCountdown?.()
-      stopCountdown = null
-    },
+    stop,
   }
 }

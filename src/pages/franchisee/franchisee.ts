@@ -27,7 +27,6 @@ export default definePage((app) => {
     activeIndex: -1,
     picking: false,
   })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
   const places = useNearbyPlaces<FranchiseeRecord>(
     app,
     state,
@@ -48,11 +47,6 @@ export default definePage((app) => {
       places.loadAt(outlet.franchisee_service_longitude, outlet.franchisee_service_latitude).catch(ignoreFailure)
     },
 
-    onUnload() {
-      if (backTimer) clearTimeout(backTimer)
-      backTimer = null
-    },
-
     getChooseLocationHandle: () => places.pickPlace().catch(ignoreFailure),
 
     checkFr(outlet: FranchiseeRecord, index: number) {
@@ -60,11 +54,7 @@ export default definePage((app) => {
       if (hasMembers(outlet)) writeHandoff(app.storage, 'franchisee', outlet)
       app.ui.showToast({ title: '选择成功', icon: 'success', duration: BACK_DELAY })
       // A second tap before the screen leaves changes the choice, never the number of screens closed.
-      if (backTimer) return
-      backTimer = setTimeout(() => {
-        backTimer = null
-        app.nav.navigateBack().catch(ignoreFailure)
-      }, BACK_DELAY)
+      app.page.goBackAfter(BACK_DELAY)
     },
   }
 })

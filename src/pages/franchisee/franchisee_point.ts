@@ -18,7 +18,6 @@ export default definePage((app) => {
     /** A choice is made (or a move is on its way): further taps do nothing. */
     chosen: false,
   })
-  let backTimer: ReturnType<typeof setTimeout> | null = null
   const places = useNearbyPlaces<CabinetRecord>(
     app,
     state,
@@ -32,13 +31,6 @@ export default definePage((app) => {
     },
   )
 
-  function leaveSoon(): void {
-    backTimer = setTimeout(() => {
-      backTimer = null
-      app.nav.navigateBack().catch(ignoreFailure)
-    }, BACK_DELAY)
-  }
-
   return {
     state,
     fullness: (cabinet: CabinetRecord) => cabinetFullness(cabinet),
@@ -46,11 +38,6 @@ export default definePage((app) => {
     onLoad(query: Record<string, string>) {
       if (!isEmpty(query.pointType)) state.pointType = query.pointType
       if (!isEmpty(query.goods_order_id)) state.goods_order_id = query.goods_order_id
-    },
-
-    onUnload() {
-      if (backTimer) clearTimeout(backTimer)
-      backTimer = null
     },
 
     getChooseLocationHandle: () => places.pickPlace().catch(ignoreFailure),
@@ -70,14 +57,14 @@ export default definePage((app) => {
         }
         writeHandoff(app.storage, 'order_id', state.goods_order_id)
         app.ui.showToast({ title: '更换成功', icon: 'success', duration: BACK_DELAY })
-        leaveSoon()
+        app.page.goBackAfter(BACK_DELAY)
         return
       }
       if (!hasMembers(cabinet)) return
       state.chosen = true
       writeHandoff(app.storage, 'pointInfo', { ...cabinet, type: state.pointType })
       app.ui.showToast({ title: '选择成功', icon: 'success', duration: BACK_DELAY })
-      leaveSoon()
+      app.page.goBackAfter(BACK_DELAY)
     },
   }
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure } from '@/platform/kit'
+import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
 import type { CartSelection, GoodsRecord, Id } from '@/domain/records'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
@@ -42,7 +42,7 @@ export default definePage((app) => {
   })
 
   let productRequest = 0
-  let outletTimer: ReturnType<typeof setTimeout> | undefined
+  let outletTimer: PageTimer | undefined
 
   const classAt = (index: number): GoodsClassRecord | undefined => {
     const entry = state.menuList[index]
@@ -110,11 +110,7 @@ export default definePage((app) => {
     },
 
     onHide() {
-      clearTimeout(outletTimer)
-    },
-
-    onUnload() {
-      clearTimeout(outletTimer)
+      outletTimer?.cancel()
     },
 
     /** A class (level 1) or a sub-class chip (level 2). */
@@ -181,8 +177,8 @@ export default definePage((app) => {
       }
       if (app.utils.isEmpty(readHandoff(app.storage, 'franchisee'))) {
         app.ui.showToast({ title: '跳转到选择网点', icon: 'none', duration: OUTLET_CHOICE_DELAY })
-        clearTimeout(outletTimer)
-        outletTimer = setTimeout(() => void leaveFor(pageAddress(PAGE.franchisee)), OUTLET_CHOICE_DELAY)
+        outletTimer?.cancel()
+        outletTimer = app.page.setTimeout(() => leaveFor(pageAddress(PAGE.franchisee)), OUTLET_CHOICE_DELAY)
         return
       }
       writeHandoff(app.storage, 'classifyCheckeds', state.checkeds)

@@ -80,7 +80,6 @@ export default definePage((app) => {
     scrollTop: 0,
     scanning: false,
   })
-  let unloaded = false
 
   const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
 
@@ -195,7 +194,7 @@ export default definePage((app) => {
 
   async function loadWithPosition(): Promise<void> {
     const position = readHandoff(app.storage, 'locationAuth') === 'true' ? null : await getLatLng()
-    if (unloaded) return
+    if (app.page.left()) return
     const { data } = await app.api.common.indexPage(
       position ? { longitude: position.longitude, latitude: position.latitude } : {},
     )
@@ -270,10 +269,6 @@ export default definePage((app) => {
           if (applyIndex(data)) loadPopular(idOf(state.franchisee))
         })
         .catch(ignoreFailure)
-    },
-
-    onUnload() {
-      unloaded = true
     },
 
     onPageScroll(scrollTop: number) {

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, onScopeDispose, reactive, ref, watch } from 'vue'
 import { createMemoryPlatform } from '../memory'
 import { definePage } from './page'
-import { createKit } from './stack'
+import { createKit, type Kit } from './stack'
 import { pageUrl } from './url'
 import type { PageContext, PageFactory, RegistryRow } from './types'
 
@@ -228,5 +228,124 @@ describe('the page stack', () => {
     held.get(path)!.arrive()
     await again
     expect(paths().at(-1)).toBe(path)
+  })
+})
+
+describe('a page lifetime', () => {
+  /** A kit whose pages start timers and effects on demand, writing down what fires. */
+  function setUpTimed() {
+    const fired: string[] = []
+    const source = ref(0)
+    const timed = definePage((app) => {
+      const name = app.page.path.split('/').pop()!
+      watch(source, () => fired.push(`${name}:watched`))
+      onScopeDispose(() => fired.push(`${name}:disposed`))
+      return {
+        later: () => app.page.setTimeout(() => fired.push(`${name}:timeout`), 1000),
+        every: () => app.page.setInterval(() => fired.push(`${name}:tick`), 1000),
+        leaveSoon: () => app.page.goBackAfter(1000),
+        left: () => app.page.left(),
+      }
+    })
+    const memory = createMemoryPlatform({ apiBase: 'https://service.test/api/' })
+    const kit = createKit({
+      registry: { pages: rows },
+      loadPage: async () => ({ factory: timed }),
+      reportMissing: () => {},
+      reportFault: () => {},
+    })
+    kit.attach((page, nav) => ({ ...memory.platform, nav, page }) as unknown as PageContext)
+    const open = async (path: string) => {
+      if (!kit.top()) await kit.nav.reLaunch('/' + path)
+      else if (kit.findPage(path)?.tab) await kit.nav.switchTab('/' + path)
+      else await kit.nav.navigateTo('/' + path)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the model is built above
+      return kit.top()!.model as any
+    }
+    /** Lets the clock run and the navigations it started finish. */
+    const wait = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await kit.idle()
+    }
+    const paths = () => kit.state.stack.map((entry) => entry.path)
+    return { kit, open, wait, fired, source, paths }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['by going back', (kit: Kit) => kit.nav.navigateBack()],
+    ['by being replaced', (kit: Kit) => kit.nav.redirectTo('/' + ABOUT)],
+    ['by a tab switch', (kit: Kit) => kit.nav.switchTab('/' + ORDERS)],
+    ['by a relaunch', (kit: Kit) => kit.nav.reLaunch('/' + ABOUT)],
+  ])('ends its timers and effects when it leaves %s', async (_, leave) => {
+    const { kit, open, wait, fired, source } = setUpTimed()
+    await open(HOME)
+    const detail = await open(DETAIL)
+    detail.later()
+    detail.every()
+    await wait(1000)
+    expect(fired).toEqual(['orderDetail:timeout', 'orderDetail:tick'])
+    detail.later()
+    await leave(kit)
+    fired.length = 0
+    await wait(5000)
+    source.value += 1
+    await nextTick()
+    expect(fired.filter((event) => event.startsWith('orderDetail'))).toEqual([])
+    expect(detail.left()).toBe(true)
+    // A timer asked for after the page has gone never starts.
+    detail.later()
+    await wait(5000)
+    expect(fired.filter((event) => event.startsWith('orderDetail'))).toEqual([])
+  })
+
+  it('keeps a tab alive while it is hidden, and ends it with a relaunch', async () => {
+    const { kit, open, wait, fired, source } = setUpTimed()
+    const home = await open(HOME)
+    home.every()
+    await open(DETAIL)
+    await wait(1000)
+    source.value += 1
+    await nextTick()
+    expect(fired).toEqual(['index:tick', 'index:watched', 'orderDetail:watched'])
+    fired.length = 0
+    await kit.nav.reLaunch('/' + ORDERS)
+    await wait(3000)
+    expect(fired).toEqual(['orderDetail:disposed', 'index:disposed'])
+  })
+
+  it('goes back after the wait, once however often it is asked', async () => {
+    const { open, wait, paths } = setUpTimed()
+    await open(HOME)
+    await open(DETAIL)
+    const address = await open(ADDRESS)
+    address.leaveSoon()
+    await wait(500)
+    address.leaveSoon()
+    await wait(500)
+    expect(paths()).toEqual([HOME, DETAIL])
+    await wait(3000)
+    expect(paths()).toEqual([HOME, DETAIL])
+  })
+
+  it.each([
+    ['left by back before the wait is over', async (kit: Kit) => { await kit.nav.navigateBack() }, [HOME, DETAIL]],
+    ['covered by another page', async (kit: Kit) => { await kit.nav.navigateTo('/' + ABOUT) }, [HOME, DETAIL, ADDRESS, ABOUT]],
+  ])('does not go back from a page %s', async (_, meanwhile, expected) => {
+    const { kit, open, wait, paths } = setUpTimed()
+    await open(HOME)
+    await open(DETAIL)
+    const address = await open(ADDRESS)
+    address.leaveSoon()
+    await wait(500)
+    await meanwhile(kit)
+    await wait(2000)
+    expect(paths()).toEqual(expected)
   })
 })

@@ -1,7 +1,7 @@
-import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
+import { effectScope, markRaw, nextTick, reactive, shallowReactive, type EffectScope } from 'vue'
 import type { Nav } from '../types'
 import { parsePageUrl } from './url'
-import type { PageContext, PageEntry, PageHandle, PageLoader, PageModel, Registry, RegistryRow, TitleBarStyle } from './types'
+import type { PageContext, PageEntry, PageHandle, PageLoader, PageModel, PageTimer, Registry, RegistryRow, TitleBarStyle } from './types'
 
 export type NavKind = 'navigateTo' | 'navigateBack' | 'redirectTo' | 'switchTab' | 'reLaunch'
 
@@ -32,6 +32,14 @@ export interface KitState {
 
 export type Kit = ReturnType<typeof createKit>
 
+/** What lives and dies with one page: its effects, its timers, and whether it has left. */
+interface Lifetime {
+  scope: EffectScope
+  cancels: Set<() => void>
+  left: boolean
+  goingBack: boolean
+}
+
 /**
  * The page stack with the kit's semantics. Operations run one at a time in call order, so a model that
  * navigates twice in a row sees both take effect as written.
@@ -47,6 +55,7 @@ export function createKit(options: KitOptions) {
   const changeListeners: Array<(kind: NavKind) => void> = []
   let makeContext: ContextFactory | null = null
   let nextId = 1
+  const lifetimes = new Map<number, Lifetime>()
   let queue: Promise<void> = Promise.resolve()
 
   const reportFault = (error: unknown) => {
@@ -55,17 +64,50 @@ export function createKit(options: KitOptions) {
     else console.error(error)
   }
 
-  function call(entry: PageEntry | undefined, name: keyof PageModel, arg?: unknown): void {
-    const handler = entry?.model[name as string]
-    if (typeof handler !== 'function') return
+  /** Runs a model's code inside its page's scope, so what it sets up ends with the page. */
+  function guarded(entry: PageEntry, run: () => unknown): void {
+    const lifetime = lifetimes.get(entry.id)
     try {
-      const result = (handler as (a?: unknown) => unknown).call(entry!.model, arg)
+      const result = lifetime ? lifetime.scope.run(run) : run()
       if (result && typeof (result as Promise<unknown>).then === 'function') {
         ;(result as Promise<unknown>).then(undefined, reportFault)
       }
     } catch (error) {
       reportFault(error)
     }
+  }
+
+  function call(entry: PageEntry | undefined, name: keyof PageModel, arg?: unknown): void {
+    const handler = entry?.model[name as string]
+    if (typeof handler !== 'function') return
+    guarded(entry!, () => (handler as (a?: unknown) => unknown).call(entry!.model, arg))
+  }
+
+  function pageTimer(entry: PageEntry, lifetime: Lifetime, repeat: boolean, run: () => unknown, ms: number): PageTimer {
+    if (lifetime.left) return { cancel() {} }
+    const fire = () => {
+      if (!repeat) lifetime.cancels.delete(cancel)
+      guarded(entry, run)
+    }
+    const id = repeat ? setInterval(fire, ms) : setTimeout(fire, ms)
+    const cancel = () => {
+      if (repeat) clearInterval(id)
+      else clearTimeout(id)
+      lifetime.cancels.delete(cancel)
+    }
+    lifetime.cancels.add(cancel)
+    return { cancel }
+  }
+
+  /** A pushed page ends: its unload handler, then every effect and timer it started. */
+  function end(entry: PageEntry): void {
+    call(entry, 'onUnload')
+    const lifetime = lifetimes.get(entry.id)
+    if (!lifetime) return
+    lifetime.left = true
+    for (const cancel of [...lifetime.cancels]) cancel()
+    lifetime.scope.stop()
+    lifetimes.delete(entry.id)
   }
 
   const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
@@ -100,10 +142,29 @@ export function createKit(options: KitOptions) {
       setTitle: (text) => { entry.title = text },
       stopPullDownRefresh: () => stopRefreshing(entry),
     }
-    const context = makeContext({ pageId: entry.id, path: row.path, stackDepth: () => state.stack.length }, pageNav)
+    // Detached: a page outlives whatever scope happened to be active when it was opened.
+    const lifetime: Lifetime = { scope: effectScope(true), cancels: new Set(), left: false, goingBack: false }
+    lifetimes.set(entry.id, lifetime)
+    const handle: PageHandle = {
+      pageId: entry.id,
+      path: row.path,
+      stackDepth: () => state.stack.length,
+      setTimeout: (run, ms) => pageTimer(entry, lifetime, false, run, ms),
+      setInterval: (run, ms) => pageTimer(entry, lifetime, true, run, ms),
+      goBackAfter(ms) {
+        if (lifetime.goingBack || lifetime.left) return
+        lifetime.goingBack = true
+        pageTimer(entry, lifetime, false, () => {
+          lifetime.goingBack = false
+          return backFrom(entry)
+        }, ms)
+      },
+      left: () => lifetime.left,
+    }
+    const context = makeContext(handle, pageNav)
     entry.context = markRaw(context)
     try {
-      entry.model = markRaw(module.factory(context))
+      entry.model = markRaw(lifetime.scope.run(() => module.factory(context)) ?? {})
     } catch (error) {
       reportFault(error)
     }
@@ -129,7 +190,7 @@ export function createKit(options: KitOptions) {
     if (entry.row.tab) {
       if (visible) call(entry, 'onHide')
     } else {
-      call(entry, 'onUnload')
+      end(entry)
     }
   }
 
@@ -171,6 +232,21 @@ export function createKit(options: KitOptions) {
     })
   }
 
+  function back(delta: number): boolean {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    if (count <= 0) return false
+    for (let i = 0; i < count; i++) {
+      const leaving = state.stack.pop()!
+      close(leaving, i === 0)
+    }
+    call(top(), 'onShow')
+    return true
+  }
+
+  /** One page back, if the page is still the one showing when its turn comes; else nothing. */
+  const backFrom = (entry: PageEntry): Promise<void> =>
+    enqueue({ kind: 'navigateBack', delta: 1 }, async () => top()?.id === entry.id && back(1))
+
   // A double tap on a link asks for the same page twice before the first has opened; the second ask
   // joins the first instead of stacking the page twice.
   const pendingPushes = new Map<string, Promise<void>>()
@@ -184,17 +260,7 @@ export function createKit(options: KitOptions) {
       return push
     },
 
-    navigateBack: (delta = 1) =>
-      enqueue({ kind: 'navigateBack', delta }, async () => {
-        const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
-        if (count <= 0) return false
-        for (let i = 0; i < count; i++) {
-          const leaving = state.stack.pop()!
-          close(leaving, i === 0)
-        }
-        call(top(), 'onShow')
-        return true
-      }),
+    navigateBack: (delta = 1) => enqueue({ kind: 'navigateBack', delta }, async () => back(delta)),
 
     redirectTo: (url) =>
       enqueue({ kind: 'redirectTo', url }, async () => {
@@ -229,10 +295,10 @@ export function createKit(options: KitOptions) {
         const visible = top()
         // A relaunch restarts everything, tabs included: they are created afresh when next shown.
         const pushed = state.stack.splice(0).reverse().filter((page) => !page.row.tab)
-        pushed.forEach((page) => call(page, 'onUnload'))
+        pushed.forEach(end)
         for (const tab of Object.values(state.tabs)) {
           if (tab === visible) call(tab, 'onHide')
-          call(tab, 'onUnload')
+          end(tab)
         }
         for (const path of Object.keys(state.tabs)) delete state.tabs[path]
         enter(entry, target.query, true)

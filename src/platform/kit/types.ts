@@ -51,6 +51,24 @@ export interface PageHandle {
   path: string
   /** How many pages the stack holds right now, this one included. */
   stackDepth(): number
+  /**
+   * Timers that die with the page: once it has left the stack they never fire, so a screen clears
+   * nothing by hand when it unloads. A tab only hides, so its timers run on until it is relaunched.
+   */
+  setTimeout(run: () => unknown, ms: number): PageTimer
+  setInterval(run: () => unknown, ms: number): PageTimer
+  /**
+   * Goes back one page after `ms` (the time a success toast shows), unless the page has left or is
+   * covered by then. Asking again while one is pending keeps the first, so a second tap never closes a
+   * second screen.
+   */
+  goBackAfter(ms: number): void
+  /** The page has left the stack: a reply that arrives now has no screen to go to. */
+  left(): boolean
+}
+
+export interface PageTimer {
+  cancel(): void
 }
 
 /** Lifecycle names the kit calls; tap handlers sit beside them under the screen's own names. */

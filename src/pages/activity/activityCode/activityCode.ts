@@ -25,7 +25,6 @@ export default definePage((app) => {
     widgetKey: 0,
   })
   let acting = false
-  let unloaded = false
 
   async function loadLink() {
     app.ui.showLoading({ title: '生成二维码中！' })
@@ -41,7 +40,7 @@ export default definePage((app) => {
     const key = state.widgetKey
     try {
       const picture = await app.qrcode.drawCode(state.link, PICTURE_PIXELS)
-      if (key === state.widgetKey && !unloaded) {
+      if (key === state.widgetKey && !app.page.left()) {
         if (state.codeImage) app.qrcode.release(state.codeImage)
         state.codeImage = picture
       } else {
@@ -89,7 +88,6 @@ export default definePage((app) => {
     },
 
     onUnload() {
-      unloaded = true
       if (state.codeImage) app.qrcode.release(state.codeImage)
     },
 

@@ -10,8 +10,6 @@ export const TOAST_DURATION = 1500
 
 /** "去支付": the checks, the order, the payment and the way to the order tab. */
 export function usePayment(app: PageContext, state: PlacementState, toast: (title: string) => void) {
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-
   function leaveForOrders() {
     app.nav.switchTab(pageAddress(PAGE.order)).catch(ignoreFailure)
   }
@@ -41,10 +39,6 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
   }
 
   return {
-    stop() {
-      clearTimeout(leaveTimer)
-    },
-
     /** "去支付": validate, create the order, pay, and land on the order tab paid or not. */
     async payHandle() {
       if (state.paying) return
@@ -69,7 +63,7 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
         await app.utilPay(payment, 'wxpay', '支付成功')
       } catch {
         toast('下单成功')
-        leaveTimer = setTimeout(leaveForOrders, TOAST_DURATION)
+        app.page.setTimeout(leaveForOrders, TOAST_DURATION)
         return
       }
       leaveForOrders()

@@ -99,10 +99,6 @@ export default definePage((app) => {
       }
     },
 
-    onUnload() {
-      payment.stop()
-    },
-
     /** A count from the stepper; false refuses it, and the stepper stays where it was. */
     productNumChange(value: number | string, index: number): boolean {
       const product = state.productList[index]

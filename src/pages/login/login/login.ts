@@ -62,10 +62,6 @@ export default definePage((app) => {
       }
     },
 
-    onUnload() {
-      codeSender.stop()
-    },
-
     clearPhone() {
       state.login_phone = ''
     },

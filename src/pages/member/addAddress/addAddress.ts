@@ -72,11 +72,6 @@ export default definePage((app) => {
       }
     },
 
-    onUnload() {
-      added.stop()
-      modified.stop()
-    },
-
     toggleDefault() {
       state.formData.address_is_default = !state.formData.address_is_default
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure } from '@/platform/kit'
+import { definePage } from '@/platform/kit'
 import type { Id, Money } from '@/domain/records'
 import type { UploadItem } from '@/api/request'
 import { amountChange, isEmpty } from '@/utils'
@@ -58,7 +58,6 @@ export default definePage((app) => {
   })
   const photos = usePhotoAttachments(app, state.photos)
   const submission = useSubmission(app, state, { successText: '申请售后成功', backAfter: RETURN_DELAY })
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null
 
   return {
     state,
@@ -74,16 +73,8 @@ export default definePage((app) => {
       if (isEmpty(state.goods_order_id) || !(Number(state.pay_money) > 0)) {
         state.unavailable = true
         app.ui.showToast({ title: NO_ORDER, icon: 'none' })
-        leaveTimer = setTimeout(() => {
-          leaveTimer = null
-          app.nav.navigateBack().catch(ignoreFailure)
-        }, RETURN_DELAY)
+        app.page.goBackAfter(RETURN_DELAY)
       }
-    },
-
-    onUnload() {
-      submission.stop()
-      if (leaveTimer) clearTimeout(leaveTimer)
     },
 
     // The form keeps what was filled in; a pull-down has nothing to reload.

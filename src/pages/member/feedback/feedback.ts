@@ -22,10 +22,6 @@ export default definePage((app) => {
     state,
     photos,
 
-    onUnload() {
-      submission.stop()
-    },
-
     textInput(text: string): string {
       state.feedback_content = limitText(text, TEXT_MAX)
       return state.feedback_content

@@ -90,11 +90,6 @@ export default definePage((app) => {
       if (!isEmpty(state.invoiceId)) loadDetail().catch(ignoreFailure)
     },
 
-    onUnload() {
-      added.stop()
-      modified.stop()
-    },
-
     titlePlaceholder: () => titlePlaceholder(state.persona2),
 
     async chooseInvoiceType() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage } from '@/platform/kit'
+import { definePage, type PageTimer } from '@/platform/kit'
 import type { InvoiceRecord } from '@/domain/records'
 import { sameCode } from '@/domain/rules'
 import { writeHandoff } from '@/utils/handoff'
@@ -21,7 +21,7 @@ export default definePage((app) => {
     busy: false,
   })
   const list = useWholeList<InvoiceRecord>(async () => (await app.api.invoice.getMemberInvoice()).data)
-  let reloadTimer: ReturnType<typeof setTimeout> | null = null
+  let reloadTimer: PageTimer | null = null
 
   const reload = () => list.reload()
   const navigate = useOneNavigation()
@@ -40,11 +40,6 @@ export default definePage((app) => {
     onPullDownRefresh() {
       reload()
       app.nav.stopPullDownRefresh()
-    },
-
-    onUnload() {
-      if (reloadTimer) clearTimeout(reloadTimer)
-      reloadTimer = null
     },
 
     /** The card body: chooses in choose mode, shows the title read-only otherwise. */
@@ -77,8 +72,8 @@ export default definePage((app) => {
       app.ui.showToast({ title: '删除成功' })
       // Gone from the screen at once, so it cannot be chosen while the list is on its way.
       list.remove((item) => sameCode(item.member_invoice_id, record.member_invoice_id))
-      if (reloadTimer) clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(() => {
+      reloadTimer?.cancel()
+      reloadTimer = app.page.setTimeout(() => {
         reloadTimer = null
         reload()
       }, RELOAD_DELAY)

@@ -65,10 +65,6 @@ export default definePage((app) => {
       state.goods_order_sn = order.goods_order_sn ?? ''
     },
 
-    onUnload() {
-      submission.stop()
-    },
-
     chooseOrderHandle() {
       app.nav.navigateTo(pageAddress(PAGE.choiceOrder)).catch(ignoreFailure)
     },

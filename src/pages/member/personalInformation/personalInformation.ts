@@ -37,7 +37,6 @@ export default definePage((app) => {
   })
   const range = birthdayRange()
   const codeSender = useCodeSender(app, state, { sendType: '4', sentText: resendText(COUNTDOWN_FROM) })
-  let returnTimer: ReturnType<typeof setTimeout> | null = null
 
   async function loadProfile() {
     const { data } = await app.api.personal.getUserInfo()
@@ -64,11 +63,6 @@ export default definePage((app) => {
     range,
 
     onLoad: () => loadProfile().catch(ignoreFailure),
-
-    onUnload() {
-      codeSender.stop()
-      if (returnTimer) clearTimeout(returnTimer)
-    },
 
     /** The code row shows only while the phone differs from the number as loaded. */
     phoneChanged: () => state.member_phone !== state.old_phone,
@@ -97,10 +91,7 @@ export default definePage((app) => {
       // A second tap would go back a second page; the screen is leaving anyway.
       if (state.saving) return
       state.saving = true
-      returnTimer = setTimeout(() => {
-        returnTimer = null
-        app.nav.navigateBack().catch(ignoreFailure)
-      }, RETURN_DELAY)
+      app.page.goBackAfter(RETURN_DELAY)
 
       const fields = {
         member_birthday: birthdayToSend(state.member_birthday),

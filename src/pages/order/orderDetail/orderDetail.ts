@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { definePage, ignoreFailure } from '@/platform/kit'
+import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
 import type { Id, OrderCabinet, OrderRecord } from '@/domain/records'
 import { isMissingCoordinate, sameCode } from '@/domain/rules'
 import { useOrderActions } from '@/composables/orderActions'
@@ -185,11 +185,10 @@ export default definePage((app) => {
 
   let generation = 0
   let loading: Promise<void> | null = null
-  let ticker: ReturnType<typeof setInterval> | undefined
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  let ticker: PageTimer | undefined
 
   function stopCountdown() {
-    if (ticker !== undefined) clearInterval(ticker)
+    ticker?.cancel()
     ticker = undefined
   }
 
@@ -205,7 +204,7 @@ export default definePage((app) => {
       return
     }
     const deadline = Date.now() + left
-    ticker = setInterval(() => {
+    ticker = app.page.setInterval(() => {
       state.remainingMs = Math.max(0, deadline - Date.now())
       if (state.remainingMs > 0) return
       stopCountdown()
@@ -247,10 +246,7 @@ export default definePage((app) => {
       writeHandoff(app.storage, 'order_id', order.goods_order_id)
     },
     afterChange() {
-      backTimer = setTimeout(() => {
-        backTimer = undefined
-        app.nav.navigateBack().catch(ignoreFailure)
-      }, BACK_DELAY)
+      app.page.goBackAfter(BACK_DELAY)
       return true
     },
   })
@@ -295,8 +291,7 @@ export default definePage((app) => {
     },
 
     onUnload() {
-      stopCountdown()
-      if (backTimer !== undefined) clearTimeout(backTimer)
+      // A reply still on its way has no screen to go to.
       generation += 1
     },
 

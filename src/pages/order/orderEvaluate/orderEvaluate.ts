@@ -64,10 +64,6 @@ export default definePage((app) => {
       loadCouriers(query.id).catch(ignoreFailure)
     },
 
-    onUnload() {
-      submission.stop()
-    },
-
     anonymousHandle() {
       state.request.is_anonymous = state.request.is_anonymous === 1 ? 0 : 1
     },
