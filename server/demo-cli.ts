@@ -1,7 +1,8 @@
 import { resolve } from 'node:path'
 import { openServiceDatabase } from './database'
 import { inTransaction } from './db/index'
-import { STATE_TEXT, type OrderRow } from './orders/model'
+import { orderBySnOrId, ordersOfPhone } from './orders/lists'
+import { STATE_TEXT } from './orders/model'
 import { advanceOrder, sweepExpired } from './orders/rules'
 import { ApiError } from './envelope'
 
@@ -16,20 +17,13 @@ sweepExpired(db, now)
 
 try {
   if (command === 'advance' && arg) {
-    const order = db.prepare('SELECT * FROM goods_order WHERE sn = ? OR goods_order_id = ?').get(arg, Number(arg) || -1) as
-      | OrderRow
-      | undefined
+    const order = orderBySnOrId(db, arg)
     if (!order) throw new ApiError(`找不到订单 ${arg}`)
     const next = inTransaction(db, () => advanceOrder(db, order, now))
     console.log(`${next.sn}: ${STATE_TEXT[order.state]} → ${STATE_TEXT[next.state]}${next.progress === null ? '' : `（柜子步骤 ${next.progress}）`}`)
   } else if (command === 'orders') {
     const phone = arg || '13800138000'
-    const rows = db
-      .prepare(
-        `SELECT o.goods_order_id, o.sn, o.state, o.progress FROM goods_order o JOIN member m ON m.member_id = o.member_id
-         WHERE m.phone = ? ORDER BY o.goods_order_id DESC LIMIT 50`,
-      )
-      .all(phone) as { goods_order_id: number; sn: string; state: number; progress: number | null }[]
+    const rows = ordersOfPhone(db, phone)
     for (const row of rows) console.log(`${row.sn}  ${STATE_TEXT[row.state] ?? row.state}${row.progress === null ? '' : `  柜子步骤 ${row.progress}`}`)
     if (rows.length === 0) console.log(`手机号 ${phone} 没有订单`)
   } else {

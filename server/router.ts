@@ -1,4 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  DEMO_ENDPOINTS,
+  ENDPOINTS,
+  type EndpointName,
+  type EndpointRow,
+  type Group,
+  type GroupEndpoints,
+  type TokenRule,
+} from '../contract/endpoints'
 import type { Db } from './db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
 import { Params } from './params'
@@ -6,8 +15,7 @@ import type { LimitName, Limiter } from './limits'
 import { bodyHash, forgetReplays, replayOrRun } from './replay'
 import { memberOfToken, type MemberRow } from './session'
 
-/** none: any token is ignored; optional: a valid token adds the member; required: 209 without one. */
-export type TokenRule = 'none' | 'optional' | 'required'
+export type { TokenRule }
 
 export interface UploadedFile {
   field: string
@@ -56,16 +64,15 @@ export interface MemberCtx extends Ctx {
 }
 
 export interface CatalogueEntry {
+  name: string
   method: 'GET' | 'POST'
   path: string
   token: TokenRule
 }
 
-type Handler<C extends Ctx> = (ctx: C) => unknown
+export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown
 
 export interface RouteOptions {
-  /** Reads a multipart body with at most one picture. */
-  upload?: boolean
   /**
    * A money or request write that a browser's own resend must not make twice: an identical body from
    * the same member within the replay window gets the first reply. The handler must be synchronous.
@@ -75,11 +82,32 @@ export interface RouteOptions {
   limits?: LimitName[]
 }
 
+/** A handler with the options its endpoint needs beyond the table's method, path and token rule. */
+export interface Route<C extends Ctx = Ctx> extends RouteOptions {
+  handler: Handler<C>
+}
+
+export function route<C extends Ctx>(handler: Handler<C>, options: RouteOptions): Route<C> {
+  return { handler, ...options }
+}
+
+type CtxOf<Token> = Token extends 'required' ? MemberCtx : Ctx
+
+/** What a route file supplies for its client group: one handler per endpoint name of the group. */
+export type GroupRoutes<G extends Group> = {
+  [N in GroupEndpoints<G>]: Handler<CtxOf<(typeof ENDPOINTS)[N]['token']>> | Route<CtxOf<(typeof ENDPOINTS)[N]['token']>>
+}
+
+export type DemoRoutes = {
+  [N in keyof typeof DEMO_ENDPOINTS]: Handler | Route
+}
+
 export interface Api {
-  get(path: string, token: 'required', handler: Handler<MemberCtx>, options?: RouteOptions): void
-  get(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: RouteOptions): void
-  post(path: string, token: 'required', handler: Handler<MemberCtx>, options?: RouteOptions): void
-  post(path: string, token: 'none' | 'optional', handler: Handler<Ctx>, options?: RouteOptions): void
+  /**
+   * Registers every row of the endpoint table with the handler of its name. A row without a handler,
+   * or a handler without a row, stops the service at start rather than answering 404 at the first tap.
+   */
+  register(handlers: Record<string, Handler<never> | Route<never>>, table?: Record<string, Omit<EndpointRow, 'group'>>): void
   readonly catalogue: CatalogueEntry[]
 }
 
@@ -130,15 +158,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, limiter: Limiter): Api {
   const catalogue: CatalogueEntry[] = []
 
-  const register = (
-    method: 'GET' | 'POST',
-    path: string,
-    token: TokenRule,
-    handler: Handler<Ctx>,
-    { upload = false, repeatable = false, limits = [] }: RouteOptions = {},
-  ): void => {
+  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, entry: Route<Ctx>): void => {
+    const { method, path, token } = row
+    const upload = row.upload !== undefined
+    const { handler, repeatable = false, limits = [] } = entry
     const counted: LimitName[] = upload ? [...new Set<LimitName>([...limits, 'upload'])] : limits
-    catalogue.push({ method, path, token })
+    catalogue.push({ name, method, path, token })
     app.route({
       method,
       url: `/api/${path}`,
@@ -199,9 +224,22 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
 
   return {
     catalogue,
-    get: (path: string, token: TokenRule, handler: Handler<never>, options?: RouteOptions) =>
-      register('GET', path, token, handler as Handler<Ctx>, options),
-    post: (path: string, token: TokenRule, handler: Handler<never>, options?: RouteOptions) =>
-      register('POST', path, token, handler as Handler<Ctx>, options),
-  } as Api
+    register(handlers, table = ENDPOINTS) {
+      const missing = Object.keys(table).filter((name) => !Object.hasOwn(handlers, name))
+      const unknown = Object.keys(handlers).filter((name) => !Object.hasOwn(table, name))
+      if (missing.length > 0 || unknown.length > 0) {
+        const parts = [
+          missing.length > 0 ? `endpoints without a handler: ${missing.join(', ')}` : '',
+          unknown.length > 0 ? `handlers without an endpoint: ${unknown.join(', ')}` : '',
+        ]
+        throw new Error(`The routes do not match the endpoint table (${parts.filter(Boolean).join('; ')})`)
+      }
+      for (const [name, row] of Object.entries(table)) {
+        const entry = handlers[name] as Handler<Ctx> | Route<Ctx>
+        registerOne(name, row, typeof entry === 'function' ? { handler: entry } : entry)
+      }
+    },
+  }
 }
+
+export type { EndpointName }

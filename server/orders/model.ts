@@ -77,12 +77,4 @@ export interface OrderItemRow {
   num: number
 }
 
-export interface CabinetRow {
-  cabinet_uuid: string
-  cabinet_coding: string
-  franchisee_id: number
-  name: string
-  address: string
-  longitude: number
-  latitude: number
-}
+export type { CabinetRow } from '../areas/cabinets'

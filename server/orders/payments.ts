@@ -1,51 +1,10 @@
-import { createHmac, randomBytes } from 'node:crypto'
-import dayjs from 'dayjs'
-import { getSetting, inTransaction, type Db } from '../db/index'
+import { createPayment, type PaymentRow } from '../areas/payments'
+import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { forgetReplays } from '../replay'
 import type { OrderRow } from './model'
-import { addMessage, markOrderPaid, sweepExpired } from './rules'
-
-const DEMO_APP_ID = 'wx0000demo0cys00'
-const DEMO_PARTNER_ID = '1900000109'
-
-/** Payment parameters shaped as WeChat Pay's app parameters, signed with the data directory's own key. */
-export function createPayment(db: Db, kind: 'order' | 'vip', refId: number, memberId: number, amount: number, now: number): string {
-  const prepayid = `wx${dayjs(now).format('DDHHmmss')}${randomBytes(12).toString('hex')}`
-  db.prepare('INSERT INTO payment (prepay_id, kind, ref_id, member_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    prepayid,
-    kind,
-    refId,
-    memberId,
-    amount,
-    now,
-  )
-  const params: Record<string, string> = {
-    appid: DEMO_APP_ID,
-    noncestr: randomBytes(16).toString('hex'),
-    package: 'Sign=WXPay',
-    partnerid: DEMO_PARTNER_ID,
-    prepayid,
-    timestamp: String(Math.floor(now / 1000)),
-  }
-  const base = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&')
-  const key = getSetting(db, 'pay_key') ?? ''
-  const sign = createHmac('sha256', key).update(base).digest('hex').toUpperCase()
-  return JSON.stringify({ ...params, sign })
-}
-
-export interface PaymentRow {
-  prepay_id: string
-  kind: 'order' | 'vip'
-  ref_id: number
-  member_id: number
-  amount: number
-  created_at: number
-  paid_at: number | null
-}
+import { addMessage } from '../areas/messages'
+import { findOrder, markOrderPaid, sweepExpired } from './rules'
 
 const VIP_DAYS = 365
 
@@ -78,4 +37,12 @@ export function confirmPayment(db: Db, prepayId: string, now: number): { repeate
     forgetReplays(db, payment.member_id)
     return { repeated: false, kind: payment.kind, ref_id: payment.ref_id }
   })
+}
+
+/** A new payment for an unpaid order of the member's, while its pay window is open. */
+export function payOrder(db: Db, memberId: number, orderId: number, now: number): string {
+  sweepExpired(db, now)
+  const order = findOrder(db, memberId, orderId)
+  if (order.state !== 1) throw new ApiError(order.state === 5 ? '订单已取消' : '订单已支付')
+  return createPayment(db, 'order', order.goods_order_id, memberId, order.pay_money, now)
 }

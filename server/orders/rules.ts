@@ -4,7 +4,8 @@ import { inTransaction, isUniqueViolation, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { yuan } from '../format'
 import { priceOrder, type CouponTerms } from '../pricing'
-import { giveCoupon, heldCoupon } from '../queries'
+import { giveCoupon, heldCoupon } from '../areas/coupons'
+import { addMessage } from '../areas/messages'
 import { addressDetail, couponState, unitPrice, type AddressRow, type GoodsRow } from '../records'
 import { PAY_WINDOW_MS, PROGRESS, type CabinetRow, type OrderRow, type TakeType } from './model'
 
@@ -15,10 +16,6 @@ export function findOrder(db: Db, memberId: number, orderId: number): OrderRow {
   // Another member's order answers exactly like a missing one.
   if (!row) throw new ApiError('订单不存在')
   return row
-}
-
-export function addMessage(db: Db, memberId: number, title: string, content: string, now: number): void {
-  db.prepare('INSERT INTO message (member_id, title, content, add_time) VALUES (?, ?, ?, ?)').run(memberId, title, content, now)
 }
 
 function releaseCoupons(db: Db, order: OrderRow): void {

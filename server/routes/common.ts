@@ -1,8 +1,16 @@
+import { banners, nearestPlace, problems, treatyHtml } from '../areas/content'
+import { popularGoods } from '../areas/goods'
+import { defaultOutlet, findOutlet, outletsByDistance } from '../areas/outlets'
+import { PROVINCE_CITY } from '../db/city'
+import { inTransaction } from '../db/index'
 import { ApiError } from '../envelope'
-import { distanceKm } from '../format'
-import { PLACES, PROVINCE_CITY, type Place } from '../db/city'
-import type { Api } from '../router'
+import { courierCounts } from '../orders/lists'
+import { goodsRecord, outletRecord } from '../records'
+import { route, type GroupRoutes } from '../router'
+import { vipDiscount } from '../session'
+import { PHONE_PATTERN, issueSmsCode } from '../sms'
 import { preparePicture, storePicture } from '../uploads'
+import { positionOf } from './args'
 
 const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash'])
 
@@ -10,58 +18,43 @@ const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash'])
 // says so, rather than a refusal that leaves the customer on an empty screen with an error.
 export const NO_TREATY = '<p>暂无该协议内容。您可以在“我的设置”中查看用户协议、隐私政策和洗护协议。</p>'
 
-function nearestPlace(longitude: number, latitude: number): Place {
-  let best = PLACES[0]
-  let bestKm = Infinity
-  for (const place of PLACES) {
-    const d = distanceKm(longitude, latitude, place.longitude, place.latitude)
-    if (d < bestKm) {
-      best = place
-      bestKm = d
-    }
-  }
-  return best
-}
+const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔']
 
-export function commonRoutes(api: Api): void {
-  api.get('common/Common/getClientTreaty', 'none', ({ db, p }) => {
+export const commonRoutes = {
+  sendSms: route(({ db, p, opts, now }) => {
+    const purpose = p.text('send_type', { max: 2, required: '参数有误' })
+    if (purpose !== '1' && purpose !== '4') throw new ApiError('参数有误')
+    const phone = p.text('send_phone', { max: 20, required: '请先输入手机号' })
+    if (!PHONE_PATTERN.test(phone)) throw new ApiError('请输入正确手机号')
+    p.text('operator_type', { max: 4 })
+    // The 60-second check and the new code in one write transaction, whichever process gets the copies.
+    inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))
+    return null
+  }, { limits: ['sms'] }),
+
+  getClientTreaty: ({ db, p }) => {
     const codeType = p.text('code_type', { max: 40 })
     if (codeType === '') return NO_TREATY
     if (!TREATY_TYPES.has(codeType)) throw new ApiError('协议不存在')
-    const row = db.prepare('SELECT html FROM treaty WHERE code_type = ?').get(codeType) as { html: string } | undefined
-    if (!row) throw new ApiError('协议不存在')
-    return row.html
-  })
+    return treatyHtml(db, codeType)
+  },
 
-  api.get('common/Common/getProblem', 'none', ({ db, p }) => {
+  getProblem: ({ db, p }) => {
     p.text('clent_type', { max: 4 })
-    const rows = db.prepare('SELECT problem_id, description, body FROM problem ORDER BY problem_id').all() as {
-      problem_id: number
-      description: string
-      body: string
-    }[]
-    return rows.map((row) => ({ problem_id: row.problem_id, problem_desc: row.description, problem_body: row.body }))
-  })
+    return problems(db).map((row) => ({ problem_id: row.problem_id, problem_desc: row.description, problem_body: row.body }))
+  },
 
-  api.post(
-    'common/Common/uploadImg',
-    'required',
-    async ({ file, opts, now, img }) => {
-      if (!file || file.field !== 'upload_file') throw new ApiError('请选择图片')
-      return img(storePicture(opts.dataDir, await preparePicture(file.buffer), now))
-    },
-    { upload: true },
-  )
+  uploadImg: async ({ file, opts, now, img }) => {
+    if (!file || file.field !== 'upload_file') throw new ApiError('请选择图片')
+    return img(storePicture(opts.dataDir, await preparePicture(file.buffer), now))
+  },
 
-  api.get('common/Common/getBanner', 'optional', ({ db, p, img }) => {
+  getBanner: ({ db, p, img }) => {
     const moduleType = p.text('module_type', { max: 20 }) || 'index'
-    const rows = db
-      .prepare('SELECT banner_id, title, image FROM banner WHERE module_type = ? ORDER BY sort, banner_id')
-      .all(moduleType) as { banner_id: number; title: string; image: string }[]
-    return rows.map((row) => ({ banner_id: row.banner_id, banner_title: row.title, banner_url: img(row.image) }))
-  })
+    return banners(db, moduleType).map((row) => ({ banner_id: row.banner_id, banner_title: row.title, banner_url: img(row.image) }))
+  },
 
-  api.post('common/Common/fromLocationTAddressInfo', 'none', ({ p }) => {
+  fromLocationTAddressInfo: ({ p }) => {
     const longitude = p.num('member_address_longitude', { min: -180, max: 180, required: '请选择位置', invalid: '位置有误' })!
     const latitude = p.num('member_address_latitude', { min: -90, max: 90, required: '请选择位置', invalid: '位置有误' })!
     const place = nearestPlace(longitude, latitude)
@@ -72,5 +65,25 @@ export function commonRoutes(api: Api): void {
       city: '杭州市',
       district: place.district,
     }
-  })
-}
+  },
+
+  indexPage: (ctx) => {
+    const { db, member, now } = ctx
+    const position = positionOf(ctx)
+    const row = position ? outletsByDistance(db, position.lng, position.lat)[0]?.row : defaultOutlet(db)
+    const counts = member ? courierCounts(db, member.member_id) : { take: 0, give: 0 }
+    return {
+      take_order_num: String(counts.take),
+      give_order_num: String(counts.give),
+      label_data: LABELS,
+      vip_discount: vipDiscount(member, now),
+      franchisee_data: row ? outletRecord(row) : null,
+    }
+  },
+
+  getPopularGoods: ({ db, p, img }) => {
+    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    if (outletId !== null) findOutlet(db, outletId)
+    return popularGoods(db, outletId).map((row) => goodsRecord(row, img))
+  },
+} satisfies GroupRoutes<'common'>

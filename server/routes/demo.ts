@@ -1,72 +1,68 @@
-import { inTransaction } from '../db/index'
+import { cabinetByCoding } from '../areas/cabinets'
+import { memberIdByPhone } from '../areas/members'
 import { PLACES, PROVINCE_CITY } from '../db/city'
+import { inTransaction } from '../db/index'
 import { ApiError } from '../envelope'
 import { distanceKm, yuan } from '../format'
-import { STATE_TEXT, type OrderRow } from '../orders/model'
 import { fillCabinet, seedHistory } from '../orders/demo'
-import { confirmPayment, type PaymentRow } from '../orders/payments'
+import { orderById } from '../orders/lists'
+import { STATE_TEXT } from '../orders/model'
+import { findPayment } from '../areas/payments'
+import { confirmPayment } from '../orders/payments'
 import { advanceOrder, examineAftermarket, sweepExpired } from '../orders/rules'
-import type { Api } from '../router'
-import { positionOf } from '../queries'
+import type { DemoRoutes } from '../router'
+import { positionOf } from './args'
 
 /** Demo-only operations: the web app's cashier, the outlet's side of an order, and the map picker's places. */
-export function demoRoutes(api: Api): void {
-  api.post('dev/payment/confirm', 'none', ({ db, p, now }) => {
+export const demoRoutes = {
+  confirmPayment: ({ db, p, now }) => {
     const prepayId = p.text('prepayid', { max: 80, required: '支付单不存在' })
     const result = confirmPayment(db, prepayId, now)
     return { prepayid: prepayId, paid: true, repeated: result.repeated }
-  })
+  },
 
-  api.get('dev/payment/info', 'none', ({ db, p }) => {
-    const prepayId = p.text('prepayid', { max: 80, required: '支付单不存在' })
-    const payment = db.prepare('SELECT * FROM payment WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
-    if (!payment) throw new ApiError('支付单不存在')
+  paymentInfo: ({ db, p }) => {
+    const payment = findPayment(db, p.text('prepayid', { max: 80, required: '支付单不存在' }))
     return {
       prepayid: payment.prepay_id,
       amount: yuan(payment.amount),
       subject: payment.kind === 'vip' ? '澄享卡-年卡' : '澄衣舍洗护订单',
       paid: payment.paid_at !== null,
     }
-  })
+  },
 
-  api.post('dev/orders/advance', 'none', ({ db, p, now }) => {
+  advanceOrder: ({ db, p, now }) => {
     const id = p.id('goods_order_id', '订单不存在')
     sweepExpired(db, now)
-    const next = inTransaction(db, () => {
-      const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as OrderRow | undefined
-      if (!order) throw new ApiError('订单不存在')
-      return advanceOrder(db, order, now)
-    })
+    const next = inTransaction(db, () => advanceOrder(db, orderById(db, id), now))
     return { goods_order_id: next.goods_order_id, goods_order_sn: next.sn, goods_order_state: next.state, goods_order_state_text: STATE_TEXT[next.state], progress: next.progress }
-  })
+  },
 
-  api.post('dev/aftermarket/examine', 'none', ({ db, p, now }) => {
+  examineAftermarket: ({ db, p, now }) => {
     const aftermarketId = p.id('aftermarket_id', '售后申请不存在')
     const approve = p.int('approve', { min: 0, max: 1, required: '参数有误', invalid: '参数有误' }) === 1
     const refundFen = p.money('refund_money', { maxYuan: 10_000_000, invalid: '退款金额有误' })
     const content = p.text('content', { max: 200 })
     inTransaction(db, () => examineAftermarket(db, { aftermarketId, approve, refundFen, content, now }))
     return null
-  })
+  },
 
   // A member with a long history, to try the order tab page after page.
-  api.post('dev/orders/history', 'none', ({ db, p, now }) => {
+  orderHistory: ({ db, p, now }) => {
     const phone = p.text('member_phone', { max: 20, required: '请输入手机号' })
     const count = p.int('count', { min: 1, max: 500, required: '数量有误', invalid: '数量有误' }) ?? 0
-    const member = db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number } | undefined
-    if (!member) throw new ApiError('会员不存在')
-    return { placed: inTransaction(db, () => seedHistory(db, member.member_id, count, now)) }
-  })
+    const memberId = memberIdByPhone(db, phone)
+    if (memberId === undefined) throw new ApiError('会员不存在')
+    return { placed: inTransaction(db, () => seedHistory(db, memberId, count, now)) }
+  },
 
   // Other customers take every free box, so the next order that needs this locker finds it full.
-  api.post('dev/cabinets/fill', 'none', ({ db, p }) => {
-    const coding = p.text('cabinet_coding', { max: 64, required: '未找到该智能柜' })
-    const cabinet = db.prepare('SELECT cabinet_uuid FROM cabinet WHERE cabinet_coding = ?').get(coding) as { cabinet_uuid: string } | undefined
-    if (!cabinet) throw new ApiError('未找到该智能柜')
+  fillCabinets: ({ db, p }) => {
+    const cabinet = cabinetByCoding(db, p.text('cabinet_coding', { max: 64, required: '未找到该智能柜' }))
     return { taken: fillCabinet(db, cabinet.cabinet_uuid) }
-  })
+  },
 
-  api.get('dev/places', 'none', (ctx) => {
+  places: (ctx) => {
     const keyword = ctx.p.text('keyword', { max: 50 }).trim()
     const position = positionOf(ctx)
     const places = PLACES.filter((place) => !keyword || place.name.includes(keyword) || place.street.includes(keyword) || place.district.includes(keyword))
@@ -81,5 +77,5 @@ export function demoRoutes(api: Api): void {
       longitude: place.longitude,
       latitude: place.latitude,
     }))
-  })
-}
+  },
+} satisfies DemoRoutes

@@ -1,29 +1,37 @@
+import { DEMO_ENDPOINTS } from '../../contract/endpoints'
 import type { Api, ResolvedOptions } from '../router'
-import { addressRoutes } from './addresses'
-import { cabinetRoutes } from './cabinets'
+import { addressRoutes } from './address'
 import { commonRoutes } from './common'
-import { couponRoutes } from './coupons'
 import { demoRoutes } from './demo'
+import { franchiseeRoutes } from './franchisee'
 import { goodsRoutes } from './goods'
-import { homeRoutes } from './home'
-import { invoiceRoutes } from './invoices'
+import { invoiceRoutes } from './invoice'
 import { loginRoutes } from './login'
-import { loyaltyRoutes } from './loyalty'
-import { orderRoutes } from './orders'
+import { marketRoutes } from './market'
+import { messageRoutes } from './message'
+import { orderRoutes } from './order'
 import { personalRoutes } from './personal'
+import { pointsRoutes } from './points'
+import { vipRoutes } from './vip'
+
+/** One route file per client group, named as the group; together they answer every endpoint of the table. */
+export const ROUTES = {
+  ...addressRoutes,
+  ...commonRoutes,
+  ...franchiseeRoutes,
+  ...goodsRoutes,
+  ...invoiceRoutes,
+  ...loginRoutes,
+  ...marketRoutes,
+  ...messageRoutes,
+  ...orderRoutes,
+  ...personalRoutes,
+  ...pointsRoutes,
+  ...vipRoutes,
+}
 
 export function registerRoutes(api: Api, opts: ResolvedOptions): void {
-  loginRoutes(api)
-  commonRoutes(api)
-  homeRoutes(api)
-  personalRoutes(api)
-  couponRoutes(api)
-  goodsRoutes(api)
-  addressRoutes(api)
-  invoiceRoutes(api)
-  loyaltyRoutes(api)
-  orderRoutes(api)
-  cabinetRoutes(api)
+  api.register(ROUTES)
   // The cashier, order advancing and the place list stand in for outside systems; never in production.
-  if (opts.demoMode) demoRoutes(api)
+  if (opts.demoMode) api.register(demoRoutes, DEMO_ENDPOINTS)
 }

@@ -1,11 +1,15 @@
 import dayjs from 'dayjs'
+import { couponPage } from '../areas/coupons'
+import { addFeedback, feedbackOf } from '../areas/feedback'
+import { INVITE_ACTIVITY_ID, invitedBy, inviteSteps } from '../areas/invitations'
+import { capitalLog, phoneTakenByOther, saveProfile } from '../areas/members'
 import { ApiError } from '../envelope'
-import { dateTime, maskPhone } from '../format'
-import { memberRecord, pictures } from '../records'
-import { paging, writeOnce } from '../queries'
-import type { Api, MemberCtx } from '../router'
+import { dateTime, maskPhone, yuan } from '../format'
+import { couponRecord, memberRecord, pictures, type CouponState } from '../records'
+import { route, type GroupRoutes, type MemberCtx } from '../router'
 import { PHONE_PATTERN, checkSmsCode } from '../sms'
 import { ownPictures, preparePicture, removePicture, storePicture } from '../uploads'
+import { paging } from './args'
 
 const BIRTHDAY_PROMPT = '请选择您的生日'
 
@@ -32,8 +36,7 @@ async function modifyUserInfo(ctx: MemberCtx) {
   if (!unchanged) {
     if (!PHONE_PATTERN.test(phoneText)) throw new ApiError('请输入正确手机号')
     if (smsCode === '') throw new ApiError('请输入验证码')
-    const other = db.prepare('SELECT member_id FROM member WHERE phone = ? AND member_id <> ?').get(phoneText, member.member_id)
-    if (other) throw new ApiError('该手机号已被其他账号绑定')
+    if (phoneTakenByOther(db, phoneText, member.member_id)) throw new ApiError('该手机号已被其他账号绑定')
     phone = phoneText
   }
 
@@ -49,17 +52,7 @@ async function modifyUserInfo(ctx: MemberCtx) {
   // refused save leaves no file behind.
   const portrait = picture ? storePicture(opts.dataDir, picture, now) : member.head_portrait
   try {
-    // Another account may take the phone between the check above and this write; the phone's UNIQUE
-    // index then refuses it like the check would have.
-    writeOnce(db, '该手机号已被其他账号绑定', () => {
-      db.prepare('UPDATE member SET nickname = ?, birthday = ?, phone = ?, head_portrait = ? WHERE member_id = ?').run(
-        nickname === '' ? member.nickname : nickname,
-        birthday,
-        phone,
-        portrait,
-        member.member_id,
-      )
-    })
+    saveProfile(db, member.member_id, { nickname: nickname === '' ? member.nickname : nickname, birthday, phone, head_portrait: portrait })
   } catch (error) {
     if (picture) removePicture(opts.dataDir, portrait)
     throw error
@@ -67,55 +60,21 @@ async function modifyUserInfo(ctx: MemberCtx) {
   return null
 }
 
-export function personalRoutes(api: Api): void {
-  api.get('user/Personal_center/getUserInfo', 'required', ({ db, member, now, img }) => memberRecord(db, member, now, img))
+export const personalRoutes = {
+  getUserInfo: ({ db, member, now, img }) => memberRecord(db, member, now, img),
 
-  api.post('user/Personal_center/modifyUserInfo', 'required', modifyUserInfo, { upload: true })
+  modifyUserInfo,
 
-  api.get('user/Personal_center/getUserMessageList', 'required', (ctx) => {
-    const { db, member } = ctx
-    const { limit, offset } = paging(ctx)
-    const total = db.prepare('SELECT COUNT(*) AS n FROM message WHERE member_id = ?').get(member.member_id) as { n: number }
-    const rows = db
-      .prepare(
-        `SELECT message_id, title, content, is_read, add_time FROM message WHERE member_id = ?
-         ORDER BY add_time DESC, message_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.member_id, limit, offset) as { message_id: number; title: string; content: string; is_read: number; add_time: number }[]
-    return {
-      total: total.n,
-      data: rows.map((row) => ({
-        message_id: row.message_id,
-        message_title: row.title,
-        message_content: row.content,
-        message_add_time: dateTime(row.add_time),
-        message_is_read: row.is_read,
-      })),
-    }
-  })
-
-  api.get('user/Index/clearMessage', 'required', ({ db, member }) => {
-    db.prepare('UPDATE message SET is_read = 1 WHERE member_id = ? AND is_read = 0').run(member.member_id)
-    return null
-  })
-
-  api.post('user/Personal_center/addFeedback', 'required', ({ db, p, member, now, opts }) => {
+  addFeedback: route(({ db, p, member, now, opts }) => {
     const content = p.text('feedback_content', { max: 200, invalid: '反馈内容不能超过200个字' })
     if (content === '') throw new ApiError('反馈内容不能为空')
     const imgs = ownPictures(opts.dataDir, p.text('feedback_imgs', { max: 2000, invalid: '图片地址无效' }))
-    db.prepare('INSERT INTO feedback (member_id, content, imgs, add_time) VALUES (?, ?, ?, ?)').run(
-      member.member_id,
-      content,
-      JSON.stringify(imgs),
-      now,
-    )
+    addFeedback(db, member.member_id, content, imgs, now)
     return null
-  }, { repeatable: true, limits: ['feedback'] })
+  }, { repeatable: true, limits: ['feedback'] }),
 
-  api.get('user/Personal_center/myFeedbackList', 'required', ({ db, member, img }) => {
-    const rows = db
-      .prepare('SELECT feedback_id, content, imgs, add_time FROM feedback WHERE member_id = ? ORDER BY feedback_id DESC')
-      .all(member.member_id) as { feedback_id: number; content: string; imgs: string; add_time: number }[]
+  myFeedbackList: ({ db, member, img }) => {
+    const rows = feedbackOf(db, member.member_id)
     return {
       total: rows.length,
       data: rows.map((row) => ({
@@ -125,5 +84,57 @@ export function personalRoutes(api: Api): void {
         feedback_add_time: dateTime(row.add_time),
       })),
     }
-  })
-}
+  },
+
+  getUserCouponList: (ctx) => {
+    const { db, p, member, now } = ctx
+    const state = (p.int('coupon_type', { min: 1, max: 3, invalid: '优惠券状态有误' }) ?? 1) as CouponState
+    const kind = (p.int('coupon_kind', { min: 0, max: 2, invalid: '优惠券类型有误' }) ?? 0) as 0 | 1 | 2
+    // The order screen sends its goods total as it computed it, which may carry a float's tail.
+    const amount = Math.round((p.decimal('coupon_condition', { min: 0, max: 10_000_000, invalid: '金额格式有误' }) ?? 0) * 100)
+    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    const { limit, offset } = paging(ctx)
+    const { total, rows } = couponPage(db, member.member_id, { state, kind, outletId, amount }, { limit, offset, now })
+    return { total, data: rows.map((row) => couponRecord(row, now)) }
+  },
+
+  getMemberCapital: ({ db, member }) => ({
+    memberCapital: yuan(member.capital),
+    memberCapitalList: capitalLog(db, member.member_id).map((row) => ({
+      member_capital_desc: row.description,
+      member_capital_add_time: dateTime(row.add_time),
+      member_capital_value: yuan(row.value),
+    })),
+  }),
+
+  getActivity: ({ db, p, member, img }) => {
+    const type = p.text('activity_type', { max: 4 }) || '1'
+    if (type !== '1') throw new ApiError('活动不存在')
+    const steps = inviteSteps(db)
+    const invited = invitedBy(db, member.member_id)
+    return {
+      activity_id: INVITE_ACTIVITY_ID,
+      activity_name: '邀请有礼',
+      activity_state: 1,
+      activity_max_reward: yuan(Math.max(0, ...steps.map((s) => s.face_value))),
+      activity_strategy_data: steps.map((s) => ({ coupon_face_value: yuan(s.face_value), gear_desc: s.gear_desc })),
+      invite_number: invited.length,
+      invite_order_number: invited.filter((i) => i.ordered).length,
+      invite_coupon_amount: yuan(invited.reduce((sum, i) => sum + i.coupon_amount, 0)),
+      invite_order_list: invited.map((i) => ({
+        member_id: i.invitee_id,
+        member_head_portrait: img(i.head_portrait),
+        member_nickname: i.nickname,
+        member_invite_add_time: dateTime(i.add_time),
+        get_coupon_amount: yuan(i.coupon_amount),
+      })),
+    }
+  },
+
+  createShareInfo: ({ p, member, origin }) => {
+    const id = p.id('activity_id', '活动不存在')
+    if (id !== INVITE_ACTIVITY_ID) throw new ApiError('活动不存在')
+    p.text('activity_share_type', { max: 10 })
+    return `${origin}/?inviter=${member.invite_code}`
+  },
+} satisfies GroupRoutes<'personal'>

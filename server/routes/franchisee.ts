@@ -1,0 +1,52 @@
+import { cabinetByUuid, cabinetsOf, freeBoxes } from '../areas/cabinets'
+import { findOutlet, outletsByDistance } from '../areas/outlets'
+import { inTransaction } from '../db/index'
+import { ApiError } from '../envelope'
+import { distanceKm, km } from '../format'
+import { findOrder, reOccupyBox } from '../orders/rules'
+import { franchiseeRecord, outletRecord } from '../records'
+import type { GroupRoutes } from '../router'
+import { positionOf } from './args'
+
+export const franchiseeRoutes = {
+  getUserNearbyFranchiseeList: (ctx) => {
+    const position = positionOf(ctx)
+    if (!position) throw new ApiError('请先选择位置')
+    return outletsByDistance(ctx.db, position.lng, position.lat)
+      .slice(0, 20)
+      .map(({ row, km }) => franchiseeRecord(row, km))
+  },
+
+  getNearbyCabinet: (ctx) => {
+    const { db, p } = ctx
+    const position = positionOf(ctx)
+    if (!position) throw new ApiError('请先选择位置')
+    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    if (outletId !== null) findOutlet(db, outletId)
+    return cabinetsOf(db, outletId)
+      .map((row) => ({ row, d: distanceKm(position.lng, position.lat, row.longitude, row.latitude) }))
+      .sort((a, b) => a.d - b.d)
+      .map(({ row, d }) => ({
+        cabinet_uuid: row.cabinet_uuid,
+        cabinet_coding: row.cabinet_coding,
+        cabinet_name: row.name,
+        cabinet_address: row.address,
+        cabinet_longitude: String(row.longitude),
+        cabinet_latitude: String(row.latitude),
+        franchisee_id: row.franchisee_id,
+        distance: km(d),
+        remain_count: freeBoxes(db, row.cabinet_uuid),
+      }))
+  },
+
+  reOccupyBox: ({ db, p, member }) => {
+    const id = p.id('goods_order_id', '订单不存在')
+    const uuid = p.text('cabinet_uuid', { max: 64, required: '请选择自提柜' })
+    const cabinet = cabinetByUuid(db, uuid)
+    if (!cabinet) throw new ApiError('自提柜不存在')
+    inTransaction(db, () => reOccupyBox(db, findOrder(db, member.member_id, id), cabinet))
+    return null
+  },
+
+  getFranchiseeInfo: ({ db, p }) => outletRecord(findOutlet(db, p.id('franchisee_id', '网点不存在'))),
+} satisfies GroupRoutes<'franchisee'>

@@ -1,0 +1,47 @@
+import { findOutlet } from '../areas/outlets'
+import { activityCoupons, claimCoupons, claimedIds, currentActivity } from '../areas/market'
+import { ApiError } from '../envelope'
+import { date, yuan } from '../format'
+import { couponCondition } from '../records'
+import type { GroupRoutes } from '../router'
+
+export const marketRoutes = {
+  getMarketInfo: ({ db, p, member, now }) => {
+    const outletId = p.id('franchisee_id', '网点不存在')
+    findOutlet(db, outletId)
+    const activity = currentActivity(db, outletId, now)
+    if (!activity) return { activity: null, fan_coupon: '0' }
+    const coupons = activityCoupons(db, activity.activity_uuid)
+    const claimed = claimedIds(db, member?.member_id, activity.activity_uuid)
+    return {
+      activity: {
+        activity_uuid: activity.activity_uuid,
+        activity_name: activity.name,
+        activity_start_time: date(activity.start_time),
+        activity_end_time: date(activity.end_time),
+        coupon_list: coupons.map((c) => ({
+          coupon_uuid: c.coupon_uuid,
+          coupon_name: c.name,
+          is_get: claimed.has(c.coupon_id) ? '1' : '0',
+          coupon_type: String(c.coupon_type),
+          coupon_face_value: yuan(c.face_value),
+          coupon_discount: c.discount,
+          coupon_condition_value: yuan(c.condition_value),
+          coupon_condition_text: couponCondition(c),
+          is_fans: c.is_fans,
+        })),
+      },
+      fan_coupon: coupons.some((c) => c.is_fans === 1) ? '1' : '0',
+    }
+  },
+
+  getCoupon: ({ db, p, member, now }) => {
+    const activityUuid = p.text('activity_uuid', { max: 64, required: '活动不存在' })
+    const outletId = p.id('franchisee_id', '网点不存在')
+    const all = p.text('all', { max: 2 }) === '1'
+    const couponUuid = p.text('coupon_uuid', { max: 64 })
+    if (!all && couponUuid === '') throw new ApiError('请选择优惠券')
+    const count = claimCoupons(db, { memberId: member.member_id, activityUuid, outletId, couponUuid: all ? null : couponUuid, now })
+    return { count }
+  },
+} satisfies GroupRoutes<'market'>

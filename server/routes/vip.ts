@@ -1,0 +1,23 @@
+import { orderVipCard, paidVipOrders } from '../areas/vip'
+import { date, dateTime, yuan } from '../format'
+import { route, type GroupRoutes } from '../router'
+
+export const vipRoutes = {
+  memberOpenVip: route(({ db, p, member, now }) => {
+    p.text('vip_order_pay_type', { max: 20 })
+    p.text('vip_order_pay_code', { max: 20 })
+    return orderVipCard(db, member.member_id, now)
+  }, { repeatable: true }),
+
+  getMemberOpenVipLog: ({ db, member }) => ({
+    logList: paidVipOrders(db, member.member_id).map((row) => ({
+      vip_order_id: row.vip_order_id,
+      vip_order_sn: row.sn,
+      vip_order_name: row.name,
+      vip_order_pay_time: dateTime(row.paid_at),
+      vip_order_money: yuan(row.money),
+      vip_order_pay_text: '微信支付',
+    })),
+    member_vip_expire_time: member.vip_expire ? date(member.vip_expire) : '',
+  }),
+} satisfies GroupRoutes<'vip'>
