@@ -34,11 +34,13 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; e
   await page.locator('.cys-tab-bar').waitFor()
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') || '""')?.franchisee_name ?? '')).toBe('澄衣舍·文三路店')
   // The outlet greets the customer with its coupon activity once its market information arrives.
+  // A promotion of this launch comes first; the outlet's pop-up waits for it to be closed.
   const activity = page.getByRole('dialog', { name: '店铺活动', exact: true })
+  const promotion = page.getByRole('dialog', { name: '活动', exact: true })
+  await activity.or(promotion).first().waitFor()
+  if (await promotion.isVisible()) await promotion.getByRole('button', { name: '关闭' }).click()
   await activity.getByRole('button', { name: '关闭' }).click()
   await activity.waitFor({ state: 'hidden' })
-  const promotion = page.getByRole('dialog', { name: '活动', exact: true })
-  if (await promotion.isVisible()) await promotion.getByRole('button', { name: '关闭' }).click()
   return { context, page, errors }
 }
 
