@@ -169,11 +169,17 @@ describe('the order detail', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('does not pay once the window has run out', async () => {
-    const { app, page } = await openDetail(detail({ time_difference: 0 }))
-    expect(page.state.payExpired).toBe(true)
+  it.each([
+    ['a window run out', { time_difference: 0 }, true],
+    ['no time left in the reply', { time_difference: undefined }, false],
+    ['an empty time left', { time_difference: '' }, false],
+  ] as const)('pays, or waits for the reload, with %s', async (_case, overrides, expired) => {
+    const record = detail(overrides)
+    if (overrides.time_difference === undefined) delete record.time_difference
+    const { app, page } = await openDetail(record)
+    expect(page.state.payExpired).toBe(expired)
     await page.orderBtnClick('立即支付', 'payment', page.state.order!)
-    expect(app.service.calls(PAY)).toHaveLength(0)
+    expect(app.service.calls(PAY)).toHaveLength(expired ? 0 : 1)
   })
 
   it('stops counting when the screen leaves', async () => {
@@ -308,7 +314,7 @@ describe('the order detail', () => {
     const { app, page } = await openDetail(detail({ goods_order_state: 2, order_cabinet: cabinet() }))
     await page.openMap()
     expect(app.location.opened).toEqual([
-      { latitude: 30.2767, longitude: 120.1322, name: '文三路智能柜', address: '杭州市西湖区文三路100号' },
+      { latitude: 30.2767, longitude: 120.1322, name: '杭州市西湖区文三路100号', address: '杭州市西湖区文三路100号' },
     ])
     page.state.order!.order_cabinet = cabinet({ cabinet_latitude: '0', cabinet_longitude: '' })
     await page.openMap()

@@ -197,6 +197,9 @@ export default definePage((app) => {
     state.payExpired = false
     state.remainingMs = 0
     if (!sameCode(order.goods_order_state, 1)) return
+    // A reply without the time left says nothing about the window: paying stays offered, and the
+    // service refuses an expired payment in its own words.
+    if (order.time_difference === undefined || order.time_difference === null || order.time_difference === '') return
     const left = Math.max(0, Number(order.time_difference) || 0) * 1000
     state.remainingMs = left
     if (left <= 0) {
@@ -325,7 +328,8 @@ export default definePage((app) => {
         .openLocation({
           latitude: Number(cabinet.cabinet_latitude),
           longitude: Number(cabinet.cabinet_longitude),
-          name: cabinet.cabinet_name,
+          // The map's marker reads the address: the locker's name alone finds nothing on a map.
+          name: cabinet.cabinet_address,
           address: cabinet.cabinet_address,
         })
         .catch(ignoreFailure)
