@@ -91,17 +91,29 @@ describe('opening the form', () => {
     expect(app.page().state).toMatchObject({ goods_order_id: '31', goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: '58', unavailable: false })
   })
 
-  it.each([
-    ['no order id', orderQuery({ goods_order_id: undefined })],
-    ['no refund ceiling', orderQuery({ pay_money: undefined })],
-    ['a ceiling of 0', orderQuery({ pay_money: '0.00' })],
-  ])('refuses with a clear message and goes back with %s', async (_case, query) => {
+  it('refuses with a clear message and goes back without an order id', async () => {
     vi.useFakeTimers()
-    const { app, page } = await openForm(query)
+    const { app, page } = await openForm(orderQuery({ goods_order_id: undefined }))
     expect(page.state.unavailable).toBe(true)
     expect(app.ui.toasts.at(-1)).toMatchObject({ title: NO_ORDER, icon: 'none' })
     await page.submitHandle()
     expect(app.service.calls(APPLY)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.top()?.path).toBe(PAGE.afterSales)
+  })
+
+  it.each([
+    ['no refund ceiling', orderQuery({ pay_money: undefined }), '0'],
+    ['an order paid 0', orderQuery({ pay_money: '0.00', goods_order_actual_pay_money: '0.00' }), '0.00'],
+  ])('opens and sends with %s, the amount held at the ceiling', async (_case, query, held) => {
+    vi.useFakeTimers()
+    const { app, page } = await openForm(query)
+    expect(page.state.unavailable).toBe(false)
+    expect(app.ui.toasts.map((toast) => toast.title)).not.toContain(NO_ORDER)
+    await fill(page, app, 1)
+    expect(page.state.refundAmount).toBe(held)
+    await page.submitHandle()
+    expect(app.service.last(APPLY).body).toMatchObject({ goods_order_id: '31', aftermarket_apply_refund_money: held })
     await vi.advanceTimersByTimeAsync(1500)
     expect(app.top()?.path).toBe(PAGE.afterSales)
   })

@@ -69,8 +69,9 @@ export default definePage((app) => {
       state.goods_order_quote = given(query, 'goods_order_quote') ?? 0
       state.goods_order_actual_pay_money = given(query, 'goods_order_actual_pay_money') ?? 0
       state.pay_money = given(query, 'pay_money') ?? 0
-      // Without the order or its ceiling no amount could ever be accepted; say so instead of a dead form.
-      if (isEmpty(state.goods_order_id) || !(Number(state.pay_money) > 0)) {
+      // Without the order there is nothing to refund; say so instead of a dead form. An order paid 0 (all
+      // by coupons) still opens: the service answers the request in its own words.
+      if (isEmpty(state.goods_order_id)) {
         state.unavailable = true
         app.ui.showToast({ title: NO_ORDER, icon: 'none' })
         app.page.goBackAfter(RETURN_DELAY)
