@@ -1,8 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { artifacts, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage } from './harness'
+import {
+  artifacts, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
+} from './harness'
 
 const journey = journeyEnvironment()
+
+let session: string | undefined
+
+/** The demo member's phone; one sign-in serves the whole journey, as the service allows one code a minute. */
+async function openAsDemoMember() {
+  const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url)
+  const errors = watchErrors(page)
+  session ??= await signInThroughService(journey.service.url, '13800138000')
+  await plantSession(page, session)
+  await page.reload()
+  await page.locator('.cys-tab-bar').waitFor()
+  return { context, page, errors }
+}
 
 const ORDER_TAB = 'pages/index/order'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
@@ -12,9 +27,41 @@ async function chooseStateTab(page: Page, text: string) {
 }
 
 describe('a customer looks after the orders', () => {
+  it('can still pay from the detail when the service leaves out the time left to pay', async () => {
+    const shots = artifacts('pay-without-time-left')
+    const { context, page, errors } = await openAsDemoMember()
+    // The service's reply for the unpaid order, without its countdown.
+    await page.route('**/api/user/Order/getOrderDetail**', async (route) => {
+      const response = await route.fetch()
+      const envelope = (await response.json()) as { data?: Record<string, unknown> }
+      if (envelope.data) delete envelope.data.time_difference
+      await route.fulfill({ response, json: envelope })
+    })
+    await tapTab(page, '订单')
+    await chooseStateTab(page, '待支付')
+    const orders = visibleLayer(page)
+    const unpaid = orders.locator('.order-card').first()
+    await unpaid.getByText('待支付').waitFor()
+    await unpaid.locator('.goods').click()
+    await expect.poll(() => visiblePage(page)).toBe(DETAIL)
+    const pay = visibleLayer(page).getByRole('button', { name: '立即支付' })
+    await pay.waitFor()
+    await shots.shot(page, 'unpaid-without-countdown')
+    expect(await pay.isDisabled()).toBe(false)
+    await pay.click()
+    // The cashier opens; the customer changes their mind, and the order stays unpaid for later.
+    const cashier = page.locator('.cys-cashier')
+    await cashier.getByRole('button', { name: '确认支付' }).waitFor()
+    await cashier.getByRole('button', { name: '取消' }).click()
+    await page.getByText('订单支付失败').waitFor()
+    expect(await visiblePage(page)).toBe(DETAIL)
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
   it('pays from the list, cancels from the detail with a reason, confirms a delivery and names it in a complaint', async () => {
     const shots = artifacts('pay-cancel-and-receive-orders')
-    const { context, page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13800138000')
+    const { context, page, errors } = await openAsDemoMember()
 
     await tapTab(page, '订单')
     await expect.poll(() => visiblePage(page)).toBe(ORDER_TAB)
