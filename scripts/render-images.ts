@@ -8,6 +8,7 @@ import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PRODUCT_KINDS } from './product-pictures'
 
 const OUT = fileURLToPath(new URL('../server/images/', import.meta.url))
 const MAIN = '#01C8C3'
@@ -132,20 +133,23 @@ function statusPicture(name: string, color: string): Svg {
   return svg(120, 120, `<circle cx="60" cy="60" r="56" fill="${color}" opacity="0.15"/><circle cx="60" cy="60" r="42" fill="${color}"/><g transform="translate(30 30) scale(0.6)">${glyph[name]('#fff', color)}</g>`)
 }
 
-function product(n: number, big: boolean): Svg {
-  const palette = ['#F5F7FA', '#E8F8F7', '#FFF3E6', '#EEF2FF', '#FDEDEC', '#F0F7E8']
-  const colors = ['#FFFFFF', '#F6F6F6', '#4A90E2', '#E94B3C', '#F5A623', '#7ED321', '#8B572A', '#4A4A4A', '#50E3C2', '#B8E986', '#9013FE', '#D0021B']
-  const kind = n <= 8 ? 'shoe' : n === 9 ? 'shirt' : n === 10 ? 'shirt' : n === 11 ? 'bag' : 'bed'
+/**
+ * A product's picture: its drawing on a soft tint with a shadow under it. The large one fills 产品详情's
+ * full width at the phone's 2× pixels; the small one serves the lists.
+ */
+function product(name: string, big: boolean): Svg {
+  const { body, back, badge } = PRODUCT_KINDS[name]
   const size = big ? 750 : 300
-  const glyphColor = colors[(n - 1) % colors.length]
-  const outline = glyphColor === '#FFFFFF' || glyphColor === '#F6F6F6' ? `<g transform="translate(${size * 0.15} ${size * 0.2}) scale(${(size * 0.7) / 100})" opacity="0.25">${glyph[kind](INK)}</g>` : ''
+  const label = badge
+    ? `<circle cx="84" cy="15" r="11" fill="${RED}"/><text x="84" y="18.6" font-family="Noto Sans CJK SC" font-size="9.5" font-weight="bold" fill="#fff" text-anchor="middle">${badge}</text>`
+    : ''
   return svg(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="${palette[n % palette.length]}"/>${bubbles(size, size, MAIN, big ? 18 : 10, n * 7)}` +
-      `<ellipse cx="${size / 2}" cy="${size * 0.8}" rx="${size * 0.32}" ry="${size * 0.05}" fill="${INK}" opacity="0.08"/>` +
-      outline +
-      `<g transform="translate(${size * 0.16} ${size * 0.18}) scale(${(size * 0.68) / 100})">${glyph[kind](glyphColor)}</g>`,
+    `<g transform="scale(${size / 100})"><rect width="100" height="100" fill="${back}"/>` +
+      `<circle cx="14" cy="16" r="9" fill="#fff" opacity="0.7"/><circle cx="88" cy="84" r="6" fill="#fff" opacity="0.7"/><circle cx="22" cy="90" r="3" fill="${MAIN}" opacity="0.18"/>` +
+      `<ellipse cx="50" cy="85" rx="36" ry="3.4" fill="${INK}" opacity="0.08"/>` +
+      `<g transform="translate(6 3) scale(0.88)">${body}</g>${label}</g>`,
   )
 }
 
@@ -155,9 +159,11 @@ function avatar(n: number): Svg {
   return svg(160, 160, `<rect width="160" height="160" fill="${c}" opacity="0.25"/><circle cx="80" cy="62" r="30" fill="${c}"/><path d="M26 160 C26 112 52 100 80 100 C108 100 134 112 134 160 Z" fill="${c}"/>`)
 }
 
+/** A customer's photo of a shoe that came back clean. */
 function reviewPhoto(n: number): Svg {
-  const tints = ['#E8F8F7', '#FFF3E6', '#EEF2FF']
-  return svg(400, 400, `<rect width="400" height="400" fill="${tints[n % 3]}"/>${bubbles(400, 400, MAIN, 14, n * 13)}<g transform="translate(60 80) scale(2.8)">${glyph.shoe(n === 1 ? '#FFFFFF' : n === 2 ? '#4A90E2' : '#F5A623')}</g><g transform="translate(60 80) scale(2.8)" opacity="0.2">${glyph.shoe(INK)}</g>`)
+  const kinds = ['sneaker-white', 'sneaker-blue', 'sneaker-mesh']
+  const { body, back } = PRODUCT_KINDS[kinds[(n - 1) % 3]]
+  return svg(400, 400, `<g transform="scale(4)"><rect width="100" height="100" fill="${back}"/><rect y="72" width="100" height="28" fill="${INK}" opacity="0.05"/><g transform="translate(${n * 3} 6) scale(0.86) rotate(${n * 3 - 6} 50 60)">${body}</g></g>`)
 }
 
 function banner(n: number): Svg {
@@ -293,9 +299,10 @@ const pictures: Record<string, Svg> = {
 
 // The banners are the home tab's largest paint: sent as WebP, a fifth of the PNG's weight.
 for (let n = 1; n <= 3; n++) pictures[`banner/banner-${n}.webp`] = banner(n)
-for (let n = 1; n <= 12; n++) {
-  pictures[`goods/item-${n}.png`] = product(n, false)
-  pictures[`goods/main-${n}.png`] = product(n, true)
+// WebP: the drawings' fine outlines stay sharp at a fraction of a PNG's weight.
+for (const name of Object.keys(PRODUCT_KINDS)) {
+  pictures[`goods/item-${name}.webp`] = product(name, false)
+  pictures[`goods/main-${name}.webp`] = product(name, true)
 }
 pictures['avatar/default.png'] = avatar(6)
 for (let n = 1; n <= 6; n++) pictures[`avatar/a${n}.png`] = avatar(n - 1)

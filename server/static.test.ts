@@ -36,7 +36,7 @@ describe('pictures', () => {
       service.get('user/Personal_center/getActivity', { activity_type: '1' }, token),
       service.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 0 }, token),
     ])
-    const addresses = [...JSON.stringify(replies).matchAll(/http:\/\/[^"]+?\/user\/([^"]+?\.png)/g)].map((m) => m[1])
+    const addresses = [...JSON.stringify(replies).matchAll(/http:\/\/[^"]+?\/user\/([^"]+?\.(?:png|webp))/g)].map((m) => m[1])
     expect(addresses.length).toBeGreaterThan(20)
     for (const path of new Set(addresses)) {
       expect((await service.app.inject({ method: 'GET', url: `/user/${path}` })).statusCode, path).toBe(200)

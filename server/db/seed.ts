@@ -15,7 +15,8 @@ interface GoodsSeed {
   name: string
   price: string
   discount?: string
-  shoe: number
+  /** Its kind's drawing under goods/. */
+  picture: string
   popular?: boolean
   outlet?: number
   labels?: string[]
@@ -30,38 +31,38 @@ const CLASSES: { id: number; name: string; type: number; children: [number, stri
 ]
 
 const GOODS: GoodsSeed[] = [
-  { f: 1, c: 11, name: '普通运动鞋清洗', price: '25.00', shoe: 1, popular: true },
-  { f: 1, c: 11, name: '小白鞋深度清洁', price: '35.00', discount: '29.90', shoe: 2, popular: true },
-  { f: 1, c: 11, name: '网面跑鞋清洗', price: '30.00', shoe: 3 },
-  { f: 1, c: 11, name: '篮球鞋清洗护理', price: '39.00', discount: '35.00', shoe: 4, popular: true },
-  { f: 1, c: 11, name: '帆布鞋清洗', price: '20.00', shoe: 5 },
-  { f: 1, c: 11, name: '鞋面快速护理', price: '13.50', shoe: 6 },
-  { f: 1, c: 12, name: '皮鞋清洁护理', price: '45.00', discount: '39.00', shoe: 7, popular: true },
-  { f: 1, c: 12, name: '皮鞋翻新上色', price: '88.00', shoe: 8 },
-  { f: 1, c: 12, name: '女士高跟鞋护理', price: '40.00', shoe: 7 },
-  { f: 1, c: 13, name: '短靴清洗护理', price: '59.00', discount: '49.00', shoe: 8 },
-  { f: 1, c: 13, name: '长靴清洗护理', price: '79.00', shoe: 8 },
-  { f: 1, c: 13, name: '雪地靴清洗', price: '69.00', discount: '59.00', shoe: 5 },
-  { f: 1, c: 11, name: '奢侈品运动鞋精护', price: '158.00', shoe: 2, outlet: 1 },
-  { f: 2, c: 21, name: '夹克清洗', price: '39.00', shoe: 9 },
-  { f: 2, c: 21, name: '风衣清洗', price: '49.00', discount: '45.00', shoe: 9 },
-  { f: 2, c: 21, name: '羊毛大衣干洗', price: '69.00', shoe: 9 },
-  { f: 2, c: 22, name: '短款羽绒服清洗', price: '59.00', discount: '49.00', shoe: 10, popular: true },
-  { f: 2, c: 22, name: '长款羽绒服清洗', price: '79.00', shoe: 10 },
-  { f: 2, c: 23, name: '衬衫洗烫', price: '15.00', shoe: 9 },
-  { f: 2, c: 23, name: '西装干洗', price: '49.00', discount: '42.00', shoe: 9 },
-  { f: 3, c: 31, name: '帆布包清洗', price: '35.00', shoe: 11 },
-  { f: 3, c: 31, name: '真皮包护理', price: '128.00', discount: '108.00', shoe: 11 },
-  { f: 3, c: 32, name: '皮带清洁护理', price: '25.00', shoe: 11 },
-  { f: 4, c: 41, name: '床品四件套清洗', price: '59.00', shoe: 12 },
-  { f: 4, c: 41, name: '棉被清洗', price: '89.00', discount: '79.00', shoe: 12 },
-  { f: 4, c: 42, name: '窗帘清洗（每米）', price: '20.00', shoe: 12 },
-  { f: 5, c: 5, name: '三双鞋洗护套餐', price: '69.00', discount: '59.00', shoe: 1, popular: true, labels: ['任意三双', '免费上门', '72小时送回'] },
-  { f: 5, c: 5, name: '五双鞋洗护套餐', price: '109.00', discount: '89.00', shoe: 4, labels: ['任意五双', '免费上门', '赠除臭护理'] },
-  { f: 5, c: 5, name: '换季衣物洗护套餐', price: '199.00', discount: '169.00', shoe: 10, labels: ['羽绒服两件', '大衣一件', '免费收纳'] },
+  { f: 1, c: 11, name: '普通运动鞋清洗', price: '25.00', picture: 'sneaker-blue', popular: true },
+  { f: 1, c: 11, name: '小白鞋深度清洁', price: '35.00', discount: '29.90', picture: 'sneaker-white', popular: true },
+  { f: 1, c: 11, name: '网面跑鞋清洗', price: '30.00', picture: 'sneaker-mesh' },
+  { f: 1, c: 11, name: '篮球鞋清洗护理', price: '39.00', discount: '35.00', picture: 'sneaker-high', popular: true },
+  { f: 1, c: 11, name: '帆布鞋清洗', price: '20.00', picture: 'sneaker-canvas' },
+  { f: 1, c: 11, name: '鞋面快速护理', price: '13.50', picture: 'sneaker-grey' },
+  { f: 1, c: 12, name: '皮鞋清洁护理', price: '45.00', discount: '39.00', picture: 'leather-black', popular: true },
+  { f: 1, c: 12, name: '皮鞋翻新上色', price: '88.00', picture: 'leather-brown' },
+  { f: 1, c: 12, name: '女士高跟鞋护理', price: '40.00', picture: 'heel' },
+  { f: 1, c: 13, name: '短靴清洗护理', price: '59.00', discount: '49.00', picture: 'boot-short' },
+  { f: 1, c: 13, name: '长靴清洗护理', price: '79.00', picture: 'boot-long' },
+  { f: 1, c: 13, name: '雪地靴清洗', price: '69.00', discount: '59.00', picture: 'boot-snow' },
+  { f: 1, c: 11, name: '奢侈品运动鞋精护', price: '158.00', picture: 'sneaker-white', outlet: 1 },
+  { f: 2, c: 21, name: '夹克清洗', price: '39.00', picture: 'coat-navy' },
+  { f: 2, c: 21, name: '风衣清洗', price: '49.00', discount: '45.00', picture: 'coat-khaki' },
+  { f: 2, c: 21, name: '羊毛大衣干洗', price: '69.00', picture: 'coat-grey' },
+  { f: 2, c: 22, name: '短款羽绒服清洗', price: '59.00', discount: '49.00', picture: 'down-red', popular: true },
+  { f: 2, c: 22, name: '长款羽绒服清洗', price: '79.00', picture: 'down-long' },
+  { f: 2, c: 23, name: '衬衫洗烫', price: '15.00', picture: 'shirt' },
+  { f: 2, c: 23, name: '西装干洗', price: '49.00', discount: '42.00', picture: 'suit' },
+  { f: 3, c: 31, name: '帆布包清洗', price: '35.00', picture: 'tote' },
+  { f: 3, c: 31, name: '真皮包护理', price: '128.00', discount: '108.00', picture: 'handbag' },
+  { f: 3, c: 32, name: '皮带清洁护理', price: '25.00', picture: 'belt' },
+  { f: 4, c: 41, name: '床品四件套清洗', price: '59.00', picture: 'bedding' },
+  { f: 4, c: 41, name: '棉被清洗', price: '89.00', discount: '79.00', picture: 'quilt' },
+  { f: 4, c: 42, name: '窗帘清洗（每米）', price: '20.00', picture: 'curtain' },
+  { f: 5, c: 5, name: '三双鞋洗护套餐', price: '69.00', discount: '59.00', picture: 'pair-sneakers', popular: true, labels: ['任意三双', '免费上门', '72小时送回'] },
+  { f: 5, c: 5, name: '五双鞋洗护套餐', price: '109.00', discount: '89.00', picture: 'pair-sneakers-more', labels: ['任意五双', '免费上门', '赠除臭护理'] },
+  { f: 5, c: 5, name: '换季衣物洗护套餐', price: '199.00', discount: '169.00', picture: 'pair-clothes', labels: ['羽绒服两件', '大衣一件', '免费收纳'] },
   // Outlets' own specials come last, so the ids the demo orders name stay put.
-  { f: 1, c: 12, name: '武林店·麂皮靴焕新', price: '68.00', discount: '58.00', shoe: 8, popular: true, outlet: 2 },
-  { f: 1, c: 11, name: '钱江店·白鞋速洗', price: '29.00', discount: '19.90', shoe: 3, popular: true, outlet: 4 },
+  { f: 1, c: 12, name: '武林店·麂皮靴焕新', price: '68.00', discount: '58.00', picture: 'boot-suede', popular: true, outlet: 2 },
+  { f: 1, c: 11, name: '钱江店·白鞋速洗', price: '29.00', discount: '19.90', picture: 'sneaker-white', popular: true, outlet: 4 },
 ]
 
 const DEFAULT_LABELS = ['专业洗护', '上门取送', '损坏包赔']
@@ -210,8 +211,8 @@ export function seed(db: Db, now: number, seedOrders: OrderSeeder): void {
       class_id: g.c,
       franchisee_id: g.outlet ?? null,
       name: g.name,
-      image: `goods/item-${g.shoe}.png`,
-      main_image: `goods/main-${g.shoe}.png`,
+      image: `goods/item-${g.picture}.webp`,
+      main_image: `goods/main-${g.picture}.webp`,
       original_price: fen(g.price),
       discount_price: g.discount ? fen(g.discount) : 0,
       labels: JSON.stringify(g.labels ?? DEFAULT_LABELS),
