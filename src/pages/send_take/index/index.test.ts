@@ -51,6 +51,7 @@ describe('the send and collect screen', () => {
     ['the return box when there is one', { cabinet_coding: 'CYS1001', give_box_no: 7, take_box_no: 3 }, '7'],
     ['the hand-in box otherwise', { cabinet_coding: 'CYS1001', give_box_no: null, take_box_no: 3 }, '3'],
     ['a return box numbered 0', { cabinet_coding: 'CYS1001', give_box_no: 0, take_box_no: 3 }, '0'],
+    ['no box at a full locker', { cabinet_coding: 'CYS1001', give_box_no: null, take_box_no: null }, ''],
   ])('shows %s', (_name, cabinet, box) => {
     expect(boxNumber(cabinet)).toBe(box)
   })
