@@ -226,7 +226,8 @@ const pictures: Record<string, Svg> = {
   'classify/flow-take.png': icon(80, 'truck', MAIN, { fill: '#E6FAF9', round: true }),
   'classify/flow-wash.png': icon(80, 'washer', MAIN, { fill: '#E6FAF9', round: true }),
   'classify/flow-send.png': icon(80, 'house', MAIN, { fill: '#E6FAF9', round: true }),
-  'classify/flow.png': svg(690, 200, `<rect width="690" height="200" rx="20" fill="#F2FBFB"/>${['phone', 'truck', 'washer', 'house'].map((g, i) => `<circle cx="${95 + i * 167}" cy="90" r="52" fill="#fff" stroke="${MAIN}" stroke-width="4"/>${place(g, MAIN, 95 + i * 167 - 34, 56, 68)}${i < 3 ? `<path d="M${158 + i * 167} 90 H${198 + i * 167}" stroke="${MAIN}" stroke-width="5" stroke-dasharray="8 6"/>` : ''}`).join('')}`),
+  // The steps are told only by this picture, so each carries its caption.
+  'classify/flow.png': svg(690, 200, `<rect width="690" height="200" rx="20" fill="#F2FBFB"/>${[['phone', '手机下单'], ['truck', '上门取件'], ['washer', '专业洗护'], ['house', '洗完送回']].map(([g, caption], i) => `<circle cx="${95 + i * 167}" cy="78" r="46" fill="#fff" stroke="${MAIN}" stroke-width="4"/>${place(g, MAIN, 95 + i * 167 - 30, 48, 60)}${words(95 + i * 167, 170, 26, INK, caption)}${i < 3 ? `<path d="M${150 + i * 167} 78 H${207 + i * 167}" stroke="${MAIN}" stroke-width="5" stroke-dasharray="8 6"/>` : ''}`).join('')}`),
   'classify/gray-hook.png': svg(40, 40, `<circle cx="20" cy="20" r="18" fill="#DADFE4"/><g transform="translate(4 4) scale(0.32)">${glyph.check('#fff')}</g>`),
   'classify/hook.png': svg(40, 40, `<circle cx="20" cy="20" r="18" fill="${MAIN}"/><g transform="translate(4 4) scale(0.32)">${glyph.check('#fff')}</g>`),
   'classify/service.png': icon(48, 'headset', MAIN),
