@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from './db/index'
+import { inTransaction, type Db } from './db/index'
 import { ApiError } from './envelope'
 import type { ResolvedOptions } from './router'
 
@@ -55,7 +55,9 @@ export function issueSmsCode(db: Db, opts: ResolvedOptions, phone: string, purpo
 
 /**
  * Checks a code and uses it up. The fixed demo code is accepted only in demo mode. A code dies
- * after five wrong tries, so it can't be guessed through the login form.
+ * after five wrong tries, so it can't be guessed through the login form. The read, the count and the
+ * use happen in one write transaction: guesses that arrive together in several processes queue up, so
+ * the sixth is refused however close behind the others it comes.
  */
 export function checkSmsCode(
   db: Db,
@@ -66,6 +68,10 @@ export function checkSmsCode(
   now: number,
 ): boolean {
   if (opts.demoMode && opts.smsCode !== '' && code === opts.smsCode) return true
+  return inTransaction(db, () => checkStoredCode(db, opts, phone, purpose, code, now))
+}
+
+function checkStoredCode(db: Db, opts: ResolvedOptions, phone: string, purpose: SmsPurpose, code: string, now: number): boolean {
   const row = db
     .prepare('SELECT code_hash, expires_at, attempts FROM sms_code WHERE phone = ? AND send_type = ?')
     .get(phone, purpose) as { code_hash: string; expires_at: number; attempts: number } | undefined
