@@ -29,11 +29,15 @@ describe('outlet coupons', () => {
 
     const one = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
     expect(one.code).toBe(200)
+    // A copy within the replay window is the same claim; a later one is a second claim, refused.
+    expect(await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)).toEqual(one)
+    service.clock.now += 11_000
     const twice = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
     expect(twice).toMatchObject({ code: 400, msg: '您已领取过该优惠券' })
 
     expect((await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).data.count).toBe(3)
     expect((await market()).activity.coupon_list.every((c: { is_get: string }) => c.is_get === '1')).toBe(true)
+    service.clock.now += 11_000
     const before = snapshot(service.db)
     expect((await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).code).toBe(400)
     expect(snapshot(service.db)).toBe(before)
@@ -112,6 +116,7 @@ describe('points', () => {
     const log = await service.get('user/Personal_center/getUserIntegralLog', { page: 1 }, m.token)
     expect(log.data.data[0]).toMatchObject({ member_integral_desc: '兑换满30减10元券', member_integral_value: '-500' })
     expect((await coupons(m.token, {})).data.data.map((c: { member_coupon_name: string }) => c.member_coupon_name)).toContain('积分兑换满30减10元')
+    service.clock.now += 11_000
     expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(400)
   })
 })

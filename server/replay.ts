@@ -3,11 +3,47 @@ import { inTransaction, type Db } from './db/index'
 
 /**
  * When a kept-alive connection drops, the browser itself sends the request again, and the app has no
- * header of its own to tell a copy from a new request. A member's money and request writes are
+ * header of its own to tell a copy from a new request. A member's writes that create or spend are
  * therefore keyed on member + endpoint + body: a copy within the window gets the first reply again.
  */
 export const REPLAY_WINDOW_MS = 10_000
 
+/**
+ * Every endpoint that creates a record or spends money, points or a coupon. exchangeIntegralGoods is a
+ * GET that spends (the app's contract), so its query is the body that is compared.
+ */
+export const REPLAYED_ENDPOINTS: ReadonlySet<string> = new Set([
+  'user/Personal_center/addUserAddress',
+  'user/Personal_center/addMemberInvoice',
+  'user/Personal_center/exchangeIntegralGoods',
+  'user/Personal_center/memberOpenVip',
+  'user/Personal_center/addFeedback',
+  'user/Market/getCoupon',
+  'user/Order/createOrder',
+  'user/Order/orderPayment',
+  'user/Order/complaintOrder',
+  'user/Order/aftermarketOrder',
+  'user/Order/evaluateOrder',
+])
+
+/**
+ * Writes that undo what another endpoint made: after one of them, the same request to that endpoint is
+ * meant afresh (the same order placed again after cancelling the first, an address deleted and added back).
+ */
+const UNDOES: Readonly<Record<string, readonly string[]>> = {
+  'user/Order/cancelOrder': ['user/Order/createOrder', 'user/Order/orderPayment'],
+  'user/Personal_center/delUserAddress': ['user/Personal_center/addUserAddress'],
+  'user/Personal_center/delMemberInvoice': ['user/Personal_center/addMemberInvoice'],
+}
+
+/** A payment went through: placing the same order or opening the card again is then meant afresh. */
+export const SETTLED_BY_PAYMENT: readonly string[] = ['user/Order/createOrder', 'user/Order/orderPayment', 'user/Personal_center/memberOpenVip']
+
+export function undoneBy(endpoint: string): readonly string[] {
+  return UNDOES[endpoint] ?? []
+}
+
+// The body has been bounded in depth before it gets here (see the JSON reader), so recursion is safe.
 function stable(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stable)
   if (value && typeof value === 'object') {
@@ -24,8 +60,9 @@ export function bodyHash(raw: Record<string, unknown>, file: Buffer | null): str
 
 /**
  * Runs `run` once per member, endpoint and body within the window, in one write transaction, so copies
- * that arrive together in different processes wait for the first and then read its reply. A refusal
- * stores nothing: a copy is refused the same way.
+ * that arrive together in different processes wait for the first and then read its reply. Each member
+ * and endpoint remembers its latest request only: another body there is a new request, and what the
+ * member does elsewhere meanwhile leaves it alone. A refusal stores nothing: a copy is refused the same way.
  */
 export function replayOrRun<T>(db: Db, key: { memberId: number; endpoint: string; hash: string }, now: number, windowMs: number, run: () => T): T {
   return inTransaction(db, () => {
@@ -36,6 +73,7 @@ export function replayOrRun<T>(db: Db, key: { memberId: number; endpoint: string
     if (seen) return JSON.parse(seen.reply) as T
     const data = run()
     if (data instanceof Promise) throw new Error(`${key.endpoint}: a repeatable write must answer synchronously`)
+    db.prepare('DELETE FROM request_replay WHERE member_id = ? AND endpoint = ?').run(key.memberId, key.endpoint)
     db.prepare('INSERT INTO request_replay (member_id, endpoint, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)').run(
       key.memberId,
       key.endpoint,
@@ -47,10 +85,7 @@ export function replayOrRun<T>(db: Db, key: { memberId: number; endpoint: string
   })
 }
 
-/**
- * The member has moved on (another write, a payment): an identical request from now on is meant as a
- * new one, e.g. the same order placed again after cancelling the first.
- */
-export function forgetReplays(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM request_replay WHERE member_id = ?').run(memberId)
+/** The member undid what these endpoints made: an identical request to them from now on is a new one. */
+export function forgetReplays(db: Db, memberId: number, endpoints: readonly string[]): void {
+  for (const endpoint of endpoints) db.prepare('DELETE FROM request_replay WHERE member_id = ? AND endpoint = ?').run(memberId, endpoint)
 }

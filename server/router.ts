@@ -12,7 +12,7 @@ import type { Db } from './db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
 import { Params } from './params'
 import type { LimitName, Limiter } from './limits'
-import { bodyHash, forgetReplays, replayOrRun } from './replay'
+import { bodyHash, forgetReplays, REPLAYED_ENDPOINTS, replayOrRun, undoneBy } from './replay'
 import { memberOfToken, type MemberRow } from './session'
 
 export type { TokenRule }
@@ -74,8 +74,9 @@ export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown
 
 export interface RouteOptions {
   /**
-   * A money or request write that a browser's own resend must not make twice: an identical body from
-   * the same member within the replay window gets the first reply. The handler must be synchronous.
+   * A write that a browser's own resend must not make twice: an identical body from the same member
+   * within the replay window gets the first reply. The handler must be synchronous. The endpoints that
+   * create or spend are listed in replay.ts as well, so none is left out by a route's options.
    */
   repeatable?: boolean
   /** Rate limits the call counts against; uploads count against "upload" as well. */
@@ -161,7 +162,9 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
   const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, entry: Route<Ctx>): void => {
     const { method, path, token } = row
     const upload = row.upload !== undefined
-    const { handler, repeatable = false, limits = [] } = entry
+    const { handler, repeatable: marked = false, limits = [] } = entry
+    const repeatable = marked || REPLAYED_ENDPOINTS.has(path)
+    const undoes = undoneBy(path)
     const counted: LimitName[] = upload ? [...new Set<LimitName>([...limits, 'upload'])] : limits
     catalogue.push({ name, method, path, token })
     app.route({
@@ -215,7 +218,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
           data = replayOrRun(db, key, now, opts.replayWindowMs, () => handler(ctx))
         } else {
           data = await handler(ctx)
-          if (method === 'POST' && member) forgetReplays(db, member.member_id)
+          if (member && undoes.length > 0) forgetReplays(db, member.member_id, undoes)
         }
         return sendEnvelope(reply, ok(data === undefined ? null : data))
       },

@@ -57,7 +57,8 @@ describe('several service processes on one database', () => {
     const token = login.data.token!
     const db = openServiceDatabase(dataDir)
     db.prepare("UPDATE member SET integral = 2000 WHERE phone = '15600001111'").run()
-    const replies = await Promise.all(Array.from({ length: 30 }, () => call('GET', 'user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, token)))
+    // Each with a query of its own: identical copies within the replay window are one exchange.
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => call('GET', 'user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1, tap: i }, token)))
     const left = (db.prepare("SELECT integral FROM member WHERE phone = '15600001111'").get() as { integral: number }).integral
     const logs = (db.prepare("SELECT COUNT(*) AS n FROM integral_log l JOIN member m ON m.member_id = l.member_id WHERE m.phone = '15600001111'").get() as { n: number }).n
     db.close()
