@@ -227,3 +227,206 @@ export interface FeedbackRecord extends Carried {
   feedback_imgs?: string[]
   feedback_add_time?: string
 }
+
+/** A session token, as a login gives it. */
+export interface LoginReply {
+  token: string
+}
+
+/** A place's address texts, from its coordinates. */
+export interface LocationAddress {
+  /** Province, city and district. */
+  address?: string
+  /** Street and the place's name. */
+  township?: string
+  province?: string
+  city?: string
+  district?: string
+}
+
+/** One question of the help list; the answer is plain text. */
+export interface ProblemRecord extends Carried {
+  problem_id?: Id
+  problem_desc?: string
+  problem_body?: string
+}
+
+export interface BannerRecord extends Carried {
+  banner_id?: Id
+  banner_title?: string
+  banner_url?: string
+}
+
+/** The `data` of `indexPage`, kept whole by the home tab. */
+export interface IndexRecord extends Carried {
+  take_order_num?: number | string
+  give_order_num?: number | string
+  label_data?: string[]
+  vip_discount?: number | string
+  franchisee_data?: FranchiseeRecord | null | []
+}
+
+/** A goods class as `getGoodsClass` gives it; its sub-classes carry only an id and a name. */
+export interface GoodsClassRecord extends Carried {
+  goods_classify_id: Id
+  goods_classify_name?: string
+  /** "2": shown without the sub-class bar and the bottom bar; choosing it empties the selection. */
+  goods_classify_type?: string | number
+  child?: { goods_classify_id: Id; goods_classify_name?: string }[]
+}
+
+/** A review as the product detail and the review list show it. */
+export interface ReviewRecord extends Carried {
+  evaluate_member_head_portrait?: string
+  evaluate_member?: string
+  evaluate_add_time?: string
+  evaluate_content?: string
+  evaluate_score?: number | string
+  evaluate_imgs?: string[]
+}
+
+export interface GoodsDetailRecord extends GoodsRecord {
+  goods_details_main_image?: string
+  goods_lables?: string[]
+  evaluate_data?: ReviewRecord[]
+  goods_details_info?: string
+}
+
+/** One invoice title in full, as its edit form takes it. */
+export interface InvoiceDetail extends Carried {
+  member_invoice_id?: Id
+  invoice_type_text?: string
+  /** 1 a person or public institution, 2 an enterprise. */
+  invoice_title_type?: Code
+  invoice_title?: string
+  invoice_receive_mailbox?: string
+  invoice_duty_paragraph?: string
+  invoice_deposit_bank?: string
+  invoice_bank_account?: string
+  invoice_business_address?: string
+  invoice_business_phone?: string
+}
+
+/** A coupon of an outlet's activity, before the member claims it. */
+export interface ActivityCoupon extends Carried {
+  coupon_uuid: string
+  coupon_name?: string
+  /** "1" claimed, "0" not yet. */
+  is_get?: number | string
+  /** "1" face value without threshold, "3" discount, anything else face value with a threshold. */
+  coupon_type?: number | string
+  coupon_face_value?: Money
+  coupon_discount?: Money
+  coupon_condition_value?: Money
+  coupon_condition_text?: string
+  is_fans?: Code
+}
+
+/** An outlet's current activity. */
+export interface ActivityRecord extends Carried {
+  activity_uuid?: string
+  activity_name?: string
+  activity_start_time?: string
+  activity_end_time?: string
+  coupon_list?: ActivityCoupon[]
+}
+
+/** The `data` of `getMarketInfo`: the outlet's activity, if it runs one now. */
+export interface MarketInfo {
+  activity: ActivityRecord | null
+  /** "1" when one of the activity's coupons is for fans only. */
+  fan_coupon?: Code
+}
+
+/** How many coupons a claim gave. */
+export interface CouponsClaimed {
+  count: number
+}
+
+/** One message of the member's inbox. */
+export interface MessageRecord extends Carried {
+  message_id?: Id
+  message_title?: string
+  message_add_time?: string
+  message_content?: string
+  message_is_read?: Code
+}
+
+/** One movement of the cash balance. */
+export interface CapitalRecord extends Carried {
+  member_capital_desc?: string
+  member_capital_add_time?: string
+  member_capital_value?: Money
+}
+
+/** The cash balance and its history. */
+export interface MemberCapital {
+  memberCapital?: Money
+  memberCapitalList?: CapitalRecord[]
+}
+
+/** One step of the invitation reward ladder. */
+export interface StrategyStep extends Carried {
+  coupon_face_value?: Money
+  gear_desc?: string
+}
+
+/** One person the member invited. */
+export interface InvitedRecord extends Carried {
+  member_head_portrait?: string
+  member_nickname?: string
+  member_invite_add_time?: string
+  get_coupon_amount?: Money
+}
+
+/** The invitation activity and how the member has fared in it. */
+export interface InviteActivity {
+  activity_id?: Id
+  activity_name?: string
+  activity_state?: Code
+  activity_max_reward?: Money
+  activity_strategy_data?: StrategyStep[]
+  invite_number?: number | string
+  invite_order_number?: number | string
+  invite_coupon_amount?: Money
+  invite_order_list?: InvitedRecord[]
+}
+
+/** One exchangeable item of the points shop. */
+export interface IntegralGoodsRecord extends Carried {
+  integral_goods_id: Id
+  integral_goods_name?: string
+  integral_goods_points?: number | string
+  integral_goods_exchange_num?: number | string
+  coupon_face_value?: Money
+  coupon_desc?: string
+}
+
+/** One credit or debit of the points history. */
+export interface IntegralLogRecord extends Carried {
+  member_integral_desc?: string
+  member_integral_add_time?: string
+  member_integral_value?: number | string
+}
+
+export interface UserIntegral {
+  userIntegral: number | string
+  integralGoodsList: IntegralGoodsRecord[]
+}
+
+/** One paid card order of the purchase record. */
+export interface VipOrderRecord extends Carried {
+  vip_order_name?: string
+  vip_order_pay_time?: string
+  vip_order_money?: Money
+  vip_order_pay_text?: string
+}
+
+export interface VipLog {
+  logList: VipOrderRecord[]
+  /** Empty while the member holds no card. */
+  member_vip_expire_time?: string
+}
+
+/** The id of a record a call has just made. */
+export type Made<K extends string> = { [P in K]: number }

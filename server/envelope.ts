@@ -1,17 +1,7 @@
 import type { FastifyReply } from 'fastify'
+import { CODE_FAIL, CODE_OK, CODE_SESSION, type Envelope } from '../contract/envelope'
 
-/** The body of every reply under /api: code 200 success, 209 session invalid, anything else a failure. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export const CODE_OK = 200
-export const CODE_SESSION = 209
-export const CODE_FAIL = 400
-export const CODE_NOT_FOUND = 404
-export const CODE_ERROR = 500
+export { CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, CODE_OK, CODE_SESSION, type Envelope } from '../contract/envelope'
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data }

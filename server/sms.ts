@@ -5,7 +5,7 @@ import { inTransaction, type Db } from './db/index'
 import { ApiError } from './envelope'
 import type { ResolvedOptions } from './router'
 
-export const PHONE_PATTERN = /^1[34578]\d{9}$/
+export { MOBILE_PATTERN as PHONE_PATTERN } from '../contract/phone'
 const CODE_TTL_MS = 5 * 60_000
 const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5

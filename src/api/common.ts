@@ -1,29 +1,21 @@
 import type { RequestCore } from './request'
-import type { FranchiseeRecord, GoodsRecord } from '@/domain/records'
-import type { Dict, Fields } from './fields'
+import { endpointsOf } from './endpoint'
 
 /** Common services and the home screen's data. */
-export function createCommonApi({ request, uploadFileApi }: RequestCore) {
+export function createCommonApi(core: RequestCore) {
+  const { endpoint, upload } = endpointsOf(core)
   return {
     /** `send_type` "1" for login, "4" for the personal-information screen. */
-    sendSms: (params: Fields<'send_type' | 'send_phone'>) =>
-      request<Dict>('common/Common/sendSms', 'POST', { ...params, operator_type: '1' }, false),
-    fromLocationTAddressInfo: (params: Fields<'member_address_longitude' | 'member_address_latitude'>) =>
-      request<Dict>('common/Common/fromLocationTAddressInfo', 'POST', { ...params }, false),
-    getClientTreaty: (params: Fields<'code_type'>) =>
-      request<Dict>('common/Common/getClientTreaty', 'GET', { ...params }, false),
+    sendSms: endpoint('sendSms', { operator_type: '1' }),
+    fromLocationTAddressInfo: endpoint('fromLocationTAddressInfo'),
+    getClientTreaty: endpoint('getClientTreaty'),
     // The service spells the member "clent_type".
-    getProblem: () => request<Dict[]>('common/Common/getProblem', 'GET', { clent_type: '1' }, false),
+    getProblem: endpoint('getProblem', { clent_type: '1' }),
     /** One upload per photo; the result lists the picture addresses in order. */
-    uploadImg: (items: Array<{ filePath: string }>) =>
-      uploadFileApi<string>('common/Common/uploadImg', items.map(({ filePath }) => ({ filePath, name: 'upload_file' }))),
-    getBanner: () => request<Dict[]>('common/Common/getBanner', 'GET', { module_type: 'index' }),
+    uploadImg: (items: Array<{ filePath: string }>) => upload('uploadImg', items.map(({ filePath }) => ({ filePath }))),
+    getBanner: endpoint('getBanner', { module_type: 'index' }),
     /** With the position when the home screen knows it. */
-    indexPage: (params: Fields<'longitude' | 'latitude'> = {}) =>
-      request<Dict & { franchisee_data?: FranchiseeRecord | null; vip_discount?: number | string }>(
-        'user/Index/indexPage', 'GET', { ...params },
-      ),
-    getPopularGoods: (params: Fields<'franchisee_id'>) =>
-      request<GoodsRecord[]>('user/Index/getPopularGoods', 'GET', { ...params }),
+    indexPage: endpoint('indexPage'),
+    getPopularGoods: endpoint('getPopularGoods'),
   }
 }

@@ -1,17 +1,14 @@
 import type { RequestCore } from './request'
-import type { GoodsRecord, PageReply } from '@/domain/records'
-import type { Dict, Fields } from './fields'
+import { endpointsOf } from './endpoint'
 
 /** The catalogue and a product's detail. */
-export function createGoodsApi({ request }: RequestCore) {
+export function createGoodsApi(core: RequestCore) {
+  const { endpoint } = endpointsOf(core)
   return {
-    getGoodsClass: () => request<Dict[]>('user/Goods/getGoodsClass', 'GET'),
+    getGoodsClass: endpoint('getGoodsClass'),
     /** `franchisee_id` when an outlet is stored, and at most one of `f_class_id`, `class_id`. */
-    getGoodsList: (params: Fields<'franchisee_id' | 'f_class_id' | 'class_id'> = {}) =>
-      request<GoodsRecord[]>('user/Goods/getGoodsList', 'GET', { ...params }),
-    getGoodsDetail: (params: Fields<'goods_id'>) =>
-      request<GoodsRecord>('user/Goods/getGoodsDetail', 'GET', { ...params }),
-    getGoodsEvaluateList: (params: Fields<'page' | 'goods_id'>) =>
-      request<PageReply<Dict>>('user/Goods/getGoodsEvaluateList', 'GET', { ...params, page_limit: 5 }),
+    getGoodsList: endpoint('getGoodsList'),
+    getGoodsDetail: endpoint('getGoodsDetail'),
+    getGoodsEvaluateList: endpoint('getGoodsEvaluateList', { page_limit: 5 }),
   }
 }

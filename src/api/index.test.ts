@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryUI } from '@/platform/memory/ui'
 import { createScriptedService } from '@/platform/memory/service'
 import { createRequestCore } from './request'
+import { ENDPOINT_ROWS, ENDPOINTS, type EndpointName, type TokenRule } from '@contract/endpoints'
 import { createApi, type Api } from './index'
 
 const API = 'https://service.test/api/'
@@ -22,146 +23,66 @@ function signedInApi() {
 /** A parameter the screen passes, to show it reaches the wire. */
 const P = { probe: 'p' }
 
-type Row = {
-  group: keyof Api
-  name: string
-  method: 'GET' | 'POST' | 'upload'
-  path: string
-  token: boolean
-  args?: unknown[]
-  /** What the wire carries (query for GET, body for POST, form fields for an upload). */
-  sent?: Record<string, unknown>
-  /** The multipart field of the file, for uploads. */
-  file?: string
+const WECHAT_APP = { pay_type: 'wechat', pay_code: 'app' }
+
+/** The members an endpoint function always adds to what the screen passes. */
+const FIXED: Partial<Record<EndpointName, Record<string, unknown>>> = {
+  doLogin: { client_type: 'android' },
+  getActivity: { activity_type: '1' },
+  createShareInfo: { activity_share_type: 'app' },
+  getGoodsEvaluateList: { page_limit: 5 },
+  sendSms: { operator_type: '1' },
+  getProblem: { clent_type: '1' },
+  getBanner: { module_type: 'index' },
+  memberOpenVip: { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' },
+  createOrder: WECHAT_APP,
+  orderPayment: WECHAT_APP,
+  getUserOrderList: { page_limit: 5 },
+  aftermarketOrder: { aftermarket_type: 1 },
+  getAftermarketList: { page_limit: 5 },
 }
 
-const row = (
-  group: keyof Api,
-  name: string,
-  method: Row['method'],
-  path: string,
-  token: boolean,
-  extra: Partial<Row> = {},
-): Row => ({ group, name, method, path, token, ...extra })
+/** Functions that take an id instead of a parameter object. */
+const BY_ID: Partial<Record<EndpointName, { args: unknown[]; sent: Record<string, unknown> }>> = {
+  getMemberInvoiceDetail: { args: [42], sent: { member_invoice_id: 42 } },
+  delMemberInvoice: { args: ['42'], sent: { member_invoice_id: '42' } },
+}
 
-const withP = (fixed: Record<string, unknown> = {}) => ({ args: [P], sent: { ...P, ...fixed } })
-const none = (fixed: Record<string, unknown> = {}) => ({ args: [], sent: fixed })
+/** The functions that send a picture, with the table row whose route they use. */
+const UPLOADS = [
+  { group: 'common', name: 'uploadImg', row: 'uploadImg', args: [[{ filePath: 'memory://photo.jpg' }]], fields: {} },
+  {
+    group: 'personal', name: 'modifyUserInfoUpload', row: 'modifyUserInfo',
+    args: [{ filePath: 'memory://me.jpg', member_nickname: '小王' }], fields: { member_nickname: '小王' },
+  },
+] as const satisfies ReadonlyArray<{ group: keyof Api; name: string; row: EndpointName; args: unknown[]; fields: object }>
 
-const catalogue: Row[] = [
-  row('login', 'doLogin', 'POST', 'user/Login/doLogin', false, withP({ client_type: 'android' })),
-  row('login', 'visitorLogin', 'POST', 'user/Login/visitorLogin', false, withP()),
+const uploadNames = new Set<string>(UPLOADS.map((u) => u.name))
 
-  row('market', 'getMarketInfo', 'GET', 'user/Market/getMarketInfo', true, withP()),
-  row('market', 'getCoupon', 'POST', 'user/Market/getCoupon', true, withP()),
-
-  row('personal', 'getUserInfo', 'GET', 'user/Personal_center/getUserInfo', true, none()),
-  row('personal', 'modifyUserInfo', 'POST', 'user/Personal_center/modifyUserInfo', true, withP()),
-  row('personal', 'modifyUserInfoUpload', 'upload', 'user/Personal_center/modifyUserInfo', true, {
-    args: [{ filePath: 'memory://me.jpg', member_nickname: '小王' }],
-    sent: { name: 'member_head_portrait', member_nickname: '小王' },
-    file: 'member_head_portrait',
-  }),
-  row('personal', 'addFeedback', 'POST', 'user/Personal_center/addFeedback', true, withP()),
-  row('personal', 'myFeedbackList', 'GET', 'user/Personal_center/myFeedbackList', true, none()),
-  row('personal', 'getUserCouponList', 'GET', 'user/Personal_center/getUserCouponList', true, withP()),
-  row('personal', 'getMemberCapital', 'GET', 'user/Personal_center/getMemberCapital', true, none()),
-  row('personal', 'getActivity', 'GET', 'user/Personal_center/getActivity', true, none({ activity_type: '1' })),
-  row('personal', 'createShareInfo', 'GET', 'user/Personal_center/createShareInfo', true, withP({ activity_share_type: 'app' })),
-
-  row('goods', 'getGoodsClass', 'GET', 'user/Goods/getGoodsClass', true, none()),
-  row('goods', 'getGoodsList', 'GET', 'user/Goods/getGoodsList', true, withP()),
-  row('goods', 'getGoodsDetail', 'GET', 'user/Goods/getGoodsDetail', true, withP()),
-  row('goods', 'getGoodsEvaluateList', 'GET', 'user/Goods/getGoodsEvaluateList', true, withP({ page_limit: 5 })),
-
-  row('address', 'addUserAddress', 'POST', 'user/Personal_center/addUserAddress', true, withP()),
-  row('address', 'getUserAddressList', 'GET', 'user/Personal_center/getUserAddressList', true, none()),
-  row('address', 'getUserAddressInfo', 'GET', 'user/Personal_center/getUserAddressInfo', true, withP()),
-  row('address', 'modifyUserAddress', 'POST', 'user/Personal_center/modifyUserAddress', true, withP()),
-  row('address', 'modifyDefaultAddressState', 'GET', 'user/Personal_center/modifyDefaultAddressState', true, withP()),
-  row('address', 'delUserAddress', 'GET', 'user/Personal_center/delUserAddress', true, withP()),
-
-  row('common', 'sendSms', 'POST', 'common/Common/sendSms', false, withP({ operator_type: '1' })),
-  row('common', 'fromLocationTAddressInfo', 'POST', 'common/Common/fromLocationTAddressInfo', false, withP()),
-  row('common', 'getClientTreaty', 'GET', 'common/Common/getClientTreaty', false, withP()),
-  row('common', 'getProblem', 'GET', 'common/Common/getProblem', false, none({ clent_type: '1' })),
-  row('common', 'uploadImg', 'upload', 'common/Common/uploadImg', true, {
-    args: [[{ filePath: 'memory://photo.jpg' }]],
-    sent: { name: 'upload_file' },
-    file: 'upload_file',
-  }),
-  row('common', 'getBanner', 'GET', 'common/Common/getBanner', true, none({ module_type: 'index' })),
-  row('common', 'indexPage', 'GET', 'user/Index/indexPage', true, none()),
-  row('common', 'getPopularGoods', 'GET', 'user/Index/getPopularGoods', true, withP()),
-
-  row('invoice', 'getMemberInvoice', 'GET', 'user/Personal_center/getMemberInvoice', true, none()),
-  row('invoice', 'addMemberInvoice', 'POST', 'user/Personal_center/addMemberInvoice', true, withP()),
-  row('invoice', 'modifyMemberInvoice', 'POST', 'user/Personal_center/modifyMemberInvoice', true, withP()),
-  row('invoice', 'getMemberInvoiceDetail', 'GET', 'user/Personal_center/getMemberInvoiceDetail', true, {
-    args: [42],
-    sent: { member_invoice_id: 42 },
-  }),
-  row('invoice', 'delMemberInvoice', 'GET', 'user/Personal_center/delMemberInvoice', true, {
-    args: ['42'],
-    sent: { member_invoice_id: '42' },
-  }),
-
-  row('message', 'getUserMessageList', 'GET', 'user/Personal_center/getUserMessageList', true, {
-    args: [{ page: 3 }],
-    sent: { page: 3 },
-  }),
-  row('message', 'clearMessage', 'GET', 'user/Index/clearMessage', true, none()),
-  row('message', 'getUserInfo', 'GET', 'user/Personal_center/getUserInfo', true, none()),
-
-  row('vip', 'memberOpenVip', 'POST', 'user/Personal_center/memberOpenVip', true,
-    none({ vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' })),
-  row('vip', 'getMemberOpenVipLog', 'GET', 'user/Personal_center/getMemberOpenVipLog', true, none()),
-
-  row('franchisee', 'getUserNearbyFranchiseeList', 'GET', 'user/Index/getUserNearbyFranchiseeList', true, withP()),
-  row('franchisee', 'getNearbyCabinet', 'GET', 'user/Cabinet/getNearbyCabinet', true, withP()),
-  row('franchisee', 'reOccupyBox', 'POST', 'user/Order/reOccupyBox', true, withP()),
-  row('franchisee', 'getFranchiseeInfo', 'GET', 'user/Index/getFranchiseeInfo', true, withP()),
-
-  row('order', 'createOrder', 'POST', 'user/Order/createOrder', true, withP({ pay_type: 'wechat', pay_code: 'app' })),
-  row('order', 'getDeliverList', 'GET', 'user/Order/getDeliverList', true, withP()),
-  row('order', 'getUserOrderList', 'GET', 'user/Order/getUserOrderList', true, withP({ page_limit: 5 })),
-  row('order', 'getOrderDetail', 'GET', 'user/Order/getOrderDetail', true, withP()),
-  row('order', 'cancelOrder', 'POST', 'user/Order/cancelOrder', true, withP()),
-  row('order', 'orderPayment', 'POST', 'user/Order/orderPayment', true, withP({ pay_type: 'wechat', pay_code: 'app' })),
-  row('order', 'confirmOrder', 'GET', 'user/Order/confirmOrder', true, withP()),
-  row('order', 'getDistributionInfo', 'GET', 'user/Order/getDistributionInfo', true, withP()),
-  row('order', 'evaluateOrder', 'POST', 'user/Order/evaluateOrder', true, withP()),
-  row('order', 'complaintOrder', 'POST', 'user/Order/complaintOrder', true, withP()),
-  row('order', 'getEvaluateList', 'GET', 'user/Order/getEvaluateList', true, none()),
-  row('order', 'myComplaintList', 'POST', 'user/Order/myComplaintList', true, none()),
-  row('order', 'aftermarketOrder', 'POST', 'user/Order/aftermarketOrder', true, withP({ aftermarket_type: 1 })),
-  row('order', 'getAftermarketList', 'GET', 'user/Order/getAftermarketList', true, withP({ page_limit: 5 })),
-  row('order', 'getAftermarketDetail', 'GET', 'user/Order/getAftermarketDetail', true, withP()),
-  row('order', 'getOpenBoxList', 'GET', 'user/Cabinet/getOpenBoxList', true, withP()),
-  row('order', 'openBox', 'POST', 'user/Cabinet/openBox', true, withP()),
-  row('order', 'getBoxInfo', 'GET', 'user/Cabinet/getBoxInfo', true, withP()),
-
-  row('points', 'getUserIntegral', 'GET', 'user/Personal_center/getUserIntegral', true, none()),
-  row('points', 'exchangeIntegralGoods', 'GET', 'user/Personal_center/exchangeIntegralGoods', true, withP()),
-  row('points', 'getUserIntegralLog', 'GET', 'user/Personal_center/getUserIntegralLog', true, withP()),
-]
+type Fn = (...args: unknown[]) => Promise<unknown>
+const fnOf = (api: Api, group: string, name: string): Fn | undefined =>
+  (api as unknown as Record<string, Record<string, Fn> | undefined>)[group]?.[name]
 
 const asQuery = (values: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value)]))
 
+const tokenHeaders = (rule: TokenRule) => (rule === 'none' ? {} : { token: 'T-1' })
+
+const requestRows = ENDPOINT_ROWS.filter((row) => !uploadNames.has(row.name))
+
 describe('endpoint catalogue', () => {
-  it.each(catalogue)('$group.$name: $method $path, token $token', async (entry) => {
+  it.each(requestRows)('$name of $group sends $method $path, token $token', async (row) => {
     const { service, api } = signedInApi()
-    const fn = (api[entry.group] as Record<string, (...args: unknown[]) => Promise<unknown>>)[entry.name]
-    await fn(...(entry.args ?? []))
+    const fn = fnOf(api, row.group, row.name)
+    expect(fn, `app.api.${row.group}.${row.name}`).toBeTypeOf('function')
+    const byId = BY_ID[row.name]
+    await fn!(...(byId?.args ?? [P]))
     expect(service.requests).toHaveLength(1)
-    const wire = service.last(entry.path)
-    expect(wire.headers).toEqual(entry.token ? { token: 'T-1' } : {})
-    const sent = entry.sent ?? {}
-    if (entry.method === 'upload') {
-      expect(wire.kind).toBe('upload')
-      expect(wire.file?.name).toBe(entry.file)
-      expect(wire.formData).toEqual(asQuery(sent))
-    } else if (entry.method === 'GET') {
+    const wire = service.requests[0]
+    expect(wire.path).toBe(row.path)
+    expect(wire.headers).toEqual(tokenHeaders(row.token))
+    const sent = { ...(byId?.sent ?? P), ...FIXED[row.name] }
+    if (row.method === 'GET') {
       expect(wire).toMatchObject({ kind: 'request', method: 'GET', body: undefined })
       expect(wire.query).toEqual(asQuery(sent))
     } else {
@@ -170,10 +91,27 @@ describe('endpoint catalogue', () => {
     }
   })
 
-  it('holds a row for every endpoint function', () => {
+  it.each(UPLOADS)('$name of $group uploads to the route of $row, in the file field the table names', async (upload) => {
+    const { service, api } = signedInApi()
+    await fnOf(api, upload.group, upload.name)!(...upload.args)
+    const row = ENDPOINTS[upload.row]
+    expect(service.requests).toHaveLength(1)
+    const wire = service.requests[0]
+    expect(wire).toMatchObject({ kind: 'upload', path: row.path })
+    expect(wire.headers).toEqual(tokenHeaders(row.token))
+    expect(wire.file?.name).toBe(row.upload)
+    expect(wire.formData).toEqual(asQuery({ name: row.upload, ...upload.fields }))
+  })
+
+  it('offers no endpoint function the table does not hold, and each in its own group', () => {
     const { api } = signedInApi()
-    const offered = Object.entries(api).flatMap(([group, fns]) => Object.keys(fns).map((name) => `${group}.${name}`))
-    expect(catalogue.map((entry) => `${entry.group}.${entry.name}`).sort()).toEqual(offered.sort())
+    const strays = Object.entries(api).flatMap(([group, fns]) =>
+      Object.keys(fns)
+        .filter((name) => !uploadNames.has(name))
+        .filter((name) => (ENDPOINTS as Record<string, { group: string } | undefined>)[name]?.group !== group)
+        .map((name) => `${group}.${name}`),
+    )
+    expect(strays).toEqual([])
   })
 
   it('keeps fixed parameters even when a screen passes other values for them', async () => {

@@ -1,11 +1,10 @@
 import type { RequestCore } from './request'
-import type { Fields } from './fields'
+import { endpointsOf } from './endpoint'
 
-export function createLoginApi({ request }: RequestCore) {
+export function createLoginApi(core: RequestCore) {
+  const { endpoint } = endpointsOf(core)
   return {
-    doLogin: (params: Fields<'login_type' | 'login_phone' | 'login_code' | 'inviter'>) =>
-      request<{ token: string }>('user/Login/doLogin', 'POST', { ...params, client_type: 'android' }, false),
-    visitorLogin: (params: Fields<'device_uuid'>) =>
-      request<{ token: string }>('user/Login/visitorLogin', 'POST', { ...params }, false),
+    doLogin: endpoint('doLogin', { client_type: 'android' }),
+    visitorLogin: endpoint('visitorLogin'),
   }
 }

@@ -1,12 +1,11 @@
 import type { RequestCore } from './request'
-import type { Dict, Fields } from './fields'
+import { endpointsOf } from './endpoint'
 
-export function createMarketApi({ request }: RequestCore) {
+export function createMarketApi(core: RequestCore) {
+  const { endpoint } = endpointsOf(core)
   return {
-    getMarketInfo: (params: Fields<'franchisee_id'>) =>
-      request<Dict>('user/Market/getMarketInfo', 'GET', { ...params }),
+    getMarketInfo: endpoint('getMarketInfo'),
     /** Either `all` = 1 or one `coupon_uuid`. */
-    getCoupon: (params: Fields<'activity_uuid' | 'franchisee_id' | 'all' | 'coupon_uuid'>) =>
-      request<Dict>('user/Market/getCoupon', 'POST', { ...params }),
+    getCoupon: endpoint('getCoupon'),
   }
 }

@@ -1,13 +1,10 @@
 import type { RequestCore } from './request'
-import type { MemberRecord, PageReply } from '@/domain/records'
-import type { Dict, Fields } from './fields'
+import { endpointsOf } from './endpoint'
 
-export function createMessageApi({ request }: RequestCore) {
+export function createMessageApi(core: RequestCore) {
+  const { endpoint } = endpointsOf(core)
   return {
-    getUserMessageList: (params: Fields<'page'>) =>
-      request<PageReply<Dict>>('user/Personal_center/getUserMessageList', 'GET', { ...params }),
-    clearMessage: () => request<Dict>('user/Index/clearMessage', 'GET'),
-    /** The same as the profile group's; screens use that one. */
-    getUserInfo: () => request<MemberRecord>('user/Personal_center/getUserInfo', 'GET'),
+    getUserMessageList: endpoint('getUserMessageList'),
+    clearMessage: endpoint('clearMessage'),
   }
 }

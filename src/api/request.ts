@@ -1,14 +1,10 @@
 import type { Http, Nav, UI } from '@/platform/types'
 import type { Settings } from '@/settings'
+import { CODE_OK, CODE_SESSION, type Envelope } from '@contract/envelope'
 import { isEmpty } from '@/domain/values'
 
 /** The envelope of every service reply. */
-export interface ServiceResponse<T = unknown> {
-  /** 200 success, 209 the session is no longer valid, anything else a failure. */
-  code: number
-  msg: string
-  data: T
-}
+export type ServiceResponse<T = unknown> = Envelope<T>
 
 /** One file of an upload; every member besides `filePath` also goes as a text form field. */
 export interface UploadItem {
@@ -95,8 +91,8 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     const envelope = typeof body === 'object' && body !== null && !Array.isArray(body)
       ? (body as Partial<ServiceResponse<T>>)
       : undefined
-    if (envelope?.code === 200) return Promise.resolve(envelope as ServiceResponse<T>)
-    if (envelope?.code === 209) {
+    if (envelope?.code === CODE_OK) return Promise.resolve(envelope as ServiceResponse<T>)
+    if (envelope?.code === CODE_SESSION) {
       ui.showToast({ title: '登录失效', icon: 'none' })
       nav.redirectTo(deps.loginAddress).catch(() => {
         // The kit has already told the customer; there is no caller to tell.

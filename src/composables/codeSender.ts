@@ -1,11 +1,9 @@
 /** The SMS code button that the login and the personal-information screens share. */
 
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { isMobileNumber } from '@contract/phone'
 
-/** Eleven digits, a 1 and then one of 3, 4, 5, 7, 8: the numbers the SMS service will send to. */
-export function isMobileNumber(text: string): boolean {
-  return /^1[34578]\d{9}$/.test(text)
-}
+export { isMobileNumber }
 
 /**
  * What a phone field holds after the customer typed or pasted into it: the text as given, less its spaces

@@ -1,30 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { Money } from '@/domain/records'
+import type { ActivityCoupon, ActivityRecord, Money } from '@/domain/records'
 import { floatMul, isEmpty } from '@/utils'
 
-/** A coupon of an outlet's activity, before the member claims it. */
-export interface ActivityCoupon {
-  coupon_uuid: string
-  /** "1" claimed, "0" not yet. */
-  is_get?: number | string
-  /** "1" face value without threshold, "3" discount, anything else face value with a threshold. */
-  coupon_type?: number | string
-  coupon_face_value?: Money
-  coupon_discount?: Money
-  coupon_condition_value?: Money
-  [member: string]: unknown
-}
-
-export interface ActivityRecord {
-  activity_uuid?: string
-  activity_name?: string
-  activity_start_time?: string
-  activity_end_time?: string
-  coupon_list?: ActivityCoupon[]
-  [member: string]: unknown
-}
+export type { ActivityCoupon, ActivityRecord }
 
 export const isDiscountCoupon = (coupon: ActivityCoupon) => sameCode(coupon.coupon_type, 3)
 export const isClaimed = (coupon: ActivityCoupon) => sameCode(coupon.is_get, 1)

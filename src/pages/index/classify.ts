@@ -1,20 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { CartSelection, GoodsRecord, Id } from '@/domain/records'
+import type { CartSelection, GoodsClassRecord, GoodsRecord, Id } from '@/domain/records'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
 
-/** A goods class as `getGoodsClass` gives it; its sub-classes carry only an id and a name. */
-export interface GoodsClassRecord {
-  goods_classify_id: Id
-  goods_classify_name?: string
-  /** "2": shown without the sub-class bar and the bottom bar; choosing it empties the selection. */
-  goods_classify_type?: string | number
-  child?: { goods_classify_id: Id; goods_classify_name?: string }[]
-  [member: string]: unknown
-}
+export type { GoodsClassRecord }
 
 /** Until the classes arrive the menu holds four nameless entries, so it keeps its shape while loading. */
 const PLACEHOLDER_MENU = ['鞋类', '衣物类', '皮具类', '套餐'] as const

@@ -1,27 +1,14 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { CartSelection, FranchiseeRecord, GoodsRecord, Id } from '@/domain/records'
+import type { BannerRecord, CartSelection, FranchiseeRecord, GoodsRecord, Id, IndexRecord } from '@/domain/records'
 import { readHandoff, removeHandoff, writeHandoff } from '@/utils/handoff'
 import { hasMembers, isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import type { Position } from '@/platform/types'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
 
-export interface BannerRecord {
-  banner_url?: string
-  [member: string]: unknown
-}
-
-/** The `data` of `indexPage`, kept whole. */
-export interface IndexRecord {
-  take_order_num?: number | string
-  give_order_num?: number | string
-  label_data?: string[]
-  vip_discount?: number | string
-  franchisee_data?: FranchiseeRecord | null | []
-  [member: string]: unknown
-}
+export type { BannerRecord, IndexRecord }
 
 /** The current outlet, or an empty record while there is none. */
 export type CurrentOutlet = FranchiseeRecord | Record<string, never>

@@ -1,24 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { Money } from '@/domain/records'
+import type { InvitedRecord, Money, StrategyStep } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
-/** One step of the reward ladder. */
-export interface StrategyStep {
-  coupon_face_value?: Money
-  gear_desc?: string
-  [member: string]: unknown
-}
-
-/** One invited person. */
-export interface InvitedRecord {
-  member_head_portrait?: string
-  member_nickname?: string
-  member_invite_add_time?: string
-  get_coupon_amount?: Money
-  [member: string]: unknown
-}
+export type { StrategyStep, InvitedRecord }
 
 const LADDER_TILES = 6
 

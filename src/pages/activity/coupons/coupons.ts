@@ -2,21 +2,15 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
 import { isRateCoupon, sameCode } from '@/domain/rules'
-import type { CouponRecord, Money } from '@/domain/records'
+import type { CapitalRecord, CouponRecord } from '@/domain/records'
 import { floatMul, isEmpty } from '@/utils'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 
+export type { CapitalRecord }
+
 export const TOP_TABS = ['我的卡券', '现金红包'] as const
 export const STATE_TABS = ['待使用', '已使用', '已过期'] as const
-
-/** One movement of the cash balance. */
-export interface CapitalRecord {
-  member_capital_desc?: string
-  member_capital_add_time?: string
-  member_capital_value?: Money
-  [member: string]: unknown
-}
 
 /** Used coupons keep their colours but lose the button; expired ones go grey altogether. */
 export function greyFlags(stateIndex: number): { textGrey: boolean; buttonGrey: boolean } {

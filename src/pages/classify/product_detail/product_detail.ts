@@ -1,27 +1,11 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { CartSelection, GoodsRecord } from '@/domain/records'
+import type { CartSelection, GoodsDetailRecord, GoodsRecord, ReviewRecord } from '@/domain/records'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
 
-/** A review as the detail and the review list show it. */
-export interface ReviewRecord {
-  evaluate_member_head_portrait?: string
-  evaluate_member?: string
-  evaluate_add_time?: string
-  evaluate_content?: string
-  evaluate_score?: number | string
-  evaluate_imgs?: string[]
-  [member: string]: unknown
-}
-
-export interface GoodsDetailRecord extends GoodsRecord {
-  goods_details_main_image?: string
-  goods_lables?: string[]
-  evaluate_data?: ReviewRecord[]
-  goods_details_info?: string
-}
+export type { ReviewRecord, GoodsDetailRecord }
 
 /** How the shoes travel, in four fixed steps. */
 export const SERVICE_FLOW = [

@@ -1,13 +1,8 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
+import type { MessageRecord } from '@/domain/records'
 
-/** One message as the service sends it; the list shows these three members. */
-export interface MessageRecord {
-  message_title?: string
-  message_add_time?: string
-  message_content?: string
-  [member: string]: unknown
-}
+export type { MessageRecord }
 
 export default definePage((app) => {
   const list = usePagedList<MessageRecord>(async (page) => (await app.api.message.getUserMessageList({ page })).data)

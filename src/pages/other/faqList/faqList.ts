@@ -1,12 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
+import type { ProblemRecord } from '@/domain/records'
 
-/** One question as the service sends it; the answer is plain text. */
-export interface ProblemRecord {
-  problem_desc?: string
-  problem_body?: string
-  [member: string]: unknown
-}
+export type { ProblemRecord }
 
 export default definePage((app) => {
   const state = reactive({

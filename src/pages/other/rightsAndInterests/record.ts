@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { VipOrderRecord } from '@/api/vip'
+import type { VipOrderRecord } from '@/domain/records'
 import { isEmpty } from '@/utils'
 
 export default definePage((app) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
-import type { IntegralGoodsRecord } from '@/api/points'
+import type { IntegralGoodsRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 
 const SHOP = 'user/Personal_center/getUserIntegral'

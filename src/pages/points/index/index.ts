@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { IntegralGoodsRecord } from '@/api/points'
+import type { IntegralGoodsRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
 export const exchangeQuestion = (goods: IntegralGoodsRecord) => `是否兑换${goods.integral_goods_name ?? ''}？`

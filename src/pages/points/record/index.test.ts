@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
-import type { IntegralLogRecord } from '@/api/points'
+import type { IntegralLogRecord } from '@/domain/records'
 
 const LOG = 'user/Personal_center/getUserIntegralLog'
 

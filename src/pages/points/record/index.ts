@@ -1,6 +1,6 @@
 import { definePage } from '@/platform/kit'
 import { usePagedList } from '@/composables/pagedList'
-import type { IntegralLogRecord } from '@/api/points'
+import type { IntegralLogRecord } from '@/domain/records'
 
 export default definePage((app) => {
   const list = usePagedList<IntegralLogRecord>(async (page) => (await app.api.points.getUserIntegralLog({ page })).data)
