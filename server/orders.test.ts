@@ -252,6 +252,29 @@ describe('locker orders', () => {
     expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 7, order_cabinet: { progress: 5 } })
     expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list).toEqual([])
   })
+
+  it.each([
+    { case: 'one locker both ways', giveCabinet: '', collectAt: 'CYS1003' },
+    { case: 'a collect locker of its own', giveCabinet: 'cab-0001', collectAt: 'CYS1001' },
+  ])('moves off a full hand-in locker with $case, and the clean shoes come back to $collectAt', async ({ giveCabinet, collectAt }) => {
+    const m = await member()
+    const created = await service.post(
+      'user/Order/createOrder',
+      orderBody(service.clock, m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: giveCabinet }),
+      m.token,
+    )
+    expect(created.code, created.msg).toBe(200)
+    await pay(created.data)
+    const { goods_order_id: id } = await latestOrder(m.token)
+    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
+    expect((await service.post('user/Cabinet/openBox', { goods_order_id: id }, m.token)).code).toBe(200)
+    await advance(id)
+    expect((await advance(id)).data).toMatchObject({ goods_order_state: 4, progress: 3 })
+    expect((await latestOrder(m.token)).order_cabinet).toMatchObject({ cabinet_coding: collectAt, progress: 3 })
+    expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: collectAt }, m.token)).data.list).toEqual([
+      expect.objectContaining({ goods_order_id: id, progress: 3 }),
+    ])
+  })
 })
 
 describe('order lists', () => {

@@ -407,8 +407,12 @@ export function reOccupyBox(db: Db, order: OrderRow, cabinet: CabinetRow): void 
   const box = occupyBox(db, cabinet.cabinet_uuid, order.goods_order_id)
   if (!box) throw new ApiError('该柜子已满，请选择其他柜子')
   if (order.state === 2) {
-    db.prepare('UPDATE goods_order SET take_cabinet_uuid = ?, take_box_no = ?, progress = ? WHERE goods_order_id = ?').run(
+    // A customer who hands in and collects at one locker moves both: the clean shoes come back to the
+    // locker they now use, not to the full one.
+    const giveCabinet = order.give_cabinet_uuid === order.take_cabinet_uuid ? cabinet.cabinet_uuid : order.give_cabinet_uuid
+    db.prepare('UPDATE goods_order SET take_cabinet_uuid = ?, give_cabinet_uuid = ?, take_box_no = ?, progress = ? WHERE goods_order_id = ?').run(
       cabinet.cabinet_uuid,
+      giveCabinet,
       box,
       PROGRESS.handIn,
       order.goods_order_id,
