@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openServiceDatabase as openDatabase } from '../database'
-import { DB_FILE } from './index'
+import { DB_FILE, migrate, SCHEMA_VERSION, type Db } from './index'
 
 const dirs: string[] = []
 function dataDir(): string {
@@ -34,9 +34,66 @@ describe('the database', () => {
     openDatabase(dir).close()
     const raw = new Database(join(dir, DB_FILE))
     raw.exec('ALTER TABLE invite_step DROP COLUMN order_threshold')
+    // An earlier build numbered no schema steps.
+    raw.pragma('user_version = 0')
     raw.close()
     const db = openDatabase(dir)
     expect((db.prepare('PRAGMA table_info(invite_step)').all() as { name: string }[]).map((c) => c.name)).toContain('order_threshold')
     db.close()
+  })
+})
+
+/** Tables by their columns (in name order: a column added later stands last), indexes, and the version. */
+function schemaOf(db: Db) {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  const columns = (table: string) =>
+    (db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; dflt_value: unknown; pk: number }[])
+      .map(({ name, type, notnull, dflt_value, pk }) => ({ name, type, notnull, dflt_value, pk }))
+      .sort((a, b) => a.name.localeCompare(b.name))
+  const indexes = db.prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name").all() as { sql: string | null }[]
+  return {
+    tables: Object.fromEntries(tables.map((t) => [t.name, columns(t.name)])),
+    indexes: indexes.map((index) => ({ ...index, sql: index.sql?.replace(/\s+/g, ' ').replace(' IF NOT EXISTS', '') ?? null })),
+    version: db.pragma('user_version', { simple: true }),
+  }
+}
+
+/** A data directory whose database has had the first `steps` schema steps, and one feedback row. */
+function directoryAtStep(steps: number, numbered: boolean): string {
+  const dir = dataDir()
+  const raw = new Database(join(dir, DB_FILE))
+  migrate(raw, steps)
+  raw.prepare("INSERT INTO member (phone, nickname, head_portrait, invite_code, add_time) VALUES ('13600136000', '老顾客', 'avatar/a1.png', 'OLD0000001', 0)").run()
+  raw.prepare("INSERT INTO feedback (member_id, content, add_time) VALUES (last_insert_rowid(), '以前的反馈', 0)").run()
+  if (!numbered) raw.pragma('user_version = 0')
+  raw.close()
+  return dir
+}
+
+describe('the schema steps', () => {
+  const fresh = openDatabase(dataDir())
+  const freshSchema = schemaOf(fresh)
+  fresh.close()
+
+  it('bring a new database to the last step', () => {
+    expect(freshSchema.version).toBe(SCHEMA_VERSION)
+    expect(SCHEMA_VERSION).toBeGreaterThan(1)
+  })
+
+  const earlier = Array.from({ length: SCHEMA_VERSION }, (_, i) => i + 1)
+  it.each([
+    ...earlier.filter((steps) => steps < SCHEMA_VERSION).map((steps) => ({ steps, numbered: true })),
+    // Data directories from before the steps were numbered, with as many of the steps as their build had.
+    ...earlier.map((steps) => ({ steps, numbered: false })),
+  ])('upgrade a database after step $steps (numbered: $numbered) to the schema of a new one, keeping its rows', ({ steps, numbered }) => {
+    const dir = directoryAtStep(steps, numbered)
+    const db = openDatabase(dir)
+    expect(schemaOf(db)).toEqual(freshSchema)
+    expect(db.prepare("SELECT m.nickname FROM feedback f JOIN member m ON m.member_id = f.member_id WHERE f.content = '以前的反馈'").get()).toEqual({ nickname: '老顾客' })
+    db.close()
+    // And a second start finds nothing left to do.
+    const again = openDatabase(dir)
+    expect(schemaOf(again)).toEqual(freshSchema)
+    again.close()
   })
 })

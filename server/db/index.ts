@@ -1,14 +1,15 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { MIGRATIONS } from './migrations/index'
 import { seed, type OrderSeeder } from './seed'
 
 export type Db = Database.Database
 
 export const DB_FILE = 'chengyishe.sqlite'
 
-const schemaPath = fileURLToPath(new URL('./schema.sql', import.meta.url))
+/** The schema version a database has once every numbered step under migrations/ has run. */
+export const SCHEMA_VERSION = MIGRATIONS.length
 
 /**
  * Opens the database in `dataDir`, creating and seeding it when the file is missing. The service opens
@@ -25,12 +26,13 @@ export function openDatabase(dataDir: string, seedOrders: OrderSeeder, now: numb
   db.pragma('busy_timeout = 3000')
   cacheStatements(db)
   if (fresh || !hasSchema(db)) {
+    // Built and seeded in one transaction, so a start that dies half-way leaves no schema without its data.
     inTransaction(db, () => {
-      db.exec(readFileSync(schemaPath, 'utf8'))
+      migrate(db)
       seed(db, now, seedOrders)
     })
   } else {
-    upgrade(db)
+    migrate(db)
   }
   return db
 }
@@ -52,28 +54,32 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare']
 }
 
-/** Brings a data directory made by an earlier build up to the current schema, keeping its data. */
-function upgrade(db: Db): void {
-  // Every order list looks up open after-sales requests by order; without this it scans them all.
-  db.exec('CREATE INDEX IF NOT EXISTS aftermarket_order ON aftermarket (goods_order_id)')
-  addColumn(db, 'invite_step', 'order_threshold', 'INTEGER NOT NULL DEFAULT 0')
-  addColumn(db, 'invite', 'reward_order_id', 'INTEGER')
-  addColumn(db, 'invite', 'reward_coupon_id', 'INTEGER')
-  db.exec(`CREATE TABLE IF NOT EXISTS request_replay (
-    member_id INTEGER NOT NULL, endpoint TEXT NOT NULL, body_hash TEXT NOT NULL, reply TEXT NOT NULL,
-    created_at INTEGER NOT NULL, PRIMARY KEY (member_id, endpoint, body_hash))`)
-  db.exec('CREATE INDEX IF NOT EXISTS request_replay_age ON request_replay (created_at)')
-  try {
-    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS aftermarket_open ON aftermarket (goods_order_id) WHERE examine_state IN (0, 1)')
-  } catch {
-    // An earlier build let a race store two open applications for one order; the write transaction of
-    // the application still keeps new ones single, so such a directory opens as it is.
+/**
+ * Runs the numbered steps the database has not had, in order, each recorded in `user_version` with its
+ * own changes. A data directory from before the steps were numbered has version 0 and the tables of the
+ * first step, with any of the later ones its build had already added; those are taken as done.
+ */
+export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
+  let version = db.pragma('user_version', { simple: true }) as number
+  const unnumbered = version === 0 && hasSchema(db)
+  if (unnumbered) version = 1
+  for (const step of MIGRATIONS) {
+    if (step.version <= version || step.version > target) continue
+    const run = () => {
+      try {
+        step.up(db)
+      } catch (error) {
+        if (!(unnumbered && isDuplicateColumn(error))) throw error
+      }
+      db.pragma(`user_version = ${step.version}`)
+    }
+    if (db.inTransaction) run()
+    else inTransaction(db, run)
   }
 }
 
-function addColumn(db: Db, table: string, column: string, type: string): void {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`)
+function isDuplicateColumn(error: unknown): boolean {
+  return /duplicate column name/.test(String((error as { message?: unknown } | null)?.message ?? ''))
 }
 
 function hasSchema(db: Db): boolean {

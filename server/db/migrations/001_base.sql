@@ -1,3 +1,4 @@
+-- The stand-in service's state as the first numbered step found it; later steps follow in their own files.
 -- The stand-in service's state. Money is kept in fen (hundredths of a yuan) as integers, times as
 -- Unix milliseconds; replies turn both into the texts the app shows.
 
@@ -353,9 +354,6 @@ CREATE TABLE aftermarket (
   add_time INTEGER NOT NULL
 );
 CREATE INDEX aftermarket_member ON aftermarket (member_id, aftermarket_id);
-CREATE INDEX IF NOT EXISTS aftermarket_order ON aftermarket (goods_order_id);
--- One application under examination or refunded per order, whichever process takes it.
-CREATE UNIQUE INDEX IF NOT EXISTS aftermarket_open ON aftermarket (goods_order_id) WHERE examine_state IN (0, 1);
 
 CREATE TABLE feedback (
   feedback_id INTEGER PRIMARY KEY,
@@ -371,19 +369,14 @@ CREATE TABLE invite (
   inviter_id INTEGER NOT NULL REFERENCES member(member_id),
   coupon_amount INTEGER NOT NULL DEFAULT 0,
   ordered INTEGER NOT NULL DEFAULT 0,
-  add_time INTEGER NOT NULL,
-  -- The paid order that earned the inviter's voucher, and the voucher: a refund of that order takes it back.
-  reward_order_id INTEGER,
-  reward_coupon_id INTEGER
+  add_time INTEGER NOT NULL
 );
 CREATE INDEX invite_inviter ON invite (inviter_id);
 
--- The inviter earns the voucher of the highest step whose threshold the invitee's first paid order reaches.
 CREATE TABLE invite_step (
   step INTEGER PRIMARY KEY,
   coupon_id INTEGER NOT NULL REFERENCES coupon(coupon_id),
-  gear_desc TEXT NOT NULL,
-  order_threshold INTEGER NOT NULL DEFAULT 0
+  gear_desc TEXT NOT NULL
 );
 
 CREATE TABLE treaty (
@@ -396,15 +389,3 @@ CREATE TABLE problem (
   description TEXT NOT NULL,
   body TEXT NOT NULL
 );
-
--- The first reply to a member's money or request write, so that a copy the browser resends after a
--- dropped connection gets that reply again instead of making a second row.
-CREATE TABLE IF NOT EXISTS request_replay (
-  member_id INTEGER NOT NULL,
-  endpoint TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
-  reply TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, endpoint, body_hash)
-);
-CREATE INDEX IF NOT EXISTS request_replay_age ON request_replay (created_at);
