@@ -6,7 +6,7 @@ import { acceptConsent, consentAccepted } from './shell/consent'
 import { createKit } from './platform/kit/stack'
 import { parsePageUrl } from './platform/kit/url'
 import { createWebPlatform } from './platform/web'
-import { syncHistory } from './platform/web/history'
+import { savedStack, syncHistory } from './platform/web/history'
 import { preloadPullRefresh } from './platform/web/pullRefresh'
 import { readSettings } from './settings'
 import { createAppContext } from './context'
@@ -75,18 +75,22 @@ export function boot(selector = '#app'): void {
     started = true
     onLaunch(app, launch)
     void onShow(app, launch)
-    // A reload reopens the page the address names, above its tab root.
+    // A reload puts back the stack the browser kept; an address with no stack behind it (a link, or one
+    // typed in) reopens the page it names, above its tab root.
     const hash = window.location.hash.replace(/^#/, '')
     const wanted = parsePageUrl(hash)
     const row = wanted.path ? findPage(wanted.path) : undefined
-    if (row?.tab) {
-      await kit.nav.reLaunch(hash)
-    } else {
-      // The page the address names is fetched while its tab root is being set up, not after.
-      if (row) void loadScreen(row.path, Placeholder).catch(() => {})
-      await kit.nav.reLaunch('/' + ENTRY_PAGE)
-      if (row) await kit.nav.navigateTo(hash)
-      else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
+    // The page the address names is fetched while its tab root is being set up, not after.
+    if (row && !row.tab) void loadScreen(row.path, Placeholder).catch(() => {})
+    const saved = savedStack()
+    if (saved === null || !(await kit.restore(saved))) {
+      if (row?.tab) {
+        await kit.nav.reLaunch(hash)
+      } else {
+        await kit.nav.reLaunch('/' + ENTRY_PAGE)
+        if (row) await kit.nav.navigateTo(hash)
+        else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
+      }
     }
     syncHistory(kit)
     preloadPullRefresh()

@@ -349,3 +349,64 @@ describe('a page lifetime', () => {
     expect(paths()).toEqual(expected)
   })
 })
+
+describe('a stack put back after a reload', () => {
+  const address = pageUrl(ADDRESS, { checked: 1, addressType: 'takeAddress' })
+  const saved = ['/' + HOME, '/' + DETAIL + '?id=8', address, '/' + ABOUT]
+
+  it('makes only the root and the top, and each page between when going back reaches it', async () => {
+    const { app, events, paths } = setUp()
+    expect(await app.kit.restore(saved)).toBe(true)
+    expect(paths()).toEqual([HOME, DETAIL, ADDRESS, ABOUT])
+    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'contactUs:load', 'contactUs:show'])
+    events.length = 0
+    await app.nav.navigateBack()
+    expect(events).toEqual(['contactUs:unload', 'address:load', 'address:show'])
+    expect(app.top()!.model.state).toEqual({ query: { checked: '1', addressType: 'takeAddress' } })
+    events.length = 0
+    await app.nav.navigateBack()
+    expect(events).toEqual(['address:unload', 'orderDetail:load', 'orderDetail:show'])
+    expect(app.top()!.query).toEqual({ id: '8' })
+  })
+
+  it.each([
+    ['going back past a page not yet shown', (app: ReturnType<typeof setUp>['app']) => app.nav.navigateBack(2), [HOME, DETAIL], ['contactUs:unload', 'orderDetail:load', 'orderDetail:show']],
+    ['switching tabs', (app: ReturnType<typeof setUp>['app']) => app.nav.switchTab('/' + ORDERS), [ORDERS], ['contactUs:unload', 'order:load', 'order:show']],
+  ])('never makes the pages it drops by %s', async (_, leave, stack, expected) => {
+    const { app, events, paths } = setUp()
+    await app.kit.restore(saved)
+    events.length = 0
+    await leave(app)
+    expect(paths()).toEqual(stack)
+    expect(events).toEqual(expected)
+  })
+
+  it('keeps the page on top when the code of the page below cannot be fetched, and goes back once it can', async () => {
+    const { app, paths, hold, held } = setUp()
+    await app.kit.restore(saved)
+    hold(ADDRESS)
+    const going = app.nav.navigateBack()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(paths()).toEqual([HOME, DETAIL, ADDRESS, ABOUT])
+    held.get(ADDRESS)!.fail()
+    await going
+    expect(paths()).toEqual([HOME, DETAIL, ADDRESS, ABOUT])
+    const again = app.nav.navigateBack()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    held.get(ADDRESS)!.arrive()
+    await again
+    expect(paths()).toEqual([HOME, DETAIL, ADDRESS])
+    expect(app.top()!.dormant).toBeUndefined()
+  })
+
+  it.each([
+    ['a page at the bottom', ['/' + DETAIL, '/' + ABOUT]],
+    ['a tab above the bottom', ['/' + HOME, '/' + ORDERS]],
+    ['an address that is not a screen', ['/' + HOME, '/pages/nowhere/nowhere', '/' + ABOUT]],
+    ['nothing', []],
+  ])('refuses a stack with %s and leaves the stack as it was', async (_, urls) => {
+    const { app, paths } = setUp()
+    expect(await app.kit.restore(urls)).toBe(false)
+    expect(paths()).toEqual([])
+  })
+})

@@ -232,20 +232,73 @@ export function createKit(options: KitOptions) {
     })
   }
 
-  function back(delta: number): boolean {
+  async function back(delta: number): Promise<boolean> {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     if (count <= 0) return false
+    const index = state.stack.length - 1 - count
+    let revealed = state.stack[index]
+    const waking = Boolean(revealed.dormant)
+    if (waking) {
+      // Its code is fetched while the page above still shows; if that fails, nothing has moved.
+      revealed = await create(revealed.row, revealed.query)
+      state.stack.splice(index, 1, revealed)
+    }
     for (let i = 0; i < count; i++) {
       const leaving = state.stack.pop()!
       close(leaving, i === 0)
     }
-    call(top(), 'onShow')
+    if (waking) call(revealed, 'onLoad', revealed.query)
+    call(revealed, 'onShow')
     return true
   }
 
   /** One page back, if the page is still the one showing when its turn comes; else nothing. */
   const backFrom = (entry: PageEntry): Promise<void> =>
     enqueue({ kind: 'navigateBack', delta: 1 }, async () => top()?.id === entry.id && back(1))
+
+  function dormantEntry(row: RegistryRow, query: Record<string, string>): PageEntry {
+    return shallowReactive({
+      id: nextId++,
+      path: row.path,
+      query,
+      row,
+      title: row.title,
+      refreshing: false,
+      model: {} as PageModel,
+      context: undefined as unknown as PageContext,
+      dormant: true,
+    }) as PageEntry
+  }
+
+  /**
+   * Puts a whole stack back, bottom (a tab) to top, as a reload found it: the tab root and the top page are
+   * made and shown as if opened one after the other; the pages between keep only their addresses until
+   * going back reaches them. Resolves false, having changed nothing, when the addresses do not make a
+   * stack this registry could have built.
+   */
+  async function restore(urls: readonly string[]): Promise<boolean> {
+    const targets = urls.map((url) => {
+      const address = parsePageUrl(url)
+      return { row: findPage(address.path), query: address.query }
+    })
+    const fits = targets.length > 0 && targets.every(({ row }, index) => row !== undefined && Boolean(row.tab) === (index === 0))
+    if (!fits) return false
+    await nav.reLaunch(urls[0])
+    if (state.stack.length !== 1 || top()?.path !== targets[0].row!.path) return false
+    if (targets.length === 1) return true
+    let restored = false
+    await enqueue({ kind: 'navigateTo', url: urls[urls.length - 1] }, async () => {
+      const last = targets[targets.length - 1]
+      const entry = await create(last.row!, last.query)
+      const below = top()
+      if (below) call(below, 'onHide')
+      for (const { row, query } of targets.slice(1, -1)) state.stack.push(dormantEntry(row!, query))
+      enter(entry, last.query, true)
+      restored = true
+      return true
+    })
+    return restored
+  }
 
   // A double tap on a link asks for the same page twice before the first has opened; the second ask
   // joins the first instead of stacking the page twice.
@@ -260,7 +313,7 @@ export function createKit(options: KitOptions) {
       return push
     },
 
-    navigateBack: (delta = 1) => enqueue({ kind: 'navigateBack', delta }, async () => back(delta)),
+    navigateBack: (delta = 1) => enqueue({ kind: 'navigateBack', delta }, () => back(delta)),
 
     redirectTo: (url) =>
       enqueue({ kind: 'redirectTo', url }, async () => {
@@ -329,6 +382,7 @@ export function createKit(options: KitOptions) {
     /** Faults of page models, kept so tests can insist there were none. */
     faults,
     top,
+    restore,
     attach(factory: ContextFactory) {
       makeContext = factory
     },

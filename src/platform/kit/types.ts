@@ -104,4 +104,9 @@ export interface PageEntry {
   model: PageModel
   view?: Component
   context: PageContext
+  /**
+   * A page put back under the top one after a reload: only its address is known until it is shown
+   * again, when its model is made and loaded. Nothing draws it meanwhile.
+   */
+  dormant?: true
 }
