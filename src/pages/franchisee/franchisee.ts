@@ -21,12 +21,13 @@ export function outletOfQuery(data: unknown): FranchiseeRecord | null {
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     record: { server_area: '未选择网点' } as Partial<FranchiseeRecord> & { server_area: string },
     franchiseeList: [] as FranchiseeRecord[],
     activeIndex: -1,
     picking: false,
-  })
+  }
+  const state = reactive(initial)
   const places = useNearbyPlaces<FranchiseeRecord>(
     app,
     state,

@@ -24,14 +24,15 @@ export function couponThreshold(coupon: ActivityCoupon): string {
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     franchisee_id: '',
     record: {} as ActivityRecord,
     submitText: '已全部领取',
     submitDisable: false,
     /** A claim is on its way. */
     claiming: false,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadActivity(): Promise<void> {
     const { data } = await app.api.market.getMarketInfo({ franchisee_id: state.franchisee_id })

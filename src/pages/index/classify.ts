@@ -20,7 +20,7 @@ export function menuName(entry: MenuEntry): string {
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     menuList: [...PLACEHOLDER_MENU] as MenuEntry[],
     menuIndex: 0,
     menuBlock: 0,
@@ -31,7 +31,8 @@ export default definePage((app) => {
     checkeds: {} as CartSelection,
     /** A navigation is on its way: a second tap opens nothing more. */
     leaving: false,
-  })
+  }
+  const state = reactive(initial)
 
   let productRequest = 0
   let outletTimer: PageTimer | undefined

@@ -45,7 +45,7 @@ const SEND = 1
 const TAKE = 2
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     bannerList: [] as BannerRecord[],
     record: { give_order_num: '0', take_order_num: '0' } as IndexRecord,
     franchisee: {} as CurrentOutlet,
@@ -66,7 +66,8 @@ export default definePage((app) => {
     /** The scroll offset the title bar fades by. */
     scrollTop: 0,
     scanning: false,
-  })
+  }
+  const state = reactive(initial)
 
   const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
 
@@ -231,7 +232,7 @@ export default definePage((app) => {
           state.bannerList = Array.isArray(data) ? data : []
         })
         .catch(ignoreFailure)
-      loadWithPosition()
+      return loadWithPosition()
         .catch(ignoreFailure)
         .then(() => {
           // No outlet after the load: no activity will come to fill its place.

@@ -116,7 +116,7 @@ describe('the member tab', () => {
     ['openRights', '/pages/other/rightsAndInterests/rightsAndInterests'],
   ] as const)('%s pushes %s', async (handler, url) => {
     const { app, page } = await openTab()
-    page[handler]()
+    void page[handler]()
     await app.flush()
     expect(app.navigations.at(-1)).toEqual({ kind: 'navigateTo', url })
   })
@@ -125,7 +125,7 @@ describe('the member tab', () => {
     const { app, page } = await openTab()
     const entries = [...page.tiles, ...page.rows, ...page.services]
     for (const entry of entries) {
-      if (entry.url) page.open(entry.url)
+      if (entry.url) void page.open(entry.url)
       else page.openService(entry)
       await app.flush()
       await app.nav.navigateBack()

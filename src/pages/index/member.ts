@@ -38,13 +38,14 @@ export const services: ReadonlyArray<Omit<MemberEntry, 'url'> & { url: string | 
 ]
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     member_nickname: '',
     member_phone: '',
     member_head_portrait: '',
     member_is_vip: 0 as number | string,
     message_count: 0 as number | string,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadProfile() {
     const { data } = await app.api.personal.getUserInfo()
@@ -81,7 +82,7 @@ export default definePage((app) => {
     openRights: () => open(RIGHTS),
     openService(entry: (typeof services)[number]) {
       if (entry.url === null) app.phone.makePhoneCall(app.settings.servicePhone)
-      else open(entry.url)
+      else void open(entry.url)
     },
   }
 })

@@ -14,7 +14,7 @@ export function ladderTiles(steps: StrategyStep[]): Array<StrategyStep | null> {
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     activity_state: 1 as number | string,
     activity_id: undefined as number | string | undefined,
     activity_name: '',
@@ -26,7 +26,8 @@ export default definePage((app) => {
     invite_order_list: [] as InvitedRecord[],
     /** A share link is being fetched. */
     sharing: false,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadActivity() {
     const { data } = await app.api.personal.getActivity()

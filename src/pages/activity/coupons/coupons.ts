@@ -36,7 +36,7 @@ export const handoffKeyFor = (kind: unknown) => (sameCode(kind, 1) ? 'couponInfo
 const REACH_TOP_DISTANCE = 50
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     tabIndex: 0,
     stateIndex: 0,
     textGrey: false,
@@ -46,9 +46,10 @@ export default definePage((app) => {
     /** The cash history has been answered (or refused) since the cash tab was opened. */
     capitalLoaded: false,
     chooseMode: false,
-    parentAmount: '0' as string,
+    parentAmount: '0',
     kind: 0 as number | string,
-  })
+  }
+  const state = reactive(initial)
 
   const list = usePagedList<CouponRecord>(async (page) => {
     const outletCoupons = state.chooseMode && sameCode(state.kind, 2)
@@ -88,10 +89,9 @@ export default definePage((app) => {
   }
   let leaving = false
 
-  function reloadFirstPage(announce: boolean) {
-    list.restart().then((applied) => {
-      if (applied && announce) app.ui.showToast({ title: '刷新成功', icon: 'success' })
-    })
+  async function reloadFirstPage(announce: boolean): Promise<void> {
+    const applied = await list.restart()
+    if (applied && announce) app.ui.showToast({ title: '刷新成功', icon: 'success' })
   }
 
   return {
@@ -106,7 +106,7 @@ export default definePage((app) => {
         state.parentAmount = query.amount ?? '0'
         state.kind = query.num ?? ''
       }
-      reloadFirstPage(false)
+      return reloadFirstPage(false)
     },
 
     /** Top tabs exist only while browsing; a choice for an order cannot wander off to the cash tab. */
@@ -120,7 +120,7 @@ export default definePage((app) => {
       capitalGeneration += 1
       state.capitalRows = []
       state.capitalLoaded = false
-      if (index === 0) reloadFirstPage(false)
+      if (index === 0) void reloadFirstPage(false)
       else loadCapital().catch(ignoreFailure)
     },
 
@@ -130,7 +130,7 @@ export default definePage((app) => {
       Object.assign(state, greyFlags(index))
       // The rows of the tab just left must not stay tappable under the new one (a used coupon chosen).
       list.clear()
-      reloadFirstPage(false)
+      void reloadFirstPage(false)
     },
 
     /** The list scrolled back up to its top: the first page again. */
@@ -138,15 +138,15 @@ export default definePage((app) => {
       const reachedTop = top <= REACH_TOP_DISTANCE && lastScrollTop > REACH_TOP_DISTANCE
       scrolledDown = top > lastScrollTop
       lastScrollTop = top
-      if (reachedTop && state.tabIndex === 0 && list.state.loadState !== 'loading') reloadFirstPage(true)
+      if (reachedTop && state.tabIndex === 0 && list.state.loadState !== 'loading') return reloadFirstPage(true)
     },
 
     onReachBottom() {
       if (state.tabIndex !== 0 || list.state.loadState === 'loading' || !scrolledDown) return
       // The first page never arrived: ask for it again rather than claim the list is complete.
-      if (list.state.page === 0) reloadFirstPage(false)
-      else if (list.state.items.length < list.state.total) list.loadNext()
-      else app.ui.showToast({ title: '已全部加载', icon: 'none' })
+      if (list.state.page === 0) return reloadFirstPage(false)
+      if (list.state.items.length < list.state.total) return list.loadNext()
+      app.ui.showToast({ title: '已全部加载', icon: 'none' })
     },
 
     couponHandle(coupon: CouponRecord) {

@@ -25,7 +25,7 @@ describe('the review list', () => {
   it('loads pages 1 to 3 of five as the bottom is reached, then asks for nothing more', async () => {
     const { app, page } = await openReviews()
     for (let i = 0; i < 4; i++) {
-      page.onReachBottom()
+      void page.onReachBottom()
       await app.flush()
     }
     expect(app.service.calls(REVIEWS).map((call) => call.query)).toEqual(
@@ -36,9 +36,9 @@ describe('the review list', () => {
 
   it('brings back page 1 alone on pull-down', async () => {
     const { app, page } = await openReviews()
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
-    page.onPullDownRefresh()
+    void page.onPullDownRefresh()
     await app.flush()
     expect(page.state.items).toHaveLength(5)
     expect(app.service.last(REVIEWS).query.page).toBe('1')

@@ -13,16 +13,16 @@ export default definePage((app) => {
 
     onLoad(query: Record<string, string>) {
       goodsId = query.id ?? ''
-      if (!app.utils.isEmpty(goodsId)) list.restart()
+      if (!app.utils.isEmpty(goodsId)) return list.restart()
     },
 
     onReachBottom() {
-      list.loadNext()
+      return list.loadNext()
     },
 
     onPullDownRefresh() {
       app.nav.stopPullDownRefresh()
-      if (!app.utils.isEmpty(goodsId)) list.restart()
+      if (!app.utils.isEmpty(goodsId)) return list.restart()
     },
 
     /** More reviews are there and none is on its way. */

@@ -22,7 +22,7 @@ function asOrderProduct(detail: GoodsDetailRecord): GoodsRecord {
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     goods_id: '',
     detail: null as GoodsDetailRecord | null,
     /** The selection handed over by the category tab, written back when the customer orders. */
@@ -30,13 +30,14 @@ export default definePage((app) => {
     leaving: false,
     /** The detail is on its way: the screen holds the place of the cards it decides. */
     loading: false,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadDetail() {
     state.loading = true
     try {
       const { data } = await app.api.goods.getGoodsDetail({ goods_id: state.goods_id })
-      state.detail = data && typeof data === 'object' ? (data as GoodsDetailRecord) : null
+      state.detail = data && typeof data === 'object' ? data : null
     } finally {
       state.loading = false
     }

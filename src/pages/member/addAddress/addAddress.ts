@@ -57,7 +57,7 @@ export default definePage((app) => {
   async function loadAddress() {
     const { data } = await app.api.address.getUserAddressInfo({ address_id: addressId })
     const record: AddressRecord = data ?? { address_id: addressId }
-    state.formData = { ...emptyForm(), ...record, address_is_default: sameCode(record.address_is_default, 1) } as AddressForm
+    state.formData = { ...emptyForm(), ...record, address_is_default: sameCode(record.address_is_default, 1) }
   }
 
   return {

@@ -52,7 +52,7 @@ describe('the address list', () => {
     entry.refreshing = true
     let release!: () => void
     app.service.replyOnce(LIST, () => new Promise((done) => { release = () => done(ok([home])) }))
-    page.onPullDownRefresh()
+    void page.onPullDownRefresh()
     await nextTick()
     expect(entry.refreshing).toBe(false)
     release()

@@ -26,12 +26,13 @@ export const editAddressUrl = (record: AddressRecord) =>
 export const isDefaultAddress = (record: AddressRecord) => sameCode(record.address_is_default, 1)
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     checked: false,
     addressType: '' as AddressKey | '',
     /** A set-default or a deletion is on its way. */
     busy: false,
-  })
+  }
+  const state = reactive(initial)
   const list = useWholeList<AddressRecord>(async () => (await app.api.address.getUserAddressList()).data)
 
   const reload = () => list.reload()
@@ -63,8 +64,8 @@ export default definePage((app) => {
     onShow: reload,
 
     onPullDownRefresh() {
-      reload()
       app.nav.stopPullDownRefresh()
+      return reload()
     },
 
     isDefault: isDefaultAddress,

@@ -37,10 +37,10 @@ describe('my after-sales', () => {
     expect(app.service.last(LIST).query).toEqual({ page: '1', page_limit: '5' })
     expect(page.state.items.map((item) => item.aftermarket_id)).toEqual([1, 2, 3, 4, 5])
 
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(page.state.items.map((item) => item.aftermarket_id)).toEqual([1, 2, 3, 4, 5, 6, 7])
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(app.service.calls(LIST)).toHaveLength(2)
 
@@ -54,7 +54,7 @@ describe('my after-sales', () => {
 
   it('reloads page 1 on pull-down and stops the indicator at once', async () => {
     const { app, page } = await openList(3)
-    page.onPullDownRefresh()
+    void page.onPullDownRefresh()
     expect(app.top()?.refreshing).toBe(false)
     await app.flush()
     expect(app.service.calls(LIST).map((wire) => wire.query.page)).toEqual(['1', '1'])
@@ -63,7 +63,7 @@ describe('my after-sales', () => {
   it('keeps what it showed when a page fails', async () => {
     const { app, page } = await openList(7)
     app.service.replyOnce(LIST, failure('网络繁忙'))
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(page.state.items).toHaveLength(5)
     expect(page.state.loadState).toBe('error')

@@ -11,16 +11,16 @@ export default definePage((app) => {
 
     // A request filed or examined meanwhile shows on return.
     onShow() {
-      list.restart()
+      return list.restart()
     },
 
     onPullDownRefresh() {
-      list.restart()
       app.nav.stopPullDownRefresh()
+      return list.restart()
     },
 
     onReachBottom() {
-      list.loadNext()
+      return list.loadNext()
     },
 
     detailHandle(row: AftermarketRow) {

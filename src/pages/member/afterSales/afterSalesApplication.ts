@@ -40,7 +40,7 @@ function given(query: Record<string, string>, name: string): string | undefined 
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     reasonIndex: 0,
     refundAmount: '',
     description: '',
@@ -55,7 +55,8 @@ export default definePage((app) => {
     /** Opened without an order to refund: the form is not offered. */
     unavailable: false,
     submitting: false,
-  })
+  }
+  const state = reactive(initial)
   const photos = usePhotoAttachments(app, state.photos)
   const submission = useSubmission(app, state, { successText: '申请售后成功', backAfter: RETURN_DELAY })
 

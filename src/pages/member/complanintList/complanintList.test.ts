@@ -35,7 +35,7 @@ describe('the complaint list', () => {
     app.service.reply(LIST, ok([group()]))
     const page = await app.open(PAGE.complanintList)
     app.service.reply(LIST, failure('网络繁忙'))
-    page.onPullDownRefresh()
+    void page.onPullDownRefresh()
     expect(app.top()?.refreshing).toBe(false)
     await app.flush()
     expect(page.state.items).toHaveLength(1)

@@ -19,12 +19,12 @@ export default definePage((app) => {
 
     // A complaint filed from the form is listed on return.
     onShow() {
-      list.restart()
+      return list.restart()
     },
 
     onPullDownRefresh() {
-      list.restart()
       app.nav.stopPullDownRefresh()
+      return list.restart()
     },
 
     complainHandle() {

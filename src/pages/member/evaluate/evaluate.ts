@@ -17,12 +17,12 @@ export default definePage((app) => {
     hasReply: (group: EvaluationGroup): boolean => !isEmpty(group.evaluate_reply),
 
     onShow() {
-      list.restart()
+      return list.restart()
     },
 
     onPullDownRefresh() {
-      list.restart()
       app.nav.stopPullDownRefresh()
+      return list.restart()
     },
   }
 })

@@ -17,12 +17,12 @@ export default definePage((app) => {
     hasPictureRow,
 
     onShow() {
-      list.restart()
+      return list.restart()
     },
 
     onPullDownRefresh() {
-      list.restart()
       app.nav.stopPullDownRefresh()
+      return list.restart()
     },
 
     feedbackHandle() {

@@ -38,8 +38,8 @@ export default definePage((app) => {
     onShow: reload,
 
     onPullDownRefresh() {
-      reload()
       app.nav.stopPullDownRefresh()
+      return reload()
     },
 
     /** The card body: chooses in choose mode, shows the title read-only otherwise. */
@@ -75,7 +75,7 @@ export default definePage((app) => {
       reloadTimer?.cancel()
       reloadTimer = app.page.setTimeout(() => {
         reloadTimer = null
-        reload()
+        void reload()
       }, RELOAD_DELAY)
     },
   }

@@ -50,20 +50,20 @@ describe('the message list', () => {
 
   it('lists two pages in order with no message twice, and a further reach asks for nothing', async () => {
     const { app, page } = await openList(15)
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(ids(page)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(app.service.calls(LIST).map((call) => call.query.page)).toEqual(['1', '2'])
   })
 
   it('asks for one page at a time while the bottom is reached again and again', async () => {
     const { app, page } = await openList(25)
-    page.onReachBottom()
-    page.onReachBottom()
+    void page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(app.service.calls(LIST).map((call) => call.query.page)).toEqual(['1', '2', '3'])
     expect(new Set(ids(page)).size).toBe(25)
@@ -71,13 +71,13 @@ describe('the message list', () => {
 
   it('returns to the first page alone on pull-down and stops the indicator at once', async () => {
     const { app, page } = await openList(15)
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     const entry = app.top()!
     let release!: () => void
     app.service.replyOnce(LIST, (request) => new Promise((done) => { release = () => done(mailbox(15)(request)) }))
     entry.refreshing = true
-    page.onPullDownRefresh()
+    void page.onPullDownRefresh()
     // The indicator stops before the first page has come back.
     await nextTick()
     expect(entry.refreshing).toBe(false)
@@ -91,9 +91,9 @@ describe('the message list', () => {
     const { app, page } = await openList(15)
     let release!: () => void
     app.service.replyOnce(LIST, (request) => new Promise((done) => { release = () => done(mailbox(15)(request)) }))
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
-    page.onPullDownRefresh()
+    void page.onPullDownRefresh()
     await app.flush()
     release()
     await app.flush()
@@ -103,12 +103,12 @@ describe('the message list', () => {
   it('keeps the list when a page is refused and asks for that page again on the next reach', async () => {
     const { app, page } = await openList(15)
     app.service.replyOnce(LIST, failure('服务繁忙'))
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(ids(page)).toHaveLength(10)
     expect(page.state.page).toBe(1)
     expect(app.ui.toasts.at(-1)?.title).toBe('服务繁忙')
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(app.service.calls(LIST).map((call) => call.query.page)).toEqual(['1', '2', '2'])
     expect(ids(page)).toHaveLength(15)

@@ -11,17 +11,17 @@ export default definePage((app) => {
     state: list.state,
 
     onShow() {
-      list.restart()
       app.api.message.clearMessage().catch(ignoreFailure)
+      return list.restart()
     },
 
     onPullDownRefresh() {
-      list.restart()
       app.nav.stopPullDownRefresh()
+      return list.restart()
     },
 
     onReachBottom() {
-      list.loadNext()
+      return list.loadNext()
     },
   }
 })

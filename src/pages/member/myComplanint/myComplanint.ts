@@ -44,12 +44,13 @@ export function complaintProblem(orderId: Id, targets: readonly ComplaintTarget[
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     goods_order_id: '' as Id,
     goods_order_sn: '' as Id,
     targets: COMPLAINT_TARGETS.map((target): ComplaintTarget => ({ ...target, ticked: false, text: '', photos: [] })),
     submitting: false,
-  })
+  }
+  const state = reactive(initial)
   const attachments = state.targets.map((target) => usePhotoAttachments(app, target.photos))
   const submission = useSubmission(app, state, { successText: '投诉成功！', backAfter: RETURN_DELAY })
 

@@ -19,7 +19,7 @@ export function birthdayRange(today: Date = new Date()) {
 }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     member_nickname: '',
     member_phone: '',
     old_phone: '',
@@ -34,7 +34,8 @@ export default definePage((app) => {
     sendText: resendText(COUNTDOWN_FROM),
     calendarShow: false,
     saving: false,
-  })
+  }
+  const state = reactive(initial)
   const range = birthdayRange()
   const codeSender = useCodeSender(app, state, { sendType: '4', sentText: resendText(COUNTDOWN_FROM) })
 

@@ -170,7 +170,7 @@ const BACK_DELAY = 1500
 const TICK = 1000
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     order: null as OrderDetailRecord | null,
     /** The order this screen shows, noted at open. */
     id: '' as Id,
@@ -181,7 +181,8 @@ export default definePage((app) => {
     lockerBusy: false,
     /** The order could not be fetched and none is shown: the screen offers to try again. */
     failed: false,
-  })
+  }
+  const state = reactive(initial)
 
   let generation = 0
   let loading: Promise<void> | null = null
@@ -233,7 +234,7 @@ export default definePage((app) => {
         return
       }
       state.failed = false
-      state.order = data as OrderDetailRecord
+      state.order = data
       startCountdown(state.order)
     })()
     loading = run

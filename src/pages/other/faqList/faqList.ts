@@ -5,11 +5,12 @@ import type { ProblemRecord } from '@/domain/records'
 export type { ProblemRecord }
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     problems: [] as ProblemRecord[],
     /** The open question's index; '' while all are closed. */
     active: '' as number | '',
-  })
+  }
+  const state = reactive(initial)
 
   return {
     state,

@@ -4,10 +4,11 @@ import type { VipOrderRecord } from '@/domain/records'
 import { isEmpty } from '@/utils'
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     dataSource: [] as VipOrderRecord[],
     time: 0 as number | string,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadLog() {
     const { data } = await app.api.vip.getMemberOpenVipLog()

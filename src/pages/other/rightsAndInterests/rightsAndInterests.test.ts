@@ -70,7 +70,7 @@ describe('the membership rights screen', () => {
     const { app, page } = await openRights({ member_is_vip: '1', member_vip_expire_time: '2027-06-01' })
     expect(page.hasCard()).toBe(true)
     app.service.reply(LOG, ok({ logList: [], member_vip_expire_time: '2027-06-01' }))
-    page.openRecord()
+    void page.openRecord()
     await app.flush()
     expect(app.top()?.path).toBe(PAGE.rightsRecord)
     await app.nav.navigateBack()

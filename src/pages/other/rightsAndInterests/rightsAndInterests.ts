@@ -8,12 +8,13 @@ import { PAGE, pageAddress } from '@/registry'
 export const hasCard = (memberIsVip: unknown) => !sameCode(memberIsVip, 0)
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     member_is_vip: 0 as number | string,
     member_vip_expire_time: 0 as number | string,
     /** A purchase is under way, from the order request to the payment's outcome. */
     paying: false,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadProfile() {
     const { data } = await app.api.personal.getUserInfo()

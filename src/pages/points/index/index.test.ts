@@ -29,7 +29,7 @@ describe('the points shop', () => {
     const { app, page } = await openShop()
     expect(page.state.userIntegral).toBe(1280)
     expect(page.state.dataSource.map((g) => g.integral_goods_id)).toEqual([1, 2])
-    page.openRecord()
+    void page.openRecord()
     await app.flush()
     expect(app.top()?.path).toBe(PAGE.pointsRecord)
     await app.nav.navigateBack()

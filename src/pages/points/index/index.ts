@@ -6,7 +6,7 @@ import { PAGE, pageAddress } from '@/registry'
 export const exchangeQuestion = (goods: IntegralGoodsRecord) => `是否兑换${goods.integral_goods_name ?? ''}？`
 
 export default definePage((app) => {
-  const state = reactive({
+  const initial = {
     userIntegral: 0 as number | string,
     dataSource: [] as IntegralGoodsRecord[],
     record: null as IntegralGoodsRecord | null,
@@ -15,7 +15,8 @@ export default definePage((app) => {
     dialogVisible: false,
     /** An exchange is on its way: a second "同意" would spend the points twice. */
     exchanging: false,
-  })
+  }
+  const state = reactive(initial)
 
   async function loadShop() {
     const { data } = await app.api.points.getUserIntegral()

@@ -33,19 +33,19 @@ const pagesAsked = (app: Awaited<ReturnType<typeof openHistory>>['app']) => app.
 describe('the points history', () => {
   it('lists three pages in order with no entry twice, then asks for nothing more', async () => {
     const { app, page } = await openHistory(25)
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(ids(page)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(pagesAsked(app)).toEqual(['1', '2', '3'])
   })
 
   it('asks for nothing more when the history fits one page, and shows an empty one as empty', async () => {
     const { app, page } = await openHistory(7)
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(pagesAsked(app)).toEqual(['1'])
     const empty = await openHistory(0)
@@ -55,9 +55,9 @@ describe('the points history', () => {
   it('asks for a refused page again rather than skipping it', async () => {
     const { app, page } = await openHistory(25)
     app.service.replyOnce(LOG, failure('服务繁忙'))
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     expect(pagesAsked(app)).toEqual(['1', '2', '2'])
     expect(ids(page)).toHaveLength(20)
@@ -65,7 +65,7 @@ describe('the points history', () => {
 
   it('starts again from the first page on every showing', async () => {
     const { app, page } = await openHistory(25)
-    page.onReachBottom()
+    void page.onReachBottom()
     await app.flush()
     await app.open(PAGE.setUp)
     await app.nav.navigateBack()

@@ -22,14 +22,15 @@ export function boxNumber(cabinet: { give_box_no?: Code | null; take_box_no?: Co
 }
 
 export default definePage((app) => {
-  const state = reactive({
-    pageType: '1' as string,
+  const initial = {
+    pageType: '1',
     dataSource: [] as DeliverRecord[],
     goods_order_id: '' as string | number,
     goods_order_cancel_reason: '',
     dialogVisible: false,
     cancelling: false,
-  })
+  }
+  const state = reactive(initial)
   let generation = 0
   // Opened without a kind, the screen has nothing to list, not even on a pull-down.
   let typed = false
