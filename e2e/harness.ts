@@ -93,8 +93,8 @@ async function launchService(env: Record<string, string>, port: number, dir: str
         resolveUrl(`http://127.0.0.1:${port}/`)
       }
     }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
+    child.stdout.on('data', onData)
+    child.stderr.on('data', onData)
     child.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`The service exited (${code}):\n${log}`))

@@ -77,7 +77,7 @@ function orderIn(state: number, action?: string, locker?: boolean): Fields {
   const found = demo.orders.find((order) => {
     if (Number(order.goods_order_state) !== state) return false
     if (action && !(order.btn_list && typeof order.btn_list === 'object' && action in order.btn_list)) return false
-    if (locker !== undefined && Boolean(order.order_cabinet && Object.keys(order.order_cabinet as object).length) !== locker) return false
+    if (locker !== undefined && Boolean(order.order_cabinet && Object.keys(order.order_cabinet).length) !== locker) return false
     return true
   })
   if (!found) throw new Error(`the demo member has no order in state ${state}${action ? ` offering ${action}` : ''}`)

@@ -186,7 +186,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/user/uploads/',
     decorateReply: false,
     // Served as the picture type their checked content has, and never sniffed as anything else.
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
     maxAge: '1d',
     index: false,
     dotfiles: 'deny',

@@ -112,7 +112,7 @@ export function multipart(fields: Record<string, string>, file?: { field: string
 export async function upload(service: Service, path: string, token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
   const body = multipart(fields, file)
   const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body.payload, headers: { ...body.headers, token } })
-  return res.json() as Envelope<Loose>
+  return res.json<Envelope<Loose>>()
 }
 
 /** A fresh member with one default address; `inviter` is the share link text the login carries. */

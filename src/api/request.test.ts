@@ -8,7 +8,7 @@ import { createRequestCore, type UploadItem } from './request'
 
 const API = 'https://service.test/api/'
 
-function setup({ token = 'T-1' as string | null } = {}) {
+function setup({ token = 'T-1' }: { token?: string | null } = {}) {
   const service = createScriptedService(API)
   const ui = createMemoryUI()
   const store = createSessionStore(createMemoryStorage())

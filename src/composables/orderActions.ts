@@ -34,14 +34,15 @@ class NotPaid extends Error {}
  * screen that shows an order's buttons. One action at a time: a second tap while one is out sends nothing.
  */
 export function useOrderActions(app: PageContext, options: OrderActionOptions) {
-  const state = reactive({
+  const initial = {
     /** The order an action was last started for. */
     goods_order_id: '' as Id,
     /** Kept for the next cancel on this screen. */
     goods_order_cancel_reason: '',
     showCancel: false,
     busy: false,
-  })
+  }
+  const state = reactive(initial)
 
   async function change(work: () => Promise<void>, kind: OrderChange): Promise<void> {
     if (state.busy) return

@@ -60,7 +60,7 @@ describe('a paged list', () => {
     held[1].refuse()
     expect(await refused).toBe(false)
     expect(list.state).toMatchObject({ items: [1, 2], page: 1, loadState: 'error' })
-    list.loadNext()
+    void list.loadNext()
     await settle()
     expect(held.map((call) => call.page)).toEqual([1, 2, 2])
   })

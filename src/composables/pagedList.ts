@@ -50,7 +50,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
     if (mine !== generation) return false
     const data: PageReply<T> = reply ?? { total: 0, data: [] }
     state.total = Number(data.total) || 0
-    state.items = mergePage(page === 1 ? [] : (state.items as T[]), page, data) as typeof state.items
+    state.items = mergePage<T>(page === 1 ? [] : state.items, page, data)
     state.page = page
     state.finished = !hasMorePages(state.items.length, state.total)
     state.loadState = 'done'

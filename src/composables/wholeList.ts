@@ -17,8 +17,8 @@ export function useWholeList<T>(fetchAll: () => Promise<T[] | null | undefined>)
 
     /** Takes entries off the screen at once, before the service's next list arrives. */
     remove(match: (item: T) => boolean): void {
-      const kept = (list.state.items as T[]).filter((item) => !match(item))
-      list.state.items = kept as typeof list.state.items
+      const kept = list.state.items.filter((item) => !match(item))
+      list.state.items = kept
       list.state.total = kept.length
     },
   }

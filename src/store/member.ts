@@ -51,7 +51,7 @@ export interface MemberLoginPayload {
 export function createMemberStore(persistent: PersistentStore) {
   const section = restoreSection(persistent)
   const session = Object.fromEntries(SESSION_FIELDS.map((field) => [field, section[field]])) as unknown as MemberState
-  const state = reactive(session) as MemberState
+  const state = reactive<MemberState>(session)
 
   // The stored copy is always the whole section, so a restart sees exactly what this run last had.
   // A snapshot, because the write lands later and the state may have moved on by then.

@@ -58,5 +58,5 @@ export function createPersistentStore(storage: KeyValueStorage): PersistentStore
       })
   }
 
-  return { getStorage: getStorage as PersistentStore['getStorage'], setStorage }
+  return { getStorage, setStorage }
 }

@@ -13,7 +13,7 @@ function recordingPages(paths: string[]) {
   for (const path of paths) {
     const name = path.split('/').pop()!
     pages[path] = definePage((app) => ({
-      state: reactive({ query: {} as Record<string, string> }),
+      state: reactive({ query: {} }),
       onLoad(query) {
         events.push(`${name}:load`)
         ;(this as { state: { query: object } }).state.query = query

@@ -127,7 +127,7 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   } satisfies ExternalLinks & Record<string, unknown>
 
   const device = {
-    info: { platform: options.platform ?? 'android', deviceId: 'memory-device-0001', statusBarHeight: 20 } as DeviceInfo,
+    info: { platform: options.platform ?? 'android', deviceId: 'memory-device-0001', statusBarHeight: 20 },
     getSystemInfo: (): DeviceInfo => ({ ...device.info }),
   } satisfies Device & Record<string, unknown>
 

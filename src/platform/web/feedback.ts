@@ -10,7 +10,7 @@ export const feedback = reactive({
   actionSheet: { visible: false, items: [] as string[], resolve: null as null | ((index: number | null) => void) },
   cashier: {
     visible: false,
-    amount: '' as string,
+    amount: '',
     busy: false,
     resolve: null as null | ((confirmed: boolean) => void),
   },

@@ -39,7 +39,7 @@ describe('browser storage', () => {
 describe('browser http', () => {
   it('sends JSON bodies as application/json and reads replies that are not JSON as text', async () => {
     const fetcher = vi.fn(async () => new Response('<html>bad gateway</html>', { status: 502 }))
-    const http = createWebHttp(fetcher as unknown as typeof fetch)
+    const http = createWebHttp(fetcher)
     const reply = await http.request({ url: 'https://x/api/a', method: 'POST', headers: { token: 't' }, body: '{"a":1}', timeout: 1000 })
     expect(reply).toEqual({ status: 502, data: '<html>bad gateway</html>' })
     expect(fetcher.mock.calls[0]).toMatchObject(['https://x/api/a', { method: 'POST', headers: { token: 't', 'Content-Type': 'application/json' }, body: '{"a":1}' }])
