@@ -137,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxUnpaidOrders: options.maxUnpaidOrders ?? 10,
     smsKey: Buffer.alloc(0),
   }
-  const db = openServiceDatabase(opts.dataDir, opts.now())
+  const db = openServiceDatabase(opts.dataDir, opts.now(), { demo: opts.demoMode })
   opts.smsKey = dataDirKey(opts.dataDir, SMS_KEY_FILE)
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })

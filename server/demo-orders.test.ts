@@ -62,3 +62,36 @@ describe('demo operations for orders and lockers', () => {
     expect(await service.post('dev/cabinets/fill', { cabinet_coding: 'NOPE' })).toMatchObject({ code: 400, msg: '未找到该智能柜' })
   })
 })
+
+describe('the demo member\'s unpaid order', () => {
+  const MINUTE = 60_000
+
+  it.each([
+    { case: 'timed out and seen as timed out', readBeforeRestart: true },
+    { case: 'past its window but not read since', readBeforeRestart: false },
+  ])('can be paid after a restart once its pay window has passed ($case)', async ({ readBeforeRestart }) => {
+    const clock = { now: service.clock.now }
+    let demo = await startService({ now: () => clock.now })
+    const dataDir = demo.dataDir
+    const unpaid = async (token: string) =>
+      (await demo.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 1 }, token)).data.data as { goods_order_id: number }[]
+    let token = await demo.login()
+    expect(await unpaid(token)).toHaveLength(1)
+
+    clock.now += 16 * MINUTE
+    if (readBeforeRestart) expect(await unpaid(token)).toEqual([])
+    await demo.app.close()
+    demo = await startService({ dataDir, now: () => clock.now })
+    token = await demo.login()
+
+    const [order] = await unpaid(token)
+    expect(await unpaid(token)).toHaveLength(1)
+    const detail = (await demo.get('user/Order/getOrderDetail', { goods_order_id: order.goods_order_id }, token)).data
+    expect(detail).toMatchObject({ goods_order_state: 1, time_difference: 15 * 60, btn_list: { payment: '立即支付' } })
+    const payment = await demo.post('user/Order/orderPayment', { pay_type: 'wechat', pay_code: 'app', goods_order_id: order.goods_order_id }, token)
+    expect(payment.code, payment.msg).toBe(200)
+    expect((await demo.post('dev/payment/confirm', { prepayid: JSON.parse(payment.data).prepayid })).code).toBe(200)
+    expect((await demo.get('user/Order/getOrderDetail', { goods_order_id: order.goods_order_id }, token)).data.goods_order_state).toBe(2)
+    await demo.close()
+  })
+})

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs'
-import type { Db } from '../db/index'
+import { getSetting, inTransaction, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import type { SeedPeople } from '../db/seed'
 import type { AddressRow, GoodsRow } from '../records'
 import { vipDiscount, type MemberRow } from '../session'
-import type { OrderRow, TakeType } from './model'
+import { PAY_WINDOW_MS, type OrderRow, type TakeType } from './model'
 import { advanceOrder, cancelOrder, insertOrder, markOrderPaid, orderLine } from './rules'
 
 /** Orders of the demo member in every state, placed and moved through the same steps as real ones. */
@@ -68,7 +68,7 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
     return order
   }
 
-  place({ items: [[2, 1], [20, 1]], hoursAgo: 0.03, steps: 0, quote: 30000 })
+  recordDemoUnpaid(db, placeDemoUnpaid(db, address(people.home), now - 2 * 60_000))
   place({ items: [[1, 2], [7, 1]], hoursAgo: 170, steps: 4, invoice: '杭州澄明科技有限公司' })
   const reviewed = place({ items: [[27, 1]], hoursAgo: 240, steps: 4, quote: 50000 })
   const refunded = place({ items: [[17, 1]], hoursAgo: 300, steps: 4 })
@@ -120,6 +120,74 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
      VALUES (?, ?, 1, ?, ?, ?, ?, ?)`,
   ).run(collected.goods_order_id, people.demo, 1500, '靴筒内侧还有异味。', JSON.stringify(['review/r1.png']), '清洗不干净，有污渍', now - 30 * HOUR)
 }
+
+export const DEMO_PHONE = '13800138000'
+
+const DEMO_UNPAID_KEY = 'demo_unpaid_order'
+
+/** The demo member's unpaid order: two products and a declared value, booked for the next morning. */
+function placeDemoUnpaid(db: Db, home: AddressRow, at: number): number {
+  const goods = (id: number) => db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(id) as GoodsRow
+  const member = db.prepare('SELECT * FROM member WHERE member_id = ?').get(home.member_id) as MemberRow
+  return insertOrder(db, {
+    memberId: home.member_id,
+    franchiseeId: 1,
+    takeType: 'franchisee_delivery_method_zt',
+    take: home,
+    give: home,
+    takeCabinet: null,
+    giveCabinet: null,
+    expectedPickupTime: nextMorning(at),
+    quote: 30000,
+    items: [orderLine(goods(2), 1), orderLine(goods(20), 1)],
+    factor: vipDiscount(member, at),
+    outletCoupon: null,
+    platformCoupon: null,
+    invoiceTitle: '',
+    message: '',
+    now: at,
+  })
+}
+
+function nextMorning(at: number): string {
+  const day = dayjs(at).add(1, 'day').format('YYYY-MM-DD')
+  return `${day} 08:00,${day} 11:59`
+}
+
+function recordDemoUnpaid(db: Db, orderId: number): void {
+  db.prepare('INSERT OR REPLACE INTO setting (key, value) VALUES (?, ?)').run(DEMO_UNPAID_KEY, String(orderId))
+}
+
+/**
+ * Keeps the demo member's unpaid order payable, so its countdown and 立即支付 can be shown whenever the
+ * demo starts: while it is unpaid its pay window starts again now; once it is paid, cancelled or timed
+ * out, a new one like it takes its place. Null when the demo member or their address is gone.
+ */
+export function renewDemoUnpaid(db: Db, now: number): OrderRow | null {
+  return inTransaction(db, () => {
+    const recorded = Number(getSetting(db, DEMO_UNPAID_KEY) ?? 0)
+    const current = db
+      .prepare('SELECT o.* FROM goods_order o JOIN member m ON m.member_id = o.member_id WHERE o.goods_order_id = ? AND m.phone = ?')
+      .get(recorded, DEMO_PHONE) as OrderRow | undefined
+    if (current?.state === 1) {
+      db.prepare('UPDATE goods_order SET add_time = ?, expected_pickup_time = ? WHERE goods_order_id = ?').run(now, nextMorning(now), current.goods_order_id)
+    } else {
+      const home = db
+        .prepare(
+          `SELECT a.* FROM address a JOIN member m ON m.member_id = a.member_id WHERE m.phone = ?
+           ORDER BY a.is_default DESC, a.address_id LIMIT 1`,
+        )
+        .get(DEMO_PHONE) as AddressRow | undefined
+      if (!home) return null
+      recordDemoUnpaid(db, placeDemoUnpaid(db, home, now))
+    }
+    const id = Number(getSetting(db, DEMO_UNPAID_KEY))
+    return db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(id) as OrderRow
+  })
+}
+
+/** How long the renewed order can still be paid, for the demo's own messages. */
+export const DEMO_PAY_WINDOW_MINUTES = PAY_WINDOW_MS / 60_000
 
 /**
  * A long order history for one member, for trying the order tab with many pages: `count` orders of the
