@@ -1,3 +1,4 @@
+import { isMobileNumber } from '../../contract/phone'
 import { banners, nearestPlace, problems, treatyHtml } from '../areas/content'
 import { popularGoods } from '../areas/goods'
 import { defaultOutlet, findOutlet, outletsByDistance } from '../areas/outlets'
@@ -8,7 +9,7 @@ import { courierCounts } from '../orders/lists'
 import { goodsRecord, outletRecord } from '../records'
 import { route, type GroupRoutes } from '../router'
 import { vipDiscount } from '../session'
-import { PHONE_PATTERN, issueSmsCode } from '../sms'
+import { issueSmsCode } from '../sms'
 import { preparePicture, storePicture } from '../uploads'
 import { positionOf } from './args'
 
@@ -25,7 +26,7 @@ export const commonRoutes = {
     const purpose = p.text('send_type', { max: 2, required: '参数有误' })
     if (purpose !== '1' && purpose !== '4') throw new ApiError('参数有误')
     const phone = p.text('send_phone', { max: 20, required: '请先输入手机号' })
-    if (!PHONE_PATTERN.test(phone)) throw new ApiError('请输入正确手机号')
+    if (!isMobileNumber(phone)) throw new ApiError('请输入正确手机号')
     p.text('operator_type', { max: 4 })
     // The 60-second check and the new code in one write transaction, whichever process gets the copies.
     inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))

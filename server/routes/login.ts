@@ -1,16 +1,17 @@
+import { isMobileNumber } from '../../contract/phone'
 import { createMember, inviterOf, memberIdByDevice, memberIdByPhone } from '../areas/members'
 import { inTransaction } from '../db/index'
 import { ApiError } from '../envelope'
 import { route, type GroupRoutes } from '../router'
 import { issueToken } from '../session'
-import { PHONE_PATTERN, checkSmsCode } from '../sms'
+import { checkSmsCode } from '../sms'
 
 export const loginRoutes = {
   doLogin: route(({ db, p, opts, now }) => {
     const type = p.text('login_type', { max: 4 })
     if (type !== '' && type !== '2') throw new ApiError('不支持的登录方式')
     const phone = p.text('login_phone', { max: 20, required: '请输入手机号' })
-    if (!PHONE_PATTERN.test(phone)) throw new ApiError('请输入正确手机号')
+    if (!isMobileNumber(phone)) throw new ApiError('请输入正确手机号')
     const code = p.text('login_code', { max: 10, required: '请输入验证码' })
     const inviterText = p.text('inviter', { max: 2000 })
     p.text('client_type', { max: 20 })

@@ -1,3 +1,4 @@
+import { isMobileNumber } from '../../contract/phone'
 import dayjs from 'dayjs'
 import { couponPage } from '../areas/coupons'
 import { addFeedback, feedbackOf } from '../areas/feedback'
@@ -7,7 +8,7 @@ import { ApiError } from '../envelope'
 import { dateTime, maskPhone, yuan } from '../format'
 import { couponRecord, memberRecord, pictures, type CouponState } from '../records'
 import { route, type GroupRoutes, type MemberCtx } from '../router'
-import { PHONE_PATTERN, checkSmsCode } from '../sms'
+import { checkSmsCode } from '../sms'
 import { ownPictures, preparePicture, removePicture, storePicture } from '../uploads'
 import { paging } from './args'
 
@@ -34,7 +35,7 @@ async function modifyUserInfo(ctx: MemberCtx) {
   let phone = member.phone
   const unchanged = phoneText === '' || phoneText === member.phone || phoneText === maskPhone(member.phone)
   if (!unchanged) {
-    if (!PHONE_PATTERN.test(phoneText)) throw new ApiError('请输入正确手机号')
+    if (!isMobileNumber(phoneText)) throw new ApiError('请输入正确手机号')
     if (smsCode === '') throw new ApiError('请输入验证码')
     if (phoneTakenByOther(db, phoneText, member.member_id)) throw new ApiError('该手机号已被其他账号绑定')
     phone = phoneText
