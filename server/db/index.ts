@@ -3,8 +3,9 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MIGRATIONS } from './migrations/index'
 import { seed, type OrderSeeder } from './seed'
+import type { Db } from './connection'
 
-export type Db = Database.Database
+export type { Db } from './connection'
 
 export const DB_FILE = 'chengyishe.sqlite'
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from './index'
+import type { Db } from './connection'
 import { CABINETS, OUTLETS } from './city'
 
 const DAY = 86_400_000

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../connection'
 
 /** One application under examination or refunded per order, whichever process takes it. */
 export function up(db: Db): void {

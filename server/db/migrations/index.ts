@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../index'
+import type { Db } from '../connection'
 import * as aftermarketOpenOnce from './007_aftermarket_open_once'
 
 /** One numbered step of the schema; a new database runs them all, an older one those it has not had. */
