@@ -33,10 +33,10 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let printed = ''
-  child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+  child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()))
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', () => {
+    child.stdout.on('data', () => {
       if (printed.includes(`ready: http://127.0.0.1:${port}/`)) resolve()
     })
     child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${printed}`)))

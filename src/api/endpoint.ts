@@ -25,7 +25,7 @@ export function endpointsOf(core: RequestCore) {
   /** A function of the screen's parameters, with the members the endpoint always sends added to them. */
   function endpoint<N extends EndpointName, F extends Partial<WireParams<N>> = Record<never, never>>(name: N, fixed?: F) {
     return (params?: ParamsOf<N, keyof F & keyof WireParams<N>>): Reply<N> =>
-      call(name, { ...params, ...fixed } as WireParams<N>)
+      call(name, { ...params, ...fixed })
   }
 
   /** Uploads one picture per item, each in the form field the table names for the route. */

@@ -36,7 +36,7 @@ export default definePage((app) => {
 
   async function loadActivity(): Promise<void> {
     const { data } = await app.api.market.getMarketInfo({ franchisee_id: state.franchisee_id })
-    const activity = data && typeof data.activity === 'object' && data.activity !== null ? (data.activity as ActivityRecord) : {}
+    const activity = data && typeof data.activity === 'object' && data.activity !== null ? data.activity : {}
     state.record = activity
     const coupons = Array.isArray(activity.coupon_list) ? activity.coupon_list : []
     for (const coupon of coupons) {

@@ -68,7 +68,7 @@ export default definePage((app) => {
 
   async function loadClasses() {
     const { data } = await app.api.goods.getGoodsClass()
-    const classes = (Array.isArray(data) ? data : []) as GoodsClassRecord[]
+    const classes = Array.isArray(data) ? data : []
     state.menuList = classes
     const first = classes[0]
     state.secondMenuList = first?.child ?? []

@@ -78,7 +78,7 @@ export function createKit(options: KitOptions) {
   }
 
   function call(entry: PageEntry | undefined, name: keyof PageModel, arg?: unknown): void {
-    const handler = entry?.model[name as string]
+    const handler = entry?.model[name]
     if (typeof handler !== 'function') return
     guarded(entry!, () => (handler as (a?: unknown) => unknown).call(entry!.model, arg))
   }
@@ -133,7 +133,7 @@ export function createKit(options: KitOptions) {
       row,
       title: row.title,
       refreshing: false,
-      model: {} as PageModel,
+      model: {},
       view: module.view ? markRaw(module.view) : undefined,
       context: undefined as unknown as PageContext,
     }) as PageEntry
@@ -264,10 +264,10 @@ export function createKit(options: KitOptions) {
       row,
       title: row.title,
       refreshing: false,
-      model: {} as PageModel,
+      model: {},
       context: undefined as unknown as PageContext,
       dormant: true,
-    }) as PageEntry
+    })
   }
 
   /**

@@ -31,7 +31,7 @@ export type OrderRecordDraft = ReturnType<typeof emptyRecord>
 
 /** Everything the placement screen holds: the draft, the products and what the amount is computed from. */
 export function createPlacementState() {
-  return reactive({
+  const initial = {
     activeMenuIndex: -1,
     record: emptyRecord(),
     productList: [] as GoodsRecord[],
@@ -49,7 +49,8 @@ export function createPlacementState() {
     franchisee: null as FranchiseeRecord | null,
     /** From the first tap on "去支付" until the screen leaves for the order tab or the order is refused. */
     paying: false,
-  })
+  }
+  return reactive(initial)
 }
 
 export type PlacementState = ReturnType<typeof createPlacementState>
