@@ -30,15 +30,48 @@ describe('the pickup time picker', () => {
   it('titles its day tabs with the dates of its creation', () => {
     const { picker } = pickerAt('2026-12-31T20:00:00')
     expect(picker.state.tabs).toEqual(['12-31  今天', '01-01  明天', '01-02  后天'])
+  })
+
+  it.each([
+    ['2026-06-10T05:00:00', '0'],
+    ['2026-06-10T09:30:00', '1'],
+    ['2026-06-10T11:59:59', '1'],
+    ['2026-06-10T12:00:00', '2'],
+    ['2026-06-10T23:59:30', '3'],
+  ] as const)('created at %s, it marks the first window still to come, "%s"', (at, window) => {
+    const { picker } = pickerAt(at)
+    expect(picker.state.checked).toBe(window)
+    expect(picker.checkTime()).toBe(true)
+  })
+
+  it("shows today's windows that are over as unavailable and will not mark them; other days offer all four", () => {
+    const { picker } = pickerAt('2026-06-10T12:30:00')
+    const over = () => picker.windows.filter((window) => picker.isOver(window.id)).map((window) => window.id)
+    expect(over()).toEqual(['0', '1'])
+    expect(picker.chooseWindow('1')).toBe(false)
+    expect(picker.state.checked).toBe('2')
+    picker.chooseTab(1)
+    expect(over()).toEqual([])
+    expect(picker.chooseWindow('0')).toBe(true)
     expect(picker.state.checked).toBe('0')
   })
 
-  it("refuses today's window that is over at 09:30, keeping the panel open", () => {
-    const { picker, ui, emitted } = pickerAt('2026-06-10T09:30:00')
-    expect(confirm(picker, 0, '0')).toBe(false)
+  it('refuses a window that ran out while the panel was open, keeping the panel open', () => {
+    const { picker, ui, emitted } = pickerAt('2026-06-10T11:59:00')
+    expect(picker.state.checked).toBe('1')
+    vi.setSystemTime(new Date('2026-06-10T12:00:00'))
+    expect(picker.checkTime()).toBe(false)
     expect(ui.toasts).toEqual([{ title: '请重新选择！', icon: 'none', duration: 1500 }])
     expect(picker.state.show).toBe(true)
     expect(emitted).toEqual([])
+  })
+
+  it('opened again after its window ran out, marks the next one still to come', () => {
+    const { picker } = pickerAt('2026-06-10T09:30:00')
+    picker.close()
+    vi.setSystemTime(new Date('2026-06-10T12:30:00'))
+    picker.open()
+    expect(picker.state.checked).toBe('2')
   })
 
   it("accepts today's current window with its exact label and value, and closes", () => {
@@ -49,12 +82,11 @@ describe('the pickup time picker', () => {
   })
 
   it.each([
-    ['2026-06-10T11:59:59', '1', true],
-    ['2026-06-10T12:00:00', '1', false],
-    ['2026-06-10T23:59:30', '3', true],
-  ] as const)('at %s window "%s" of today is accepted: %s', (at, window, accepted) => {
+    ['2026-06-10T11:59:59', '1'],
+    ['2026-06-10T23:59:30', '3'],
+  ] as const)('at %s window "%s" of today is still accepted', (at, window) => {
     const { picker } = pickerAt(at)
-    expect(confirm(picker, 0, window)).toBe(accepted)
+    expect(confirm(picker, 0, window)).toBe(true)
   })
 
   it('after midnight the old "今天" tab means the new day', () => {
@@ -89,10 +121,10 @@ describe('the pickup time picker', () => {
     picker.toggleCalendar()
     expect(picker.state.minDate).toEqual(new Date('2026-06-10T00:00:00'))
     picker.pickDay(new Date('2026-06-10T00:00:00'))
-    expect(confirm(picker, 0, '0')).toBe(false)
+    expect(picker.chooseWindow('0')).toBe(false)
     vi.setSystemTime(new Date('2026-06-12T08:00:00'))
     expect(confirm(picker, 0, '3')).toBe(false)
-    expect(ui.toasts.map((t) => t.title)).toEqual(['请重新选择！', '请重新选择！'])
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请重新选择！'])
     expect(emitted).toEqual([])
   })
 

@@ -51,6 +51,21 @@ function windowOf(id: string): TimeWindow {
   return TIME_WINDOWS.find((w) => w.id === id) ?? TIME_WINDOWS[0]
 }
 
+/** The day a choice is for: the calendar's date, or today plus the tab's days. */
+function dayOf(state: Pick<PickerState, 'activeIndex' | 'customDay'>, now: Dayjs): Dayjs {
+  return state.customDay !== false ? dayjs(state.customDay) : now.startOf('day').add(state.activeIndex, 'day')
+}
+
+/** Whether the window of `day` is over: once the minute of its latest time has passed. */
+export function isOver(window: TimeWindow, day: Dayjs, now: Dayjs): boolean {
+  return now.startOf('minute').isAfter(dayjs(`${day.format(DAY)} ${window.lateTime}`))
+}
+
+/** The first window of `day` that is not over, or null when the whole day has passed. */
+export function firstOpenWindow(day: Dayjs, now: Dayjs): TimeWindow['id'] | null {
+  return TIME_WINDOWS.find((window) => !isOver(window, day, now))?.id ?? null
+}
+
 /**
  * The choice the picker would confirm now, or null when the window is already over. A window is over
  * once the minute of its latest time has passed, so "08:00 - 11:59" of today is accepted until
@@ -60,10 +75,9 @@ function windowOf(id: string): TimeWindow {
 export function checkTime(state: Pick<PickerState, 'checked' | 'activeIndex' | 'customDay' | 'customDayInfo'>, now: Dayjs = dayjs()): TimeChoice | null {
   const window = windowOf(state.checked)
   const custom = state.customDay !== false
-  const day = custom ? dayjs(state.customDay as string) : now.startOf('day').add(state.activeIndex, 'day')
+  const day = dayOf(state, now)
   const date = day.format(DAY)
-  const latest = dayjs(`${date} ${window.lateTime}`)
-  if (now.startOf('minute').isAfter(latest)) return null
+  if (isOver(window, day, now)) return null
   const formDay = `${date} ${window.earlyTime},${date} ${window.lateTime}`
   const inputDay = custom
     ? `${state.customDayInfo.ncWeek ?? weekName(date)} ${date}`
@@ -87,7 +101,8 @@ export function createTimePicker(options: TimePickerOptions) {
   const state = reactive({
     show: false,
     tabs: dayTabs(now()),
-    checked: '0',
+    // The first window still to come, so the first "确定" is one that can be kept.
+    checked: firstOpenWindow(now(), now()) ?? '0',
     activeIndex: 0,
     showCalendar: false,
     customDay: false,
@@ -96,11 +111,18 @@ export function createTimePicker(options: TimePickerOptions) {
     minDate: now().startOf('day').toDate(),
   }) as PickerState & { show: boolean; tabs: string[]; minDate: Date }
 
+  const over = (id: string) => isOver(windowOf(id), dayOf(state, now()), now())
+
   return {
     state,
     windows: TIME_WINDOWS,
 
+    /** A window of the chosen day that is over: shown unavailable, and it cannot be marked. */
+    isOver: over,
+
+    /** Shows the last choice, unless its window has run out since: then the next one still to come. */
     open() {
+      if (over(state.checked)) state.checked = firstOpenWindow(dayOf(state, now()), now()) ?? state.checked
       state.show = true
     },
     close() {
@@ -113,8 +135,10 @@ export function createTimePicker(options: TimePickerOptions) {
     chooseTab(index: number) {
       if (index >= 0 && index < DAY_WORDS.length) state.activeIndex = index
     },
-    chooseWindow(id: TimeWindow['id']) {
+    chooseWindow(id: TimeWindow['id']): boolean {
+      if (over(id)) return false
       state.checked = id
+      return true
     },
     /** The calendar reported a date: it replaces the day tabs until the screen is left. */
     pickDay(date: Date) {
