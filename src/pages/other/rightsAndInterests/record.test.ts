@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
@@ -33,4 +33,22 @@ describe('the purchase record', () => {
     expect(page.state.time).toBe('2027-07-11')
     expect(page.showExpiry()).toBe(true)
   })
+
+  it.each([
+    ['a card running until a later day', '2026-07-11', true],
+    ['a card running until today', '2026-06-10', true],
+    ['a card that ran out yesterday', '2026-06-09', false],
+    ['no card at all', '', false],
+  ])('says "生效中" for %s: %s', async (_case, expiry, active) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-10T18:00:00'))
+    const app = createTestApp({ token: 't' })
+    app.service.reply(LOG, ok({ logList: [], member_vip_expire_time: expiry }))
+    const page = await app.open(PAGE.rightsRecord)
+    expect(page.cardActive()).toBe(active)
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
