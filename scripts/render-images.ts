@@ -190,7 +190,8 @@ function banner(n: number): Svg {
 }
 
 const pictures: Record<string, Svg> = {
-  'no-data.png': svg(400, 300, `<ellipse cx="200" cy="250" rx="140" ry="18" fill="#EEF1F4"/><path d="M110 120 L200 80 L290 120 L290 220 L200 255 L110 220 Z" fill="#E4E9EE"/><path d="M110 120 L200 160 L290 120" fill="none" stroke="#CDD5DD" stroke-width="6"/><path d="M200 160 V255" stroke="#CDD5DD" stroke-width="6"/><circle cx="300" cy="80" r="18" fill="${MAIN}" opacity="0.35"/><circle cx="90" cy="70" r="10" fill="${MAIN}" opacity="0.25"/>`),
+  // The empty state says so in words too, for the lists that show nothing else.
+  'no-data.png': svg(400, 300, `<ellipse cx="200" cy="214" rx="130" ry="14" fill="#EEF1F4"/><path d="M124 104 L200 70 L276 104 L276 188 L200 218 L124 188 Z" fill="#E4E9EE"/><path d="M124 104 L200 138 L276 104" fill="none" stroke="#CDD5DD" stroke-width="6"/><path d="M200 138 V218" stroke="#CDD5DD" stroke-width="6"/><path d="M150 82 L226 116" stroke="#CDD5DD" stroke-width="4" opacity="0.7"/><circle cx="292" cy="66" r="16" fill="${MAIN}" opacity="0.35"/><circle cx="104" cy="60" r="9" fill="${MAIN}" opacity="0.25"/>${words(200, 276, 30, '#A3ABB5', '暂无数据')}`),
   'logo.png': svg(240, 240, `${gradient('l', MAIN, MAIN_DARK)}<rect width="240" height="240" rx="56" fill="url(#l)"/>${bubbles(240, 240, '#fff', 8, 5)}<g transform="translate(30 50) scale(1.8)">${glyph.shoe('#FFFFFF')}</g>`),
   'apple.png': svg(96, 96, `<path d="M48 30 C40 22 22 24 20 44 C18 64 32 86 42 86 C46 86 48 84 48 84 C48 84 50 86 54 86 C64 86 78 64 76 44 C74 24 56 22 48 30 Z" fill="#111"/><path d="M50 26 C50 16 58 10 64 10 C64 20 56 26 50 26 Z" fill="#111"/>`),
   'close.png': svg(64, 64, `<circle cx="32" cy="32" r="29" fill="none" stroke="#fff" stroke-width="4"/><g transform="translate(12 12) scale(0.4)">${glyph.cross('#fff')}</g>`),
@@ -211,12 +212,14 @@ const pictures: Record<string, Svg> = {
 
   'activity/fans-horn.png': svg(80, 80, `<path d="M0 0 H80 L0 80 Z" fill="${RED}"/>${place('star', '#FFE08A', 8, 8, 30)}`),
   'activity/fans-small.png': svg(120, 120, `<circle cx="60" cy="60" r="56" fill="${RED}"/><circle cx="60" cy="60" r="46" fill="#FF7A59"/>${place('gift', '#FFE08A', 26, 22, 68)}`),
-  'activity/fans.png': svg(600, 700, `${gradient('f', '#FF7A59', '#E8423D')}<rect x="30" y="60" width="540" height="620" rx="40" fill="url(#f)"/><path d="M30 260 Q300 400 570 260 V100 A40 40 0 0 0 530 60 H70 A40 40 0 0 0 30 100 Z" fill="#FF8F6B"/>${bubbles(600, 700, '#FFE08A', 24, 11)}<circle cx="300" cy="330" r="60" fill="#FFE08A"/>${place('gift', '#E8423D', 256, 286, 88)}<rect x="150" y="540" width="300" height="80" rx="40" fill="#FFE08A"/>`),
+  'activity/fans.png': svg(600, 700, `${gradient('f', '#FF7A59', '#E8423D')}<rect x="30" y="60" width="540" height="620" rx="40" fill="url(#f)"/><path d="M30 260 Q300 400 570 260 V100 A40 40 0 0 0 530 60 H70 A40 40 0 0 0 30 100 Z" fill="#FF8F6B"/>${bubbles(600, 700, '#FFE08A', 24, 11)}<circle cx="300" cy="330" r="60" fill="#FFE08A"/>${place('gift', '#E8423D', 256, 286, 88)}<rect x="150" y="540" width="300" height="80" rx="40" fill="#FFE08A"/>${words(300, 594, 40, '#E8423D', '立即领取')}`),
   'activity/inContent.png': card(690, 300, '#FFF6E9', '#FFE7C7', bubbles(690, 300, '#F5A623', 10, 23)),
   'activity/inTop.png': svg(750, 500, `${gradient('t', '#FF7A59', '#F0524D')}<rect width="750" height="500" fill="url(#t)"/>${bubbles(750, 500, '#FFE08A', 30, 29)}<circle cx="375" cy="240" r="150" fill="#FFE08A" opacity="0.25"/>${place('people', '#FFE08A', 270, 140, 210)}${place('gift', '#FFFFFF', 470, 250, 110)}`),
   'activity/inbottom.png': card(690, 600, '#FFFFFF', '#FFF1EC', `<rect x="0" y="0" width="690" height="150" rx="24" fill="#FFE3DA"/>`),
   'activity/inzhong.png': card(690, 420, '#FFE7DC', '#FFD3C2', bubbles(690, 420, '#F0524D', 10, 37)),
   'activity/money.png': svg(200, 140, `<path d="M10 10 H190 V55 A15 15 0 0 0 190 85 V130 H10 V85 A15 15 0 0 0 10 55 Z" fill="#FFE08A"/><path d="M140 14 V126" stroke="#F5A623" stroke-width="3" stroke-dasharray="6 5"/>`),
+  // Over a ladder tile that no step fills, so it is not a blank ticket.
+  'activity/moreGift.png': svg(220, 170, `<circle cx="110" cy="56" r="52" fill="#FFF6D6"/>${place('gift', '#F0524D', 62, 8, 96)}${place('star', '#F5A623', 162, 6, 30)}${place('star', '#F5A623', 30, 62, 22)}${words(110, 160, 40, '#C0341D', '敬请期待')}`),
   'activity/twobac.png': svg(750, 1000, `${gradient('w', '#FF7A59', '#F0524D')}<rect width="750" height="1000" fill="url(#w)"/>${bubbles(750, 1000, '#FFE08A', 40, 41)}<rect x="115" y="220" width="520" height="560" rx="32" fill="#fff"/>`),
   'activity/twowm.png': icon(120, 'qr', '#fff', { fill: RED, round: true }),
 
@@ -290,7 +293,7 @@ const pictures: Record<string, Svg> = {
     ['heart', '损坏包赔', '洗护全程无忧'],
   ].map(([g, title, line], i) => { const x = 40 + (i % 2) * 320; const y = 40 + Math.floor(i / 2) * 210; return `<rect x="${x}" y="${y}" width="290" height="180" rx="20" fill="#fff" stroke="#F5E1B8" stroke-width="3"/><circle cx="${x + 70}" cy="${y + 90}" r="46" fill="#F5C66B" opacity="0.3"/>${place(g, '#C9963B', x + 38, y + 58, 64)}${words(x + 200, y + 86, 34, '#7A4F12', title)}${words(x + 200, y + 128, 22, '#B08A4A', line)}` }).join('')}`),
   'other/anCrown.png': icon(64, 'crown', '#F5C66B'),
-  'other/interestBottom.png': card(690, 200, '#FFF4DD', '#FFE7B8', `${bubbles(690, 200, '#C9963B', 10, 53)}`),
+  'other/interestBottom.png': card(690, 200, '#FFF4DD', '#FFE7B8', `${bubbles(690, 200, '#C9963B', 8, 53)}<circle cx="110" cy="100" r="62" fill="#F5C66B" opacity="0.35"/>${place('crown', '#C9963B', 66, 56, 88)}${words(410, 92, 44, '#7A4F12', '澄衣舍 会员专享')}${words(410, 146, 26, '#B08A4A', '用心洗护每一件 · 衣鞋焕然如新')}`),
   'other/interestBtn.png': svg(600, 120, `${gradient('ib', '#F8D48A', '#E9B150', false)}<rect width="600" height="120" rx="60" fill="url(#ib)"/>${place('crown', '#7A4F12', 60, 20, 80)}${words(330, 78, 46, '#7A4F12', '立即开通')}`),
   'other/renew.png': svg(400, 100, `${gradient('rn', '#F8D48A', '#E9B150', false)}<rect width="400" height="100" rx="50" fill="url(#rn)"/>${place('clock', '#7A4F12', 40, 18, 64)}${words(235, 64, 40, '#7A4F12', '立即续费')}`),
   'points/money.png': icon(40, 'coin', '#F5A623'),
