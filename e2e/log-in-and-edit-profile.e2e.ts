@@ -24,6 +24,12 @@ describe('a new customer logs in and looks after the account', () => {
     await page.getByText('发送验证码成功').waitFor()
     await login.getByText(/^\s*\d+s后重新获取\s*$/).waitFor()
     await shots.shot(page, 'code-sent')
+    // The toast leaves the code field and 一键登录, the next things the customer needs, in sight.
+    const toast = (await page.locator('.van-toast').filter({ hasText: '发送验证码成功' }).boundingBox())!
+    for (const next of [login.getByPlaceholder('请输入验证码'), login.getByText('一键登录')]) {
+      const box = (await next.boundingBox())!
+      expect(toast.y + toast.height <= box.y || box.y + box.height <= toast.y, 'a toast covers the next control').toBe(true)
+    }
 
     // Consent first: without it nothing is sent.
     await login.getByPlaceholder('请输入验证码').fill('123456')

@@ -17,7 +17,9 @@ export function createWebUI(options: WebUIOptions = {}): UI {
       const ticket = ++lastToast
       void vant().then(({ showSuccessToast, showToast }) => {
         if (ticket !== lastToast) return
-        const options = { message: title, duration, forbidClick: false, wordBreak: 'break-word' as const }
+        // In the upper part of the screen, over the title and the first lines, where it hides no button
+        // the customer needs next (the primary ones sit in the middle and at the bottom).
+        const options = { message: title, duration, forbidClick: false, wordBreak: 'break-word' as const, position: 'top' as const }
         if (icon === 'success') showSuccessToast(options)
         else showToast(options)
       })
