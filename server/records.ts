@@ -1,4 +1,3 @@
-import type { Db } from './db/index'
 import { date, dateTime, km, maskPhone, parseJsonList, yuan } from './format'
 import { isVip, type MemberRow } from './session'
 
@@ -79,10 +78,7 @@ export function unitPrice(row: { original_price: number; discount_price: number 
   return row.discount_price !== 0 ? row.discount_price : row.original_price
 }
 
-export function memberRecord(db: Db, member: MemberRow, now: number, img: Img) {
-  const unread = db
-    .prepare('SELECT COUNT(*) AS n FROM message WHERE member_id = ? AND is_read = 0')
-    .get(member.member_id) as { n: number }
+export function memberRecord(member: MemberRow, unreadMessages: number, now: number, img: Img) {
   const vip = isVip(member, now)
   return {
     member_id: member.member_id,
@@ -94,7 +90,7 @@ export function memberRecord(db: Db, member: MemberRow, now: number, img: Img) {
     member_birthday: member.birthday,
     member_integral: member.integral,
     member_capital: yuan(member.capital),
-    message_count: unread.n,
+    message_count: unreadMessages,
   }
 }
 

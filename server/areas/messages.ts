@@ -26,3 +26,7 @@ export function messagePage(db: Db, memberId: number, limit: number, offset: num
 export function markAllRead(db: Db, memberId: number): void {
   db.prepare('UPDATE message SET is_read = 1 WHERE member_id = ? AND is_read = 0').run(memberId)
 }
+
+export function unreadCount(db: Db, memberId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM message WHERE member_id = ? AND is_read = 0').get(memberId) as { n: number }).n
+}

@@ -4,6 +4,7 @@ import { couponPage } from '../areas/coupons'
 import { addFeedback, feedbackOf } from '../areas/feedback'
 import { INVITE_ACTIVITY_ID, invitedBy, inviteSteps } from '../areas/invitations'
 import { capitalLog, phoneTakenByOther, saveProfile } from '../areas/members'
+import { unreadCount } from '../areas/messages'
 import { ApiError } from '../envelope'
 import { dateTime, maskPhone, yuan } from '../format'
 import { couponRecord, memberRecord, pictures, type CouponState } from '../records'
@@ -62,7 +63,7 @@ async function modifyUserInfo(ctx: MemberCtx) {
 }
 
 export const personalRoutes = {
-  getUserInfo: ({ db, member, now, img }) => memberRecord(db, member, now, img),
+  getUserInfo: ({ db, member, now, img }) => memberRecord(member, unreadCount(db, member.member_id), now, img),
 
   modifyUserInfo,
 
