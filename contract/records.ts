@@ -52,9 +52,10 @@ export interface OrderGoodsEntry extends Carried {
 
 export interface OrderCabinet extends Carried {
   cabinet_coding?: Id
-  box_no?: Code
-  take_box_no?: Code
-  give_box_no?: Code
+  /** Null while the order holds no box. */
+  box_no?: Code | null
+  take_box_no?: Code | null
+  give_box_no?: Code | null
   cabinet_name?: string
   cabinet_address?: string
   cabinet_latitude?: number | string
@@ -140,7 +141,7 @@ export interface MemberRecord extends Carried {
 export interface OpenBoxEntry extends Carried {
   goods_order_id: Id
   expected_pickup_time?: string
-  box_no?: Code
+  box_no?: Code | null
   /** 1: the box waits for the customer's shoes; anything else: clean shoes wait in it. */
   progress?: Code
 }

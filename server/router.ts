@@ -10,6 +10,7 @@ import {
 } from '../contract/endpoints'
 import type { Db } from './db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
+import type { Wire } from '../contract/wire'
 import { Params } from './params'
 import type { LimitName, Limiter } from './limits'
 import { bodyHash, forgetReplays, REPLAYED_ENDPOINTS, replayOrRun, undoneBy } from './replay'
@@ -88,15 +89,18 @@ export interface Route<C extends Ctx = Ctx> extends RouteOptions {
   handler: Handler<C>
 }
 
-export function route<C extends Ctx>(handler: Handler<C>, options: RouteOptions): Route<C> {
+export function route<C extends Ctx, R>(handler: (ctx: C) => R, options: RouteOptions): RouteOptions & { handler: (ctx: C) => R } {
   return { handler, ...options }
 }
 
 type CtxOf<Token> = Token extends 'required' ? MemberCtx : Ctx
 
+/** A handler of one endpoint: the member is there where the token is required, and it answers the wire's reply. */
+type HandlerOf<N extends EndpointName> = (ctx: CtxOf<(typeof ENDPOINTS)[N]['token']>) => Wire[N]['reply'] | Promise<Wire[N]['reply']>
+
 /** What a route file supplies for its client group: one handler per endpoint name of the group. */
 export type GroupRoutes<G extends Group> = {
-  [N in GroupEndpoints<G>]: Handler<CtxOf<(typeof ENDPOINTS)[N]['token']>> | Route<CtxOf<(typeof ENDPOINTS)[N]['token']>>
+  [N in GroupEndpoints<G>]: HandlerOf<N> | (RouteOptions & { handler: HandlerOf<N> })
 }
 
 export type DemoRoutes = {

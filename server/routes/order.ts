@@ -7,10 +7,12 @@ import { complainAbout, complaintsOf, type Complaint } from '../orders/complaint
 import { evaluateOrder, evaluationsOf } from '../orders/evaluations'
 import { deliverOrders, orderPage, ordersAtLocker } from '../orders/lists'
 import { payOrder } from '../orders/payments'
+import { PROGRESS } from '../orders/model'
 import { placeOrder } from '../orders/placement'
 import { goodsListOf, loadOrderContext, orderDetailRecord, orderListRecord } from '../orders/replies'
 import { cancelOrder, confirmReceipt, findOrder, openBox, sweepExpired } from '../orders/rules'
 import { outletRecord } from '../records'
+import type { ComplaintEntry, ComplaintGroup } from '../../contract/records'
 import { route, type GroupRoutes } from '../router'
 import { ownPictures } from '../uploads'
 import { paging } from './args'
@@ -154,7 +156,7 @@ export const orderRoutes = {
   }, { repeatable: true, limits: ['complaint'] }),
 
   myComplaintList: ({ db, member, img }) => {
-    const groups = new Map<number, { goods_order_id: number; goods_order_order_sn: string; complaint_add_time: string; complaint_list: unknown[] }>()
+    const groups = new Map<number, ComplaintGroup & { complaint_list: ComplaintEntry[] }>()
     for (const row of complaintsOf(db, member.member_id)) {
       let group = groups.get(row.goods_order_id)
       if (!group) {
@@ -239,7 +241,7 @@ export const orderRoutes = {
         goods_order_sn: o.sn,
         expected_pickup_time: o.expected_pickup_time.replace(',', ' ~ '),
         box_no: o.state === 2 ? o.take_box_no : o.give_box_no,
-        progress: o.progress,
+        progress: o.state === 2 ? PROGRESS.handIn : PROGRESS.collect,
       })),
     }
   },
