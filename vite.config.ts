@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { precompress } from './scripts/precompress'
-import { preloadFirstScreen } from './scripts/preloadFirstScreen'
+import { precompress } from './scripts/precompress.ts'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'

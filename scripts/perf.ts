@@ -3,18 +3,47 @@
  * port with demo data, a Chromium profile that has accepted the consent, and Lighthouse's mobile preset on
  * the home tab, the member tab signed in, and the login screen. Prints one line per screen and the entry
  * size; a figure, not a test (npm test does not run it). Run `npm run perf` (it builds first).
+ *
+ * Lighthouse and its ~200 packages are only needed here, so they live in scripts/perf with their own lock file,
+ * installed there on the first run (and again when that lock changes), not by `npm ci` at the root.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import lighthouse from 'lighthouse'
 import { findChromium, freePort, signInThroughService, startService } from '../e2e/harness'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.PERF_RUNS) || 1)
+
+/** What this script reads of Lighthouse's result; the tooling is not installed when the app is type-checked. */
+interface LighthouseAudit {
+  numericValue?: number
+  details?: unknown
+}
+interface LighthouseRun {
+  lhr: {
+    categories: Record<string, { score: number | null } | undefined>
+    audits: Record<string, LighthouseAudit | undefined>
+  }
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseRun | undefined>
+
+/** Lighthouse from scripts/perf, installed from its lock file first when it is missing or out of date. */
+async function loadLighthouse(): Promise<Lighthouse> {
+  const dir = join(root, 'scripts', 'perf')
+  const installed = join(dir, 'node_modules', '.package-lock.json')
+  const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync(join(dir, 'package-lock.json')).mtimeMs
+  if (stale) {
+    console.log('Installing the performance tooling (Lighthouse) into scripts/perf ...')
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' })
+  }
+  const entry = createRequire(join(dir, 'package.json')).resolve('lighthouse')
+  return ((await import(pathToFileURL(entry).href)) as { default: Lighthouse }).default
+}
 
 interface Figures {
   performance: number
@@ -28,6 +57,7 @@ interface Figures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 async function main(): Promise<void> {
+  const lighthouse = await loadLighthouse()
   const service = await startService()
   const profile = mkdtempSync(join(tmpdir(), 'cys-perf-'))
   const port = await freePort()
