@@ -40,7 +40,7 @@ function isBlank(value: unknown): boolean {
  * validation. Every reader either returns a value of the promised type or throws an ApiError
  * with a short Chinese message, so handlers never see a wrongly typed field.
  */
-export class Params {
+export class Params<K extends string = string> {
   constructor(private readonly raw: Raw) {}
 
   private value(name: string): unknown {
@@ -48,7 +48,7 @@ export class Params {
   }
 
   /** A text field; numbers are accepted and turned into text, anything else is refused. */
-  text(name: string, rule: TextRule = {}): string {
+  text(name: K, rule: TextRule = {}): string {
     const value = this.value(name)
     if (isBlank(value)) {
       if (rule.required) throw new ApiError(rule.required)
@@ -71,21 +71,21 @@ export class Params {
   }
 
   /** A whole number given as a number or as decimal digits. */
-  int(name: string, rule: NumberRule = {}): number | null {
+  int(name: K, rule: NumberRule = {}): number | null {
     return this.number(name, rule, /^-?\d{1,15}$/, Number.isSafeInteger)
   }
 
   /** An identifier: a positive whole number, as the app sends back what it received. */
-  id(name: string, required: string): number {
+  id(name: K, required: string): number {
     return this.int(name, { min: 1, max: Number.MAX_SAFE_INTEGER, required, invalid: required }) as number
   }
 
-  optionalId(name: string, invalid: string): number | null {
+  optionalId(name: K, invalid: string): number | null {
     return this.int(name, { min: 1, max: Number.MAX_SAFE_INTEGER, invalid })
   }
 
   /** A decimal number, for coordinates. */
-  num(name: string, rule: NumberRule = {}): number | null {
+  num(name: K, rule: NumberRule = {}): number | null {
     return this.number(name, rule, /^-?\d{1,4}(\.\d{1,15})?$/, Number.isFinite)
   }
 
@@ -93,7 +93,7 @@ export class Params {
    * An amount the app computed in floats and sends as it stands: any number of whole digits and of
    * decimals (a float's tail included); callers round it themselves.
    */
-  decimal(name: string, rule: NumberRule = {}): number | null {
+  decimal(name: K, rule: NumberRule = {}): number | null {
     return this.number(name, rule, /^\d{1,12}(\.\d*)?$/, Number.isFinite)
   }
 
@@ -115,7 +115,7 @@ export class Params {
   }
 
   /** An amount of money in yuan with at most two decimals, returned in fen (hundredths). */
-  money(name: string, rule: NumberRule & { maxYuan?: number } = {}): number | null {
+  money(name: K, rule: NumberRule & { maxYuan?: number } = {}): number | null {
     const value = this.value(name)
     if (isBlank(value)) {
       if (rule.required) throw new ApiError(rule.required)
@@ -132,7 +132,7 @@ export class Params {
   }
 
   /** A nested object (complaints send one per target); null when absent. */
-  object(name: string, invalid: string): Params | null {
+  object(name: K, invalid: string): Params | null {
     const value = this.value(name)
     if (isBlank(value)) return null
     if (typeof value === 'string') {

@@ -95,8 +95,13 @@ export function route<C extends Ctx, R>(handler: (ctx: C) => R, options: RouteOp
 
 type CtxOf<Token> = Token extends 'required' ? MemberCtx : Ctx
 
-/** A handler of one endpoint: the member is there where the token is required, and it answers the wire's reply. */
-type HandlerOf<N extends EndpointName> = (ctx: CtxOf<(typeof ENDPOINTS)[N]['token']>) => Wire[N]['reply'] | Promise<Wire[N]['reply']>
+/**
+ * A handler of one endpoint: it reads only the parameters the wire names, the member is there where the
+ * token is required, and it answers the wire's reply.
+ */
+type HandlerOf<N extends EndpointName> = (
+  ctx: Omit<CtxOf<(typeof ENDPOINTS)[N]['token']>, 'p'> & { p: Params<Extract<keyof Wire[N]['params'], string>> },
+) => Wire[N]['reply'] | Promise<Wire[N]['reply']>
 
 /** What a route file supplies for its client group: one handler per endpoint name of the group. */
 export type GroupRoutes<G extends Group> = {

@@ -105,8 +105,8 @@ export const orderRoutes = {
 
   evaluateOrder: route(({ db, p, member, now, opts }) => {
     const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
-    const score = (name: string) => p.int(name, { min: 0, max: 5, invalid: '评分有误' }) ?? 0
-    const text = (name: string) => p.text(name, { max: 200, invalid: '评价内容不能超过200个字' })
+    const score = (name: 'take_distribution_score' | 'give_distribution_score' | 'fuwu_score') => p.int(name, { min: 0, max: 5, invalid: '评分有误' }) ?? 0
+    const text = (name: 'take_distribution_content' | 'give_distribution_content' | 'fuwu_content') => p.text(name, { max: 200, invalid: '评价内容不能超过200个字' })
     const evaluation = {
       anonymous: p.int('is_anonymous', { min: 0, max: 1, invalid: '参数有误' }) ?? 0,
       takeScore: score('take_distribution_score'),
