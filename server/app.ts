@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +14,7 @@ import { REPLAY_WINDOW_MS } from './replay'
 import { registerLimits } from './limits'
 import { dataDirKey, SMS_KEY_FILE } from './sms'
 import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
+import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
 import { registerRoutes } from './routes/index'
 import { isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
 
@@ -54,6 +55,11 @@ export interface ServerOptions {
    * request must arrive whole within `requestMs` (default 120 s, a 5 MB photo on a slow line).
    */
   timeouts?: { idleMs?: number; requestMs?: number }
+  /**
+   * Origins besides `publicOrigin` whose pages may call the API: the address the service printed, a
+   * native shell's origin; default the Capacitor origins (see DEFAULT_SHELL_ORIGINS).
+   */
+  allowedOrigins?: string[]
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787'
@@ -69,13 +75,46 @@ const imagesDir = fileURLToPath(new URL('./images/', import.meta.url))
 
 const JSON_FAILURE = Object.assign(new Error('bad json'), { statusCode: 400, code: 'CYS_BAD_JSON' })
 
+/** The app's bodies are flat but for a complaint's targets; nothing it sends nests deeper than this. */
+export const MAX_JSON_DEPTH = 8
+/** A JSON body's size: an order with every product of an outlet is a few kilobytes. */
+export const MAX_JSON_BYTES = 64 * 1024
+
+/**
+ * How deeply the text nests, counted before it is parsed: everything that walks a body afterwards (the
+ * replay check's key sort among it) then meets a bounded depth, however the body was built.
+ */
+function nestsTooDeep(text: string): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_JSON_DEPTH) return true
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return false
+}
+
 function parseJsonText(body: string): unknown {
   if (body.trim() === '') return {}
+  if (nestsTooDeep(body)) throw JSON_FAILURE
   try {
     return JSON.parse(body)
   } catch {
     throw JSON_FAILURE
   }
+}
+
+/** An envelope written straight to a socket, for what the HTTP parser refuses before Fastify sees it. */
+function rawEnvelope(headers: Record<string, string>, code: number, msg: string): string {
+  const body = JSON.stringify(fail(msg, code))
+  const lines = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', connection: 'close' })
+  return `HTTP/1.1 200 OK\r\n${lines.map(([k, v]) => `${k}: ${v}\r\n`).join('')}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
 }
 
 /** Maps library errors to the short messages the app shows; anything unknown becomes a generic failure. */
@@ -114,10 +153,27 @@ function messageOf(error: FastifyError): { msg: string; code: number } | null {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false
   const trustProxy = options.trustProxy ?? false
+  const headers = securityHeaders(options.appOrigins ?? {})
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy,
+    // An address cut off mid-escape never reaches a route; it still gets the envelope and the headers.
+    frameworkErrors: (_error, req, reply) => {
+      reply.headers(headers)
+      if (req.url.startsWith('/api/')) return sendEnvelope(reply as FastifyReply, fail('请求地址有误', CODE_FAIL))
+      return (reply as FastifyReply).code(400).send(fail('请求地址有误', CODE_FAIL))
+    },
+    // What the HTTP parser refuses (headers or an address over 16 KB, a broken request line) never
+    // becomes a request; the client gets an envelope with the usual headers rather than a bare status.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      if (socket.writable) {
+        const tooLarge = error.code === 'HPE_HEADER_OVERFLOW'
+        socket.write(rawEnvelope(headers, tooLarge ? 431 : CODE_FAIL, tooLarge ? '请求地址或请求头过长' : '请求格式错误'))
+      }
+      socket.destroy()
+    },
     connectionTimeout: options.timeouts?.idleMs ?? 60_000,
     requestTimeout: options.timeouts?.requestMs ?? 120_000,
     keepAliveTimeout: 10_000,
@@ -137,6 +193,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxUnpaidOrders: options.maxUnpaidOrders ?? 10,
     smsKey: Buffer.alloc(0),
   }
+  const publicOrigin = opts.publicOrigin
+  const allowedOrigins = new Set(
+    [publicOrigin, ...(options.allowedOrigins ?? DEFAULT_SHELL_ORIGINS)].map(normalOrigin).filter((o): o is string => o !== null),
+  )
   const db = openServiceDatabase(opts.dataDir, opts.now(), { demo: opts.demoMode })
   opts.smsKey = dataDirKey(opts.dataDir, SMS_KEY_FILE)
   const uploadsDir = join(opts.dataDir, 'uploads')
@@ -144,10 +204,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
 
-  const headers = securityHeaders(options.appOrigins ?? {})
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(headers)
     done(null, payload)
+  })
+  // Refused before the body is read: a page of another site learns nothing and changes nothing.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/api/') && !fromOwnSite(req.headers, allowedOrigins)) {
+      sendEnvelope(reply, fail('请求来源不被允许', 403))
+      return
+    }
+    done()
   })
   // JSON replies and app files without a pre-compressed copy; a quick brotli level, since the API's
   // replies are small and made fresh for each request.
@@ -157,27 +224,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+  // Only what the app sends: JSON, and multipart for pictures. Plain text and form bodies are what a
+  // page of another site can make a browser send without asking, so they are refused (415).
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BYTES }, (_req, body, done) => {
     try {
       done(null, parseJsonText(body as string))
     } catch (error) {
       done(error as Error, undefined)
     }
-  })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
   })
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 2000, parts: 22 },
-  })
-  // Anything else (no content type, odd types) is read as JSON text, and refused when it is not.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, parseJsonText(body as string))
-    } catch (error) {
-      done(error as Error, undefined)
-    }
   })
 
   await app.register(fastifyStatic, { root: imagesDir, prefix: '/user/', maxAge: '1h', index: false })

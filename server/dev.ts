@@ -1,5 +1,6 @@
 import { createServer } from 'vite'
 import { buildServer } from './app'
+import { DEFAULT_SHELL_ORIGINS } from './origins'
 import { DEMO_WARNING } from './startup'
 
 // Hot reload for the app against the same stand-in service; vite.config.ts proxies /api and /user to it.
@@ -16,12 +17,15 @@ vite.printUrls()
 
 // Picture addresses and share links name Vite's own address (the one the browser opened), so they go
 // through the proxy too; PUBLIC_ORIGIN names another, e.g. this machine's address for a phone on the network.
-const viteOrigin = new URL(vite.resolvedUrls?.network[0] ?? vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/').origin
+const viteOrigins = [...(vite.resolvedUrls?.network ?? []), ...(vite.resolvedUrls?.local ?? [])].map((url) => new URL(url).origin)
+const viteOrigin = viteOrigins[0] ?? 'http://127.0.0.1:5173'
 const service = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
   demoMode: true,
   smsCode: process.env.DEMO_SMS_CODE ?? '123456',
   publicOrigin: process.env.PUBLIC_ORIGIN || viteOrigin,
+  // The pages come from Vite's address, which the proxy passes on as the requests' origin.
+  allowedOrigins: [...viteOrigins, ...DEFAULT_SHELL_ORIGINS],
 })
 try {
   await service.listen({ host: '127.0.0.1', port })
