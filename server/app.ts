@@ -14,6 +14,7 @@ import { REPLAY_WINDOW_MS } from './replay'
 import { registerLimits } from './limits'
 import { dataDirKey, SMS_KEY_FILE } from './sms'
 import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
+import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connections'
 import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
 import { registerRoutes } from './routes/index'
 import { isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
@@ -60,6 +61,8 @@ export interface ServerOptions {
    * native shell's origin; default the Capacitor origins (see DEFAULT_SHELL_ORIGINS).
    */
   allowedOrigins?: string[]
+  /** Open connections per address and in all, per process; default 128 and 2048. */
+  connections?: Partial<ConnectionCaps>
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787'
@@ -203,6 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections }, !trustProxy)
 
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(headers)
