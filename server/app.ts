@@ -12,7 +12,7 @@ import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } f
 import { createApi, type Api, type ResolvedOptions } from './router'
 import { REPLAY_WINDOW_MS } from './replay'
 import { registerLimits } from './limits'
-import { dataDirKey, SMS_KEY_FILE } from './sms'
+import { dataDirKey, prepareSmsLog, SMS_DAILY_LIMIT, SMS_KEY_FILE } from './sms'
 import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
 import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connections'
 import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
@@ -61,6 +61,8 @@ export interface ServerOptions {
    * native shell's origin; default the Capacitor origins (see DEFAULT_SHELL_ORIGINS).
    */
   allowedOrigins?: string[]
+  /** SMS codes one phone is sent in a day; default 10. */
+  smsDailyLimit?: number
   /** Open connections per address and in all, per process; default 128 and 2048. */
   connections?: Partial<ConnectionCaps>
 }
@@ -195,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimitFactor: options.rateLimitFactor ?? 1,
     maxUnpaidOrders: options.maxUnpaidOrders ?? 10,
     smsKey: Buffer.alloc(0),
+    smsDailyLimit: options.smsDailyLimit ?? SMS_DAILY_LIMIT,
   }
   const publicOrigin = opts.publicOrigin
   const allowedOrigins = new Set(
@@ -202,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
   const db = openServiceDatabase(opts.dataDir, opts.now(), { demo: opts.demoMode })
   opts.smsKey = dataDirKey(opts.dataDir, SMS_KEY_FILE)
+  prepareSmsLog(db)
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)

@@ -44,6 +44,32 @@ describe('limits', () => {
     expect(replies[10]).toEqual(REFUSAL)
   })
 
+  it.each([
+    ['payments', 'user/Order/orderPayment', 30],
+    ['membership card orders', 'user/Personal_center/memberOpenVip', 10],
+  ])('limits %s per member', async (_name, path, allowed) => {
+    const member = await newMember(service, path.endsWith('orderPayment') ? '15700005000' : '15700005001')
+    await service.post('user/Order/createOrder', orderBody(service.clock, member.addressId), member.token)
+    const { id } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(member.id) as { id: number }
+    const replies = []
+    for (let i = 0; i <= allowed; i++) {
+      replies.push(await service.post(path, { goods_order_id: id, vip_order_pay_type: 'wechat', pay_type: 'wechat', pay_code: `app${i}` }, member.token))
+    }
+    expect(replies.slice(0, allowed).every((r) => r.code === 200)).toBe(true)
+    expect(replies[allowed]).toEqual(REFUSAL)
+  })
+
+  it('sends one phone at most ten codes a day, from however many addresses', async () => {
+    const send = (i: number) => fromAddress(`10.2.0.${i}`, 'common/Common/sendSms', { send_type: '1', send_phone: '15700006000' })
+    for (let i = 0; i < 10; i++) {
+      expect((await send(i)).code).toBe(200)
+      service.clock.now += 61_000
+    }
+    expect(await send(10)).toEqual({ code: 400, msg: '今日验证码发送次数已达上限，请明天再试', data: null })
+    service.clock.now += 24 * 3_600_000
+    expect((await send(11)).code).toBe(200)
+  })
+
   it('caps the unpaid orders a member holds, and takes orders again once they are paid, cancelled or expired', async () => {
     const member = await newMember(service, '15700004000')
     const place = (i: number) => service.post('user/Order/createOrder', orderBody(service.clock, member.addressId, { order_message: `第${i}单` }), member.token)

@@ -8,9 +8,10 @@ export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const CODE_TOO_OFTEN = 429
 
 const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
 
 /** What a limited endpoint counts, by caller address and, once signed in, by member. */
-export type LimitName = 'sms' | 'login' | 'visitor' | 'upload' | 'order' | 'feedback' | 'complaint'
+export type LimitName = 'sms' | 'login' | 'visitor' | 'upload' | 'order' | 'payment' | 'vip' | 'feedback' | 'complaint'
 
 interface Rule {
   per: 'address' | 'member'
@@ -30,10 +31,23 @@ const RULES: Record<LimitName, Rule[]> = {
   upload: [
     { per: 'member', max: 60, windowMs: 10 * MINUTE },
     { per: 'address', max: 200, windowMs: 10 * MINUTE },
+    // A day's pictures for a busy customer (three per complaint, review or after-sales request, a few
+    // avatars); pictures nothing names are swept after a day, so this bounds what can pile up meanwhile.
+    { per: 'member', max: 100, windowMs: DAY },
+    { per: 'address', max: 300, windowMs: DAY },
   ],
   order: [
     { per: 'member', max: 20, windowMs: 10 * MINUTE },
     { per: 'address', max: 100, windowMs: 10 * MINUTE },
+  ],
+  // Each call opens a payment (a prepay id): a cashier opened again and again, not a customer paying.
+  payment: [
+    { per: 'member', max: 30, windowMs: 10 * MINUTE },
+    { per: 'address', max: 100, windowMs: 10 * MINUTE },
+  ],
+  vip: [
+    { per: 'member', max: 10, windowMs: 10 * MINUTE },
+    { per: 'address', max: 50, windowMs: 10 * MINUTE },
   ],
   feedback: [
     { per: 'member', max: 10, windowMs: 60 * MINUTE },
@@ -43,6 +57,16 @@ const RULES: Record<LimitName, Rule[]> = {
     { per: 'member', max: 10, windowMs: 60 * MINUTE },
     { per: 'address', max: 50, windowMs: 60 * MINUTE },
   ],
+}
+
+/** Limits that hold for an endpoint whatever its route asks for. */
+const ENDPOINT_LIMITS: Readonly<Record<string, readonly LimitName[]>> = {
+  'user/Order/orderPayment': ['payment'],
+  'user/Personal_center/memberOpenVip': ['vip'],
+}
+
+export function limitsOf(endpoint: string): readonly LimitName[] {
+  return ENDPOINT_LIMITS[endpoint] ?? []
 }
 
 export type Limiter = (req: FastifyRequest, names: LimitName[]) => Promise<void>
@@ -68,7 +92,7 @@ export async function registerLimits(app: FastifyInstance, db: Db, factor: numbe
         app.createRateLimit({
           max: Math.max(1, Math.round(rule.max * factor)),
           timeWindow: rule.windowMs,
-          keyGenerator: (req) => `${name}:${rule.per}:${rule.per === 'member' ? memberKey(req) : req.ip}`,
+          keyGenerator: (req) => `${name}:${rule.per}:${rule.windowMs}:${rule.per === 'member' ? memberKey(req) : req.ip}`,
         }),
       ),
     )

@@ -12,7 +12,7 @@ import type { Db } from './db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
 import type { Wire } from '../contract/wire'
 import { Params } from './params'
-import type { LimitName, Limiter } from './limits'
+import { limitsOf, type LimitName, type Limiter } from './limits'
 import { bodyHash, forgetReplays, REPLAYED_ENDPOINTS, replayOrRun, undoneBy } from './replay'
 import { memberOfToken, type MemberRow } from './session'
 
@@ -43,6 +43,8 @@ export interface ResolvedOptions {
   maxUnpaidOrders: number
   /** The data directory's own key for SMS code hashes. */
   smsKey: Buffer
+  /** SMS codes one phone is sent in a day. */
+  smsDailyLimit: number
 }
 
 export interface Ctx {
@@ -174,7 +176,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
     const { handler, repeatable: marked = false, limits = [] } = entry
     const repeatable = marked || REPLAYED_ENDPOINTS.has(path)
     const undoes = undoneBy(path)
-    const counted: LimitName[] = upload ? [...new Set<LimitName>([...limits, 'upload'])] : limits
+    const counted: LimitName[] = [...new Set<LimitName>([...limits, ...limitsOf(path), ...(upload ? (['upload'] as const) : [])])]
     catalogue.push({ name, method, path, token })
     app.route({
       method,

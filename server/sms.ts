@@ -9,6 +9,10 @@ export { MOBILE_PATTERN as PHONE_PATTERN } from '../contract/phone'
 const CODE_TTL_MS = 5 * 60_000
 const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5
+const DAY_MS = 86_400_000
+/** Codes one phone is sent in a day, whatever their purpose: a person logs in a few times at most. */
+export const SMS_DAILY_LIMIT = 10
+export const SMS_DAILY_REFUSAL = '今日验证码发送次数已达上限，请明天再试'
 
 export type SmsPurpose = '1' | '4'
 
@@ -33,6 +37,12 @@ export function dataDirKey(dataDir: string, name: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
 }
 
+/** Every code sent, for the daily cap per phone; kept a day and a bit. */
+export function prepareSmsLog(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sms_send (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS sms_send_phone ON sms_send (phone, sent_at)`)
+}
+
 function codeHash(key: Buffer, phone: string, purpose: string, code: string): string {
   return createHmac('sha256', key).update(`${phone}:${purpose}:${code}`).digest('hex')
 }
@@ -41,6 +51,10 @@ function codeHash(key: Buffer, phone: string, purpose: string, code: string): st
 export function issueSmsCode(db: Db, opts: ResolvedOptions, phone: string, purpose: SmsPurpose, now: number): void {
   const last = db.prepare('SELECT MAX(sent_at) AS sent_at FROM sms_code WHERE phone = ?').get(phone) as { sent_at: number | null }
   if (last.sent_at !== null && now - last.sent_at < RESEND_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  db.prepare('DELETE FROM sms_send WHERE sent_at <= ?').run(now - 2 * DAY_MS)
+  const today = db.prepare('SELECT COUNT(*) AS n FROM sms_send WHERE phone = ? AND sent_at > ?').get(phone, now - DAY_MS) as { n: number }
+  if (today.n >= opts.smsDailyLimit) throw new ApiError(SMS_DAILY_REFUSAL)
+  db.prepare('INSERT INTO sms_send (phone, sent_at) VALUES (?, ?)').run(phone, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_code (phone, send_type, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
