@@ -13,7 +13,7 @@ import { createApi, type Api, type ResolvedOptions } from './router'
 import { REPLAY_WINDOW_MS } from './replay'
 import { registerLimits } from './limits'
 import { dataDirKey, prepareSmsLog, SMS_DAILY_LIMIT, SMS_KEY_FILE } from './sms'
-import { DISK_FULL, MAX_UPLOAD_BYTES } from './uploads'
+import { DISK_FULL, MAX_UPLOAD_BYTES, sweepUploads } from './uploads'
 import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connections'
 import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
 import { registerRoutes } from './routes/index'
@@ -209,7 +209,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)
-  app.addHook('onClose', async () => db.close())
+  // Pictures that no record names (uploaded for a form never sent) go after a day.
+  const sweep = setInterval(() => sweepUploads(db, opts.dataDir, opts.now()), 3_600_000).unref()
+  app.addHook('onReady', async () => {
+    sweepUploads(db, opts.dataDir, opts.now())
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    db.close()
+  })
   capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections }, !trustProxy)
 
   app.addHook('onSend', (_req, reply, payload, done) => {

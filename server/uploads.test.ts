@@ -1,8 +1,9 @@
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { multipart, PNG_BYTES, startService, type Service } from './test-support'
+import { sweepUploads } from './uploads'
 
 // A full disk, stood in for by a write that stops half-way, as writeFileSync does when space runs out.
 const disk = vi.hoisted(() => ({ full: false }))
@@ -92,5 +93,23 @@ describe('uploads', () => {
     } finally {
       service.db.pragma('max_page_count = 1073741823')
     }
+  })
+})
+
+describe('pictures that nothing names', () => {
+  it('are removed after a day, while named ones and fresh ones stay', async () => {
+    const upload = async () => {
+      const body = picture(PNG_BYTES)
+      return (await send(body.payload, body.headers)).json().data as string
+    }
+    const [named, orphan, fresh] = [await upload(), await upload(), await upload()]
+    expect((await service.post('user/Personal_center/addFeedback', { feedback_content: '附图', feedback_imgs: named }, token)).code).toBe(200)
+    const file = (url: string) => join(service.dataDir, new URL(url).pathname.replace(/^\/user\//, ''))
+    const dayAndABitAgo = (service.clock.now - 25 * 3_600_000) / 1000
+    for (const url of [named, orphan]) utimesSync(file(url), dayAndABitAgo, dayAndABitAgo)
+    utimesSync(file(fresh), service.clock.now / 1000, service.clock.now / 1000)
+    sweepUploads(service.db, service.dataDir, service.clock.now)
+    expect([named, orphan, fresh].map((url) => existsSync(file(url)))).toEqual([true, false, true])
+    expect((await service.app.inject({ method: 'GET', url: new URL(named).pathname })).statusCode).toBe(200)
   })
 })

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
+import type { Db } from './db/index'
 import { ApiError, CODE_ERROR } from './envelope'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -114,4 +115,56 @@ export function ownPictures(dataDir: string, text: string, max = 3): string[] {
     if (!match || !existsSync(join(dataDir, match[1]))) throw new ApiError('图片地址无效')
     return match[1]
   })
+}
+
+/** How long a picture nothing names is kept: a form being filled in names its pictures within this. */
+export const UNNAMED_UPLOAD_MS = 86_400_000
+
+const STORED_NAME = /[0-9a-f]{24}\.(?:png|jpg|gif|webp)/g
+
+/**
+ * Every stored picture name that some record holds, found in any text column of any table, so a new
+ * table or column that keeps pictures is covered without being listed here.
+ */
+function namedUploads(db: Db): Set<string> {
+  const named = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  for (const { name: table } of tables) {
+    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[]).filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.type))
+    for (const { name: column } of columns) {
+      const rows = db.prepare(`SELECT "${column}" AS v FROM "${table}" WHERE "${column}" LIKE '%uploads/%'`).all() as { v: string }[]
+      for (const { v } of rows) for (const match of String(v).matchAll(STORED_NAME)) named.add(match[0])
+    }
+  }
+  return named
+}
+
+/**
+ * Removes uploads older than a day that no record names: pictures picked for a form that was never
+ * sent, or sent by a script that only wanted to fill the disk. Returns how many went.
+ */
+export function sweepUploads(db: Db, dataDir: string, now: number): number {
+  const root = join(dataDir, 'uploads')
+  let removed = 0
+  try {
+    const named = namedUploads(db)
+    for (const folder of readdirSync(root)) {
+      if (!/^\d{6}$/.test(folder)) continue
+      const dir = join(root, folder)
+      for (const file of readdirSync(dir)) {
+        const path = join(dir, file)
+        const stat = statSync(path, { throwIfNoEntry: false })
+        if (!stat?.isFile() || stat.mtimeMs > now - UNNAMED_UPLOAD_MS) continue
+        // Half-written files of a failed write go too; a stored picture only when nothing names it.
+        if (file.startsWith('.') || !named.has(file)) {
+          rmSync(path, { force: true })
+          removed += 1
+        }
+      }
+    }
+  } catch (error) {
+    // A sweep that cannot run now runs at the next hour; it never stops the service.
+    if ((error as { code?: unknown }).code !== 'ENOENT') console.error('uploads sweep:', (error as Error).message)
+  }
+  return removed
 }
