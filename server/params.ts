@@ -23,11 +23,39 @@ const GENERIC_INVALID = '参数有误'
 /**
  * Characters that never belong in stored text: C0/C1 controls other than tab and line breaks, DEL,
  * the bidirectional marks and overrides (which can make a name or address read backwards on another
- * customer's or the outlet's screen), and the zero-width space, word joiner and byte-order mark. The
+ * customer's or the outlet's screen), the zero-width space, word joiner, invisible operators and
+ * byte-order mark, and the Hangul fillers, which draw nothing and make a nickname look blank. The
  * zero-width joiner and non-joiner stay: emoji sequences and several scripts need them.
  */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/g
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u115F\u1160\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\u3164\uFEFF\uFFA0]/g
+/**
+ * Tag characters draw nothing and can carry hidden text, except in the one place they are seen: the
+ * flags of England, Scotland and Wales (a black flag, tag letters, a cancel tag), which are kept.
+ */
+const TAGS = /\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}|[\u{E0000}-\u{E007F}]/gu
+/** Fields the app fills from a multi-line box (or sends as JSON text); every other field is one line. */
+const MULTILINE = new Set([
+  'feedback_content',
+  'complaint_content',
+  'aftermarket_desc',
+  'fuwu_content',
+  'take_distribution_content',
+  'give_distribution_content',
+  'content',
+  'order_message',
+  'goods_list',
+  'inviter',
+])
+const LINE_BREAKS = /[\t\r\n\u0085\u2028\u2029]+/g
+
+function withoutInvisible(text: string, multiline: boolean): string {
+  let clean = text.replace(INVISIBLE, '')
+  if (clean.includes('\uDB40')) clean = clean.replace(TAGS, (m) => (m.length > 2 ? m : ''))
+  // A line break in a name or an address would split the line it is printed on (a label, a list row).
+  return multiline ? clean : clean.replace(LINE_BREAKS, ' ')
+}
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
 /** Treats undefined, null and "" alike: the app sends a member the screen left empty as it stands. */
@@ -61,7 +89,7 @@ export class Params<K extends string = string> {
     else throw new ApiError(rule.invalid ?? GENERIC_INVALID)
     // A lone surrogate is not a character at all; it can't be shown or stored faithfully.
     if (LONE_SURROGATE.test(text)) throw new ApiError('内容包含无法识别的字符')
-    const visible = text.replace(INVISIBLE, '')
+    const visible = withoutInvisible(text, MULTILINE.has(name))
     if (visible !== text && visible.trim() === '') throw new ApiError(rule.required ?? '内容不能只包含不可见字符')
     text = visible
     const max = rule.max ?? 500

@@ -22,6 +22,10 @@ describe('stored text', () => {
     ['a right-to-left override', '\u202E林小', '林小'],
     ['a zero-width space and a byte-order mark', '小\u200B林\uFEFF', '小林'],
     ['a bell and an escape', '\u0007小林\u001B', '小林'],
+    ['tag characters carrying hidden text', '小林\u{E0069}\u{E0067}\u{E006E}', '小林'],
+    ['an invisible operator', '小\u2062林\u2064', '小林'],
+    ['the Hangul fillers', '\u3164小林\uFFA0', '小林'],
+    ['a line break', '小林\r\n管理员', '小林 管理员'],
   ])('drops %s from a nickname', async (_name, sent, kept) => {
     const reply = await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)
     expect(reply.code).toBe(200)
@@ -29,7 +33,7 @@ describe('stored text', () => {
   })
 
   it('keeps emoji sequences, which need the zero-width joiner, and line breaks in free text', async () => {
-    const family = '👨\u200D👩\u200D👧'
+    const family = '👨\u200D👩\u200D👧🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'
     expect((await service.post('user/Personal_center/modifyUserInfo', { member_nickname: family }, token)).code).toBe(200)
     expect(await nickname()).toBe(family)
     expect((await service.post('user/Personal_center/addFeedback', { feedback_content: '第一行\n第二行' }, token)).code).toBe(200)
@@ -37,11 +41,11 @@ describe('stored text', () => {
     expect(list.data.data[0].feedback_content).toBe('第一行\n第二行')
   })
 
-  it('drops control characters from addresses before storing them', async () => {
-    const added = await service.post('user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '李\u202E四', address_area_info: '文三路\u00001号' }, token)
+  it('drops control characters and line breaks from addresses before storing them', async () => {
+    const added = await service.post('user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '李\u202E四', address_area_info: '文三路\u0000\n1号' }, token)
     expect(added.code).toBe(200)
     const list = await service.get('user/Personal_center/getUserAddressList', {}, token)
-    expect(list.data.map((a: { address_detail: string }) => a.address_detail)).toContain('浙江省杭州市西湖区文三路1号')
+    expect(list.data.map((a: { address_detail: string }) => a.address_detail)).toContain('浙江省杭州市西湖区文三路 1号')
     expect(list.data.map((a: { address_realname: string }) => a.address_realname)).toContain('李四')
   })
 
@@ -49,6 +53,7 @@ describe('stored text', () => {
     ['free text left with nothing visible', 'user/Personal_center/addFeedback', { feedback_content: '\u200B\u202E' }, '内容不能只包含不可见字符'],
     ['a required address field left with nothing visible', 'user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '\u0000\u200B', address_area_info: '文三路1号' }, '请输入联系人'],
     ['a nickname of invisible characters only', 'user/Personal_center/modifyUserInfo', { member_nickname: '\u2066\u2069' }, '内容不能只包含不可见字符'],
+    ['a nickname of a Hangul filler only', 'user/Personal_center/modifyUserInfo', { member_nickname: '\u3164' }, '内容不能只包含不可见字符'],
   ])('refuses %s with a clear message', async (_name, path, body, msg) => {
     const reply = await service.post(path, body, token)
     expect(reply).toMatchObject({ code: 400, msg })
