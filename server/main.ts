@@ -1,17 +1,11 @@
 import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { buildServer } from './app'
+import { DEFAULT_CONNECTION_CAPS } from './connections'
+import { DEFAULT_SHELL_ORIGINS } from './origins'
+import { booleanSetting, numberSetting, originListSetting, portSetting, publicOriginSetting } from './settings'
+import { SMS_DAILY_LIMIT } from './sms'
 import { checkDataDir, DEMO_WARNING, demoModeFor, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './startup'
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback
-  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
-}
-
-function positive(value: string | undefined, fallback: number): number {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback
-}
 
 /** A fault the operator must mend: one line, and an exit code that tells the primary not to restart. */
 function fatal(line: string): never {
@@ -20,22 +14,47 @@ function fatal(line: string): never {
   process.exit(EXIT_START_FAULT)
 }
 
-const host = process.env.HOST || '127.0.0.1'
-const port = Number(process.env.PORT || 8787)
-const dataDir = process.env.DATA_DIR || './data'
-const ttl = Number(process.env.TOKEN_TTL_DAYS || 30)
-const requested = Number(process.env.WORKERS || 1)
-const workers = Number.isInteger(requested) && requested > 1 ? Math.min(requested, availableParallelism()) : 1
-const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-const printed = `http://${shownHost}:${port}`
-const ready = `澄衣舍 stand-in service ready: ${printed}/`
-
-let demoMode: boolean
-try {
-  demoMode = demoModeFor(host, process.env.DEMO_MODE)
-} catch (error) {
-  fatal((error as Error).message)
+/** Every setting read and checked at once, in every process, before anything starts. */
+function readSettings() {
+  const env = process.env
+  const host = env.HOST || '127.0.0.1'
+  const port = portSetting(env.PORT)
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  const printed = `http://${shownHost}:${port}`
+  const requested = Math.floor(numberSetting('WORKERS', env.WORKERS, 1))
+  return {
+    host,
+    port,
+    printed,
+    dataDir: env.DATA_DIR || './data',
+    workers: requested > 1 ? Math.min(requested, availableParallelism()) : 1,
+    demoMode: demoModeFor(host, env.DEMO_MODE),
+    tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
+    publicOrigin: publicOriginSetting(env.PUBLIC_ORIGIN, printed),
+    // The printed address opens the app as well, by name or by number on this machine.
+    allowedOrigins: [printed, printed.replace('//127.0.0.1:', '//localhost:'), ...originListSetting('ALLOWED_ORIGINS', env.ALLOWED_ORIGINS, DEFAULT_SHELL_ORIGINS)],
+    trustProxy: booleanSetting('TRUST_PROXY', env.TRUST_PROXY, false),
+    rateLimitFactor: numberSetting('RATE_LIMIT_FACTOR', env.RATE_LIMIT_FACTOR, 1, { min: 0.001 }),
+    maxUnpaidOrders: numberSetting('MAX_UNPAID_ORDERS', env.MAX_UNPAID_ORDERS, 10),
+    smsDailyLimit: numberSetting('SMS_DAILY_LIMIT', env.SMS_DAILY_LIMIT, SMS_DAILY_LIMIT),
+    connections: {
+      perAddress: numberSetting('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTION_CAPS.perAddress),
+      total: numberSetting('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_CONNECTION_CAPS.total),
+    },
+    idleMs: numberSetting('SOCKET_IDLE_MS', env.SOCKET_IDLE_MS, 60_000),
+    requestMs: numberSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000),
+  }
 }
+
+let settings: ReturnType<typeof readSettings>
+try {
+  settings = readSettings()
+} catch (error) {
+  if (error instanceof StartupFault) fatal(error.message)
+  throw error
+}
+const { host, port, dataDir, workers, demoMode, printed } = settings
+const ready = `澄衣舍 stand-in service ready: ${printed}/`
 
 async function serve(): Promise<void> {
   let app: Awaited<ReturnType<typeof buildServer>>
@@ -45,19 +64,21 @@ async function serve(): Promise<void> {
       staticDir: process.env.STATIC_DIR || './dist',
       demoMode,
       smsCode: process.env.DEMO_SMS_CODE ?? '123456',
-      tokenTtlDays: Number.isFinite(ttl) && ttl > 0 ? ttl : 30,
-      publicOrigin: process.env.PUBLIC_ORIGIN || printed,
-      trustProxy: flag(process.env.TRUST_PROXY, false),
-      rateLimitFactor: positive(process.env.RATE_LIMIT_FACTOR, 1),
-      maxUnpaidOrders: positive(process.env.MAX_UNPAID_ORDERS, 10),
-      timeouts: { idleMs: positive(process.env.SOCKET_IDLE_MS, 60_000), requestMs: positive(process.env.REQUEST_TIMEOUT_MS, 120_000) },
+      tokenTtlDays: settings.tokenTtlDays,
+      publicOrigin: settings.publicOrigin,
+      allowedOrigins: settings.allowedOrigins,
+      trustProxy: settings.trustProxy,
+      rateLimitFactor: settings.rateLimitFactor,
+      maxUnpaidOrders: settings.maxUnpaidOrders,
+      smsDailyLimit: settings.smsDailyLimit,
+      connections: settings.connections,
+      timeouts: { idleMs: settings.idleMs, requestMs: settings.requestMs },
       // The same settings the app was built with, so its policy allows what they name.
       appOrigins: { apiBase: process.env.VITE_API_BASE, imgBase: process.env.VITE_IMG_BASE, mapTileUrl: process.env.VITE_MAP_TILE_URL },
     })
   } catch (error) {
-    const line = describeDataFault(error, dataDir)
-    if (line) fatal(line)
-    throw error
+    // Whatever stops a process from starting stops the next one too: told once, never restarted.
+    fatal(describeDataFault(error, dataDir) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
   }
   try {
     await app.listen({ host, port })

@@ -34,7 +34,19 @@ export function dataDirKey(dataDir: string, name: string): Buffer {
   } finally {
     rmSync(draft, { force: true })
   }
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
+  const text = readFileSync(file, 'utf8').trim()
+  // Buffer.from(..., 'hex') stops at the first character that is not hex, so an edited or damaged file
+  // would silently become a short (or empty) key and the stored hashes would give the codes away.
+  if (!/^(?:[0-9a-fA-F]{2}){16,}$/.test(text)) throw new KeyFileFault(file)
+  return Buffer.from(text, 'hex')
+}
+
+/** The key file holds something other than a key of at least 16 bytes in hex. */
+export class KeyFileFault extends Error {
+  readonly code = 'CYS_BAD_KEY_FILE'
+  constructor(readonly file: string) {
+    super(`${file} is not a hex key`)
+  }
 }
 
 /** Every code sent, for the daily cap per phone; kept a day and a bit. */

@@ -1,11 +1,14 @@
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from './db/index'
+import { booleanSetting } from './settings'
+import { demoModeFor } from './startup'
 
 const dirs: string[] = []
 afterAll(() => {
@@ -113,6 +116,79 @@ describe('start-up faults: one clear line and a non-zero exit', () => {
       expect(run.code).toBe(78)
       expect(lines(run.err)).toEqual([`澄衣舍服务无法启动：端口 ${port} 已被占用。请关闭占用它的程序，或用 PORT 换一个端口。`])
     })
+  })
+})
+
+describe('start-up faults in the data directory and the settings: one line, exit 78, no restart', () => {
+  const prepare: Record<string, (dir: string) => Record<string, string>> = {
+    file: (dir) => {
+      writeFileSync(join(dir, 'data'), 'a file')
+      return { DATA_DIR: join(dir, 'data') }
+    },
+    foreign: (dir) => {
+      const db = new Database(join(dir, DB_FILE))
+      db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes (text) VALUES ('mine')")
+      db.close()
+      return { DATA_DIR: dir }
+    },
+    partial: (dir) => {
+      const db = new Database(join(dir, DB_FILE))
+      db.exec('CREATE TABLE setting (key TEXT PRIMARY KEY, value TEXT); CREATE TABLE member (member_id INTEGER PRIMARY KEY)')
+      db.close()
+      return { DATA_DIR: dir }
+    },
+    uploads: (dir) => {
+      writeFileSync(join(dir, 'uploads'), 'a file')
+      return { DATA_DIR: dir }
+    },
+    keyDir: (dir) => {
+      mkdirSync(join(dir, 'sms.key'))
+      return { DATA_DIR: dir }
+    },
+    keyText: (dir) => {
+      writeFileSync(join(dir, 'sms.key'), 'not a key at all, but long enough to look like one')
+      return { DATA_DIR: dir }
+    },
+    none: (dir) => ({ DATA_DIR: dir }),
+  }
+  it.each<{ name: string; data: string; env: Record<string, string>; says: RegExp }>([
+    { name: 'DATA_DIR names a file', data: 'file', env: {}, says: /DATA_DIR 指向的 .+ 是一个文件，不是目录。/ },
+    { name: "another program's SQLite file", data: 'foreign', env: {}, says: /是其他程序的数据库（没有本服务的表）。/ },
+    { name: 'a database with part of the schema', data: 'partial', env: {}, says: /不完整（缺少 franchisee、goods、session 等表）。/ },
+    { name: 'uploads is a file', data: 'uploads', env: {}, says: /uploads 是一个文件，上传的图片需要存放在这个目录。/ },
+    { name: 'sms.key is a directory', data: 'keyDir', env: {}, says: /sms\.key 是一个目录，不是密钥文件。/ },
+    { name: 'sms.key is not hex', data: 'keyText', env: {}, says: /sms\.key 不是有效的密钥（应为 64 位十六进制）。/ },
+    { name: 'PORT=abc', data: 'none', env: { PORT: 'abc' }, says: /PORT="abc" 不是有效的端口号。/ },
+    { name: 'PORT=99999', data: 'none', env: { PORT: '99999' }, says: /PORT="99999" 不是有效的端口号。/ },
+    { name: 'PUBLIC_ORIGIN without a scheme', data: 'none', env: { PUBLIC_ORIGIN: 'wash.example' }, says: /PUBLIC_ORIGIN="wash.example" 不是完整的地址。/ },
+    { name: 'DEMO_MODE=disabled on the network', data: 'none', env: { HOST: '0.0.0.0', DEMO_MODE: 'disabled' }, says: /DEMO_MODE="disabled" 不是开关值。/ },
+    { name: 'TRUST_PROXY=" 0x"', data: 'none', env: { TRUST_PROXY: ' 0x' }, says: /TRUST_PROXY=" 0x" 不是开关值。/ },
+  ])('$name', async ({ data, env, says }) => {
+    const dir = dataDir()
+    // Two workers: a fault met in a worker process would otherwise be restarted with a stack each time.
+    const run = await start({ PORT: String(await freePort()), WORKERS: '2', ...prepare[data](dir), ...env })
+    expect(run.code).toBe(78)
+    expect(lines(run.err)).toHaveLength(1)
+    expect(run.err).toMatch(/^澄衣舍服务(无法|拒绝)启动：/)
+    expect(run.err).toMatch(says)
+    expect(run.err).not.toMatch(/\bat |Error/)
+  })
+})
+
+describe('on/off settings', () => {
+  it.each([
+    ['1', true], ['true', true], [' YES ', true], ['On', true],
+    ['0', false], [' 0', false], ['0 ', false], ['FALSE', false], ['no', false], ['off', false],
+  ])('read %j as %s', (value, on) => {
+    expect(booleanSetting('TRUST_PROXY', value, !on)).toBe(on)
+  })
+
+  it.each(['disabled', 'none', 'n', 'null', '2', 'enable', '0 0'])('refuse %j rather than guess', (value) => {
+    expect(() => booleanSetting('TRUST_PROXY', value, false)).toThrow(`TRUST_PROXY=${JSON.stringify(value)} 不是开关值`)
+  })
+
+  it.each([' 0', '0 ', 'off '])('keep demo mode off on the network for DEMO_MODE=%j', (value) => {
+    expect(demoModeFor('0.0.0.0', value)).toBe(false)
   })
 })
 

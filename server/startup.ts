@@ -1,7 +1,10 @@
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from './db/index'
-import { dataDirKey, SMS_KEY_FILE } from './sms'
+import { booleanSetting } from './settings'
+import { dataDirKey, KeyFileFault, SMS_KEY_FILE } from './sms'
 
 /** The exit code of a fault in the settings or the machine, which restarting cannot mend. */
 export const EXIT_START_FAULT = 78
@@ -18,6 +21,12 @@ export function describeDataFault(error: unknown, dataDir: string): string | nul
   const dir = resolve(dataDir)
   const file = join(dir, DB_FILE)
   const code = codeOf(error)
+  if (error instanceof KeyFileFault) {
+    return `${PREFIX}${error.file} 不是有效的密钥（应为 64 位十六进制）。请从备份恢复它；或删除它，下次启动会生成新的密钥（已发出的验证码随之失效）。`
+  }
+  if (code === 'EISDIR') {
+    return `${PREFIX}${join(dir, SMS_KEY_FILE)} 是一个目录，不是密钥文件。请移走这个目录，下次启动会生成新的密钥。`
+  }
   if (['EACCES', 'EROFS', 'EPERM', 'ENOTDIR', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(code) || code.startsWith('SQLITE_READONLY_')) {
     return `${PREFIX}数据目录 ${dir} 不可写（${code}）。请用 DATA_DIR 换一个可写的目录，或让运行服务的用户可以写入它。`
   }
@@ -39,6 +48,16 @@ export function describeDataFault(error: unknown, dataDir: string): string | nul
  * a directory it can't use is told plainly instead of failing on the first request.
  */
 export function checkDataDir(dataDir: string): void {
+  const dir = resolve(dataDir)
+  if (existsSync(dir) && !statSync(dir).isDirectory()) {
+    throw new StartupFault(`${PREFIX}DATA_DIR 指向的 ${dir} 是一个文件，不是目录。请用 DATA_DIR 指向一个目录（不存在时会自动创建）。`)
+  }
+  const uploads = join(dir, 'uploads')
+  if (existsSync(uploads) && !statSync(uploads).isDirectory()) {
+    throw new StartupFault(`${PREFIX}${uploads} 是一个文件，上传的图片需要存放在这个目录。请移走这个文件后再启动。`)
+  }
+  const foreign = foreignDatabase(join(dir, DB_FILE))
+  if (foreign) throw new StartupFault(foreign)
   try {
     const db = openServiceDatabase(dataDir)
     try {
@@ -48,11 +67,44 @@ export function checkDataDir(dataDir: string): void {
       db.close()
     }
     dataDirKey(dataDir, SMS_KEY_FILE)
+    mkdirSync(uploads, { recursive: true })
   } catch (error) {
     const line = describeDataFault(error, dataDir)
     if (line) throw new StartupFault(line)
     throw error
   }
+}
+
+/** Tables every database of this service has had from its first build on. */
+const CORE_TABLES = ['setting', 'franchisee', 'goods', 'member', 'session', 'sms_code', 'address', 'coupon', 'member_coupon', 'goods_order', 'payment']
+
+/**
+ * Looks at an existing database file before the service writes anything to it: another program's
+ * SQLite file must not get our tables added, and one with only some of ours was cut short.
+ */
+function foreignDatabase(file: string): string | null {
+  if (!existsSync(file) || statSync(file).size === 0) return null
+  let tables: string[]
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true })
+    try {
+      tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+    } finally {
+      db.close()
+    }
+  } catch {
+    // Not readable as a database at all: the open that follows says what it is.
+    return null
+  }
+  if (tables.length === 0) return null
+  if (!tables.includes('setting')) {
+    return `${PREFIX}${file} 是其他程序的数据库（没有本服务的表）。请用 DATA_DIR 换一个数据目录，或移走这个文件（下次启动会重建演示数据）。`
+  }
+  const missing = CORE_TABLES.filter((t) => !tables.includes(t))
+  if (missing.length > 0) {
+    return `${PREFIX}数据库 ${file} 不完整（缺少 ${missing.slice(0, 3).join('、')}${missing.length > 3 ? ' 等表' : ' 表'}）。请从备份恢复它，或运行 npm run reset 重建演示数据。`
+  }
+  return null
 }
 
 /** One line for a failed listen; null for anything else. */
@@ -78,7 +130,7 @@ export function isLoopback(host: string): boolean {
  * loopback address, where only this machine reaches it. On any other address it must be asked for.
  */
 export function demoModeFor(host: string, setting: string | undefined): boolean {
-  if (setting !== undefined && setting !== '') return !['0', 'false', 'off', 'no'].includes(setting.toLowerCase())
+  if (setting !== undefined && setting !== '') return booleanSetting('DEMO_MODE', setting, false)
   if (isLoopback(host)) return true
   throw new StartupFault(
     `澄衣舍服务拒绝启动：HOST=${host} 不是本机回环地址，默认的演示模式（演示收银台、固定验证码、演示操作）会对其他设备开放。确要在这个地址演示请设置 DEMO_MODE=1，正式使用请设置 DEMO_MODE=0。`,
