@@ -12,7 +12,7 @@ import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } f
 import { createApi, type Api, type ResolvedOptions } from './router'
 import { REPLAY_WINDOW_MS } from './replay'
 import { registerLimits } from './limits'
-import { dataDirKey, prepareSmsLog, SMS_DAILY_LIMIT, SMS_KEY_FILE } from './sms'
+import { dataDirKey, SMS_DAILY_LIMIT, SMS_KEY_FILE } from './sms'
 import { DISK_FULL, MAX_UPLOAD_BYTES, sweepUploads } from './uploads'
 import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connections'
 import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
@@ -205,7 +205,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   )
   const db = openServiceDatabase(opts.dataDir, opts.now(), { demo: opts.demoMode })
   opts.smsKey = dataDirKey(opts.dataDir, SMS_KEY_FILE)
-  prepareSmsLog(db)
   const uploadsDir = join(opts.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   app.decorate('db', db)

@@ -1,7 +1,9 @@
 import { normalOrigin } from './origins'
-import { StartupFault } from './startup'
 
 const PREFIX = '澄衣舍服务无法启动：'
+
+/** A start-up fault, told in one line: what is wrong and what to do about it. */
+export class StartupFault extends Error {}
 
 const YES = ['1', 'true', 'yes', 'on']
 const NO = ['0', 'false', 'no', 'off']

@@ -49,11 +49,7 @@ export class KeyFileFault extends Error {
   }
 }
 
-/** Every code sent, for the daily cap per phone; kept a day and a bit. */
-export function prepareSmsLog(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS sms_send (phone TEXT NOT NULL, sent_at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS sms_send_phone ON sms_send (phone, sent_at)`)
-}
+
 
 function codeHash(key: Buffer, phone: string, purpose: string, code: string): string {
   return createHmac('sha256', key).update(`${phone}:${purpose}:${code}`).digest('hex')

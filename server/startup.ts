@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from './db/index'
-import { booleanSetting } from './settings'
+import { booleanSetting, StartupFault } from './settings'
 import { dataDirKey, KeyFileFault, SMS_KEY_FILE } from './sms'
 
 /** The exit code of a fault in the settings or the machine, which restarting cannot mend. */
@@ -11,8 +11,7 @@ export const EXIT_START_FAULT = 78
 
 const PREFIX = '澄衣舍服务无法启动：'
 
-/** A start-up fault, told in one line: what is wrong and what to do about it. */
-export class StartupFault extends Error {}
+export { StartupFault }
 
 const codeOf = (error: unknown): string => String((error as { code?: unknown } | null)?.code ?? '')
 
