@@ -164,10 +164,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     trustProxy,
     // An address cut off mid-escape never reaches a route; it still gets the envelope and the headers.
-    frameworkErrors: (_error, req, reply) => {
+    frameworkErrors: (_error, req, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply
       reply.headers(headers)
-      if (req.url.startsWith('/api/')) return sendEnvelope(reply as FastifyReply, fail('请求地址有误', CODE_FAIL))
-      return (reply as FastifyReply).code(400).send(fail('请求地址有误', CODE_FAIL))
+      if (req.url.startsWith('/api/')) void sendEnvelope(reply, fail('请求地址有误', CODE_FAIL))
+      else void reply.code(400).send(fail('请求地址有误', CODE_FAIL))
     },
     // What the HTTP parser refuses (headers or an address over 16 KB, a broken request line) never
     // becomes a request; the client gets an envelope with the usual headers rather than a bare status.
