@@ -1,8 +1,10 @@
 /**
- * First-screen figures of the built app as a returning customer meets it: the stand-in service on a free
- * port with demo data, a Chromium profile that has accepted the consent, and Lighthouse's mobile preset on
- * the home tab, the member tab signed in, and the login screen. Prints one line per screen and the entry
- * size; a figure, not a test (npm test does not run it). Run `npm run perf` (it builds first).
+ * First-screen figures of the built app: the stand-in service on a free port with demo data, a Chromium
+ * profile that has accepted the consent, and Lighthouse's mobile preset on the home tab, the member tab
+ * signed in, and the login screen. Each screen is measured cold (nothing of the app in the HTTP cache, the
+ * phone's storage kept) and, for the tabs, again as a returning visit (what the first load left behind
+ * kept). Prints one line per screen and visit, the largest paint's element, whether Chromium finds the app
+ * installable, and the entry size; a figure, not a test (npm test does not run it). Run `npm run perf`.
  *
  * Lighthouse and its ~200 packages are only needed here, so they live in scripts/perf with their own lock file,
  * installed there on the first run (and again when that lock changes), not by `npm ci` at the root.
@@ -13,7 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { findChromium, freePort, signInThroughService, startService } from '../e2e/harness'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -49,9 +51,11 @@ interface Figures {
   performance: number
   accessibility: number
   lcp: number
+  fcp: number
   tbt: number
   cls: number
   bytes: number
+  requests: number
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -59,6 +63,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const lighthouse = await loadLighthouse()
   const service = await startService()
+  let installability: string[] = []
   const profile = mkdtempSync(join(tmpdir(), 'cys-perf-'))
   const port = await freePort()
   const browser = await chromium.launchPersistentContext(profile, {
@@ -75,68 +80,81 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle')
     const token = await signInThroughService(service.url, '13800138000')
 
-    const screens: Array<{ name: string; hash: string; signedIn: boolean }> = [
-      { name: 'home tab', hash: '#/pages/index/index', signedIn: false },
-      { name: 'member tab', hash: '#/pages/index/member', signedIn: true },
+    const screens: Array<{ name: string; hash: string; signedIn: boolean; returning: boolean }> = [
+      { name: 'home tab', hash: '#/pages/index/index', signedIn: false, returning: true },
+      { name: 'member tab', hash: '#/pages/index/member', signedIn: true, returning: true },
       // Last: the login screen signs the member out as it opens.
-      { name: 'login', hash: '#/pages/login/login/login', signedIn: false },
+      { name: 'login', hash: '#/pages/login/login/login', signedIn: false, returning: false },
     ]
     const lines: string[] = []
     const detail: string[] = []
+    const elements: string[] = []
     for (const screen of screens) {
       await page.evaluate((value) => {
         const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
         stored.member = { ...(stored.member ?? {}), token: value }
         localStorage.setItem('nuvra', JSON.stringify(stored))
       }, screen.signedIn ? token : null)
-      const runs: Figures[] = []
-      for (let run = 0; run < RUNS; run++) {
-        // A cold load: nothing of the app in the HTTP cache, but the phone's storage kept.
-        const cdp = await browser.newCDPSession(page)
-        await cdp.send('Network.clearBrowserCache')
-        await cdp.detach()
-        const result = await lighthouse(service.url + screen.hash, {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility'],
-          // Keep the profile's storage (the consent, the session); the cache was cleared above.
-          disableStorageReset: true,
-        })
-        if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
-        const { categories, audits } = result.lhr
-        if (process.env.PERF_DETAIL && run === 0) {
-          // PERF_DETAIL=1: what crossed the network, largest first, and what the main thread was busy with.
-          const items = ((audits['network-requests']?.details as { items?: Array<{ url: string; transferSize: number }> })?.items ?? [])
-          detail.push(`${screen.name}:`)
-          for (const item of [...items].sort((a, b) => b.transferSize - a.transferSize).slice(0, 12)) {
-            detail.push(`    ${(item.transferSize / 1024).toFixed(1).padStart(6)} KB  ${item.url.replace(service.url, '/')}`)
+      for (const visit of screen.returning ? (['cold', 'returning'] as const) : (['cold'] as const)) {
+        const runs: Figures[] = []
+        for (let run = 0; run < RUNS; run++) {
+          if (visit === 'cold') {
+            // A cold load: nothing of the app in the HTTP cache, but the phone's storage kept.
+            const cdp = await browser.newCDPSession(page)
+            await cdp.send('Network.clearBrowserCache')
+            await cdp.detach()
           }
-          const lcp = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> })?.items?.[0]?.items?.[0]?.node?.snippet
-          if (lcp) detail.push(`    LCP element: ${lcp}`)
-          const phases = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ phase?: string; timing?: number }> }> })?.items?.[1]?.items ?? []
-          if (phases.length) detail.push(`    LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`)
-          const tasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number; startTime: number }> })?.items ?? [])
-          for (const task of tasks.slice(0, 6)) detail.push(`    long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms  ${task.url.replace(service.url, '/')}`)
+          // A returning visit keeps what the cold load before it left: HTTP cache, service worker, storage.
+          const result = await lighthouse(service.url + screen.hash, {
+            port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance', 'accessibility'],
+            // Keep the profile's storage (the consent, the session); the cache was cleared above.
+            disableStorageReset: true,
+          })
+          if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
+          const { categories, audits } = result.lhr
+          const items = (audits['network-requests']?.details as { items?: Array<{ url: string; transferSize: number }> })?.items ?? []
+          const lcpElement = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> })?.items?.[0]?.items?.[0]?.node?.snippet
+          if (run === 0) elements.push(`  ${screen.name}, ${visit}: ${lcpElement ?? '(none)'}`)
+          if (process.env.PERF_DETAIL && run === 0) {
+            // PERF_DETAIL=1: what crossed the network, largest first, and what the main thread was busy with.
+            detail.push(`${screen.name}, ${visit}:`)
+            for (const item of [...items].sort((a, b) => b.transferSize - a.transferSize).slice(0, 12)) {
+              detail.push(`    ${(item.transferSize / 1024).toFixed(1).padStart(6)} KB  ${item.url.replace(service.url, '/')}`)
+            }
+            const phases = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ phase?: string; timing?: number }> }> })?.items?.[1]?.items ?? []
+            if (phases.length) detail.push(`    LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`)
+            const tasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number; startTime: number }> })?.items ?? [])
+            for (const task of tasks.slice(0, 6)) detail.push(`    long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms  ${task.url.replace(service.url, '/')}`)
+          }
+          runs.push({
+            performance: Math.round((categories.performance?.score ?? 0) * 100),
+            accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+            lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+            fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+            tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+            cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+            bytes: audits['total-byte-weight']?.numericValue ?? NaN,
+            // Requests that crossed the network; those a cache answered cost no round trip.
+            requests: items.filter((item) => item.transferSize > 0).length,
+          })
         }
-        runs.push({
-          performance: Math.round((categories.performance?.score ?? 0) * 100),
-          accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
-          lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
-          tbt: audits['total-blocking-time']?.numericValue ?? NaN,
-          cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
-          bytes: audits['total-byte-weight']?.numericValue ?? NaN,
-        })
+        const pick = (key: keyof Figures) => median(runs.map((r) => r[key]))
+        lines.push(
+          `${`${screen.name}, ${visit}`.padEnd(22)} performance ${String(pick('performance')).padStart(3)}  accessibility ${String(pick('accessibility')).padStart(3)}` +
+            `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  FCP ${(pick('fcp') / 1000).toFixed(2)} s  TBT ${String(Math.round(pick('tbt'))).padStart(3)} ms` +
+            `  CLS ${pick('cls').toFixed(3)}  transferred ${(pick('bytes') / 1024).toFixed(1).padStart(5)} KB  requests ${String(pick('requests')).padStart(2)}`,
+        )
       }
-      const pick = (key: keyof Figures) => median(runs.map((r) => r[key]))
-      lines.push(
-        `${screen.name.padEnd(11)} performance ${String(pick('performance')).padStart(3)}  accessibility ${String(pick('accessibility')).padStart(3)}` +
-          `  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(pick('tbt'))} ms  CLS ${pick('cls').toFixed(3)}` +
-          `  transferred ${(pick('bytes') / 1024).toFixed(1)} KB`,
-      )
     }
-    console.log(`Lighthouse ${RUNS > 1 ? `(median of ${RUNS} runs) ` : ''}mobile preset, cold cache, consent accepted:`)
+    installability = await installabilityErrors(page)
+    console.log(`Lighthouse ${RUNS > 1 ? `(median of ${RUNS} runs) ` : ''}mobile preset, consent accepted:`)
     for (const line of lines) console.log('  ' + line)
+    console.log('Largest paint:')
+    for (const line of elements) console.log(line)
+    console.log(`Installability: ${installability.length ? installability.join('; ') : 'no error'}`)
     if (detail.length) console.log(detail.join('\n'))
   } finally {
     await browser.close()
@@ -146,6 +164,19 @@ async function main(): Promise<void> {
   const size = execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'size.ts')], { cwd: root, encoding: 'utf8' })
   const entry = size.split('\n').find((line) => line.trim().startsWith('all'))
   console.log(`Entry before the first screen (gzip, npm run size): ${entry?.trim().replace(/^all\s+/, '')}`)
+}
+
+/** What Chromium says stands between the page and being installed; empty when it can be installed. */
+async function installabilityErrors(page: Page): Promise<string[]> {
+  await page.goto(page.url().split('#')[0])
+  await page.locator('.cys-tab-bar').waitFor()
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+    return installabilityErrors.map((error) => error.errorId)
+  } finally {
+    await cdp.detach()
+  }
 }
 
 main().catch((error: unknown) => {
