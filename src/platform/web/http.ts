@@ -18,10 +18,60 @@ function parse(text: string): unknown {
   }
 }
 
-export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args)): Http {
+/** `reply`, or the abort's reason once `signal` fires first: a shared reply still ends at each reader's own timeout. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason)
+    signal.addEventListener('abort', abort, { once: true })
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
+  })
+}
+
+/** A reply read to its end: what a page's starter fetched, or what an identical request in flight will get. */
+export interface EarlyReply {
+  status: number
+  text: string
+}
+
+/**
+ * Which request a read is: the address and the session it is asked under. Two reads with the same key get
+ * the same reply from the service, so one exchange can answer both.
+ */
+export function readKey(url: string, token: string | undefined): string {
+  return `${url}\n${token ?? ''}`
+}
+
+export interface WebHttpOptions {
+  /**
+   * A reply the page's starter already asked for (index.html sends the first screen's calls before the
+   * code arrives), taken once: later reads go to the service again.
+   */
+  takeEarly?: (key: string) => Promise<EarlyReply> | undefined
+}
+
+export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args), options: WebHttpOptions = {}): Http {
+  // Reads (GET) in flight, by key: a second identical read waits for the first one's reply.
+  const inFlight = new Map<string, Promise<EarlyReply>>()
+
+  function read(request: HttpRequest, signal: AbortSignal): Promise<EarlyReply> {
+    const key = readKey(request.url, request.headers.token)
+    const shared = inFlight.get(key) ?? options.takeEarly?.(key)
+    if (shared) return untilAborted(shared, signal)
+    const exchange = fetcher(request.url, { method: 'GET', headers: { ...request.headers }, signal })
+      .then(async (response) => ({ status: response.status, text: await response.text() }))
+      .finally(() => inFlight.delete(key))
+    inFlight.set(key, exchange)
+    return exchange
+  }
+
   return {
     request: (request: HttpRequest) =>
       withTimeout(request.timeout, async (signal) => {
+        if (request.method.toUpperCase() === 'GET' && request.body === undefined) {
+          const reply = await read(request, signal)
+          return { status: reply.status, data: parse(reply.text) }
+        }
         const headers: Record<string, string> = { ...request.headers }
         if (request.body !== undefined) headers['Content-Type'] = 'application/json'
         const response = await fetcher(request.url, { method: request.method, headers, body: request.body, signal })

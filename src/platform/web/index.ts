@@ -1,6 +1,6 @@
 import type { Platform } from '../types'
 import { createWebStorage } from './storage'
-import { createWebHttp } from './http'
+import { createWebHttp, type EarlyReply } from './http'
 import { createWebUI } from './ui'
 import { feedback } from './feedback'
 import { createDemoCashier } from './pay'
@@ -56,10 +56,26 @@ function followBrowserConnection(): void {
   window.addEventListener('offline', update)
 }
 
+/**
+ * The replies index.html's starter asked for before the code arrived, by read key (see readKey). Each is
+ * taken once; what the first screen does not take within its first seconds is dropped, so no later read
+ * gets a reply older than the start.
+ */
+function takeStarted(key: string): Promise<EarlyReply> | undefined {
+  const started = (window as { __cysStarted?: Record<string, Promise<EarlyReply>> }).__cysStarted
+  const reply = started?.[key]
+  if (reply) delete started[key]
+  return reply
+}
+
+export function dropStartedReplies(): void {
+  delete (window as { __cysStarted?: unknown }).__cysStarted
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   followBrowserConnection()
   const storage = createWebStorage()
-  const http = createWebHttp()
+  const http = createWebHttp(undefined, { takeEarly: takeStarted })
   return {
     ui: createWebUI({ confirmColor: options.confirmColor }),
     storage,

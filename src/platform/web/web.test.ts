@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
-import { createWebHttp } from './http'
+import { createWebHttp, readKey } from './http'
 import { platformName } from './devices'
 
 function backing(initial: Record<string, string> = {}): Storage {
@@ -54,6 +54,46 @@ describe('browser http', () => {
     const outcome = expect(pending).rejects.toThrow('timeout')
     await vi.advanceTimersByTimeAsync(60000)
     await outcome
+    vi.useRealTimers()
+  })
+
+  it('answers identical reads in flight with one exchange, but not reads under another session or writes', async () => {
+    const fetcher = vi.fn(async (url: string) => new Response(`{"code":200,"data":"${url}"}`))
+    const http = createWebHttp(fetcher as unknown as typeof fetch)
+    const read = (url: string, token?: string) => http.request({ url, method: 'GET', headers: token ? { token } : {}, timeout: 1000 })
+    const replies = await Promise.all([read('https://x/api/a'), read('https://x/api/a'), read('https://x/api/a', 't'), read('https://x/api/b')])
+    expect(replies.map((reply) => reply.data)).toEqual([0, 0, 0, 0].map((_, i) => ({ code: 200, data: `https://x/api/${i === 3 ? 'b' : 'a'}` })))
+    expect(fetcher).toHaveBeenCalledTimes(3)
+    await Promise.all([
+      http.request({ url: 'https://x/api/a', method: 'POST', headers: {}, body: '{}', timeout: 1000 }),
+      http.request({ url: 'https://x/api/a', method: 'POST', headers: {}, body: '{}', timeout: 1000 }),
+    ])
+    expect(fetcher).toHaveBeenCalledTimes(5)
+    // Once answered, the next read asks the service again.
+    await read('https://x/api/a')
+    expect(fetcher).toHaveBeenCalledTimes(6)
+  })
+
+  it('takes a reply the starter fetched once, under the same session only, and still times out on it', async () => {
+    vi.useFakeTimers()
+    const fetcher = vi.fn(async () => new Response('{"code":200,"data":"fresh"}'))
+    const early = new Map<string, Promise<{ status: number; text: string }>>([
+      [readKey('https://x/api/a', 't'), Promise.resolve({ status: 200, text: '{"code":200,"data":"early"}' })],
+      [readKey('https://x/api/hung', undefined), new Promise(() => {})],
+    ])
+    const takeEarly = (key: string) => {
+      const reply = early.get(key)
+      early.delete(key)
+      return reply
+    }
+    const http = createWebHttp(fetcher as unknown as typeof fetch, { takeEarly })
+    const read = (url: string, token?: string) => http.request({ url, method: 'GET', headers: token ? { token } : {}, timeout: 1000 })
+    expect((await read('https://x/api/a')).data).toEqual({ code: 200, data: 'fresh' })
+    expect((await read('https://x/api/a', 't')).data).toEqual({ code: 200, data: 'early' })
+    expect((await read('https://x/api/a', 't')).data).toEqual({ code: 200, data: 'fresh' })
+    const hung = expect(read('https://x/api/hung')).rejects.toThrow('timeout')
+    await vi.advanceTimersByTimeAsync(1000)
+    await hung
     vi.useRealTimers()
   })
 })
