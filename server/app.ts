@@ -17,7 +17,7 @@ import { DISK_FULL, MAX_UPLOAD_BYTES, sweepUploads } from './uploads'
 import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './connections'
 import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
 import { registerRoutes } from './routes/index'
-import { isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
+import { inlineScriptHashes, isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
 
 export interface ServerOptions {
   /** Folder of the database file and the uploads; created and seeded when missing. */
@@ -158,7 +158,7 @@ function messageOf(error: FastifyError): { msg: string; code: number } | null {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false
   const trustProxy = options.trustProxy ?? false
-  const headers = securityHeaders(options.appOrigins ?? {})
+  const headers = securityHeaders(options.appOrigins ?? {}, options.staticDir ? inlineScriptHashes(options.staticDir) : [])
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Service } from './test-support'
-import { contentSecurityPolicy, sourceOf } from './web'
+import { contentSecurityPolicy, inlineScriptHashes, sourceOf } from './web'
+import { createHash } from 'node:crypto'
 
 let service: Service
 let dist: string
@@ -85,6 +86,16 @@ describe('security headers', () => {
       expect.arrayContaining(["script-src 'self'", "img-src 'self' data: blob: https://img.example https://*.tiles.example", "connect-src 'self' data: blob:", "object-src 'none'"]),
     )
     expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+  })
+
+  it('let run exactly the inline scripts the built page carries, by their hash, and no other', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'cys-dist-'))
+    const starter = 'window.__started = fetch("/api/a")'
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${starter}</script><script type="module" src="/assets/app.js"></script>`)
+    const hashes = inlineScriptHashes(dir)
+    expect(hashes).toEqual([`sha256-${createHash('sha256').update(starter).digest('base64')}`])
+    expect(contentSecurityPolicy({}, hashes)).toContain(`script-src 'self' '${hashes[0]}';`)
+    expect(inlineScriptHashes(join(dir, 'missing'))).toEqual([])
   })
 
   it.each([

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
@@ -22,7 +25,7 @@ export function sourceOf(address: string | undefined): string {
 }
 
 /**
- * The policy the built app runs under: its own scripts only (the Vite build has no inline script),
+ * The policy the built app runs under: its own scripts only (and the one inline starter of index.html, by its hash),
  * pictures from its own origin, its picture base and the map tiles its settings name, plus data: and
  * blob: pictures (QR codes, photos picked before upload); requests to its own origin and its API base.
  *
@@ -30,13 +33,13 @@ export function sourceOf(address: string | undefined): string {
  * shown through v-html with style="" attributes on their paragraphs, which a stricter policy would drop.
  * Inline style cannot run code, so this does not weaken the script rules.
  */
-export function contentSecurityPolicy(origins: AppOrigins): string {
+export function contentSecurityPolicy(origins: AppOrigins, scriptHashes: readonly string[] = []): string {
   const extra = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
   const api = sourceOf(origins.apiBase)
   const images = extra(sourceOf(origins.imgBase), sourceOf(origins.mapTileUrl))
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${scriptHashes.map((hash) => ` '${hash}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${images ? ` ${images}` : ''}`,
     // data: and blob: are read locally (a QR code's picture is read back to recognise it); they reach no server.
@@ -65,9 +68,9 @@ const PERMISSIONS_POLICY = [
 ].join(', ')
 
 /** Headers every reply carries, pages, pictures, API replies and misses alike. */
-export function securityHeaders(origins: AppOrigins): Record<string, string> {
+export function securityHeaders(origins: AppOrigins, scriptHashes: readonly string[] = []): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(origins),
+    'content-security-policy': contentSecurityPolicy(origins, scriptHashes),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',
@@ -94,6 +97,20 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
       reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? YEAR_IMMUTABLE : 'no-cache')
     },
   })
+}
+
+/**
+ * The hashes of the inline scripts the built index.html carries (its starter, which asks for the first
+ * screen's data before the app's code arrives), for the policy to let exactly them run.
+ */
+export function inlineScriptHashes(staticDir: string): string[] {
+  let html: string
+  try {
+    html = readFileSync(join(staticDir, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => `sha256-${createHash('sha256').update(found[1], 'utf8').digest('base64')}`)
 }
 
 /** A page address of the app (not the API, a picture or a built file), which opens index.html. */
