@@ -55,3 +55,50 @@ export function preloadFirstScreen(sources: string[]): Plugin {
     },
   }
 }
+
+/** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
+export const START_SCREENS = ['pages/index/classify', 'pages/index/order', 'pages/index/member', 'pages/login/login/login']
+
+/**
+ * Puts the starter (src/starter.js) inline where index.html marks it, with the service's addresses and
+ * the files of each start screen filled in. The service's policy lets exactly this script run, by its hash.
+ */
+export function inlineStarter(source: string): Plugin {
+  let env: Record<string, unknown> = {}
+  const base = (name: string, fallback: string) => {
+    const value = env[name]
+    const given = typeof value === 'string' && value !== '' ? (value.endsWith('/') ? value : value + '/') : ''
+    return given ? JSON.stringify(given) : `location.origin + ${JSON.stringify(fallback)}`
+  }
+  return {
+    name: 'cys-inline-starter',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const files: Record<string, string[]> = {}
+        if (context.bundle) {
+          for (const page of START_SCREENS) {
+            const found = firstScreenFiles(context.bundle, [`src/${page}.ts`, `src/${page}.vue`])
+            files[page] = [...found.js, ...found.css].map((file) => './' + file)
+          }
+        }
+        const code = source
+          .replace(/^\/\*[\s\S]*?\*\/\s*/, '')
+          .replace('__API__', `(${base('VITE_API_BASE', '/api/')})`)
+          .replace('__IMG__', `(${base('VITE_IMG_BASE', '/user/')})`)
+          .replace('__SCREEN_FILES__', JSON.stringify(files))
+        // The app's style sheet moves below the drawn frame: in the head it would hold back the frame's
+        // paint until it arrived; the app waits for it before it shows itself.
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*href="[^"]*assets\/[^"]+\.css"[^>]*>/g, (link) => {
+          sheets.push(link.trim())
+          return ''
+        })
+        return rest.replace('<!-- cys-starter -->', `<script>${code.trim()}</script>\n    ${sheets.join('\n    ')}`)
+      },
+    },
+  }
+}

@@ -5,7 +5,7 @@ import Placeholder from './shell/Placeholder.vue'
 import { acceptConsent, consentAccepted } from './shell/consent'
 import { createKit } from './platform/kit/stack'
 import { parsePageUrl } from './platform/kit/url'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, dropStartedReplies } from './platform/web'
 import { savedStack, syncHistory } from './platform/web/history'
 import { preloadPullRefresh } from './platform/web/pullRefresh'
 import { readSettings } from './settings'
@@ -66,6 +66,8 @@ export function boot(selector = '#app'): void {
     $store: app.store,
   })
   vue.mount(selector)
+  // Asked first, the consent stands in front of everything: the drawn frame gives way at once.
+  if (consent.asking) void removeShell()
 
   // Taken before the first screen rewrites the address.
   const launch = { inviterLink: inviterLink(window.location.href) }
@@ -75,6 +77,8 @@ export function boot(selector = '#app'): void {
     started = true
     onLaunch(app, launch)
     void onShow(app, launch)
+    // The browser paints (and answers a tap) between the start's phases instead of after all of them.
+    await nextTask()
     // A reload puts back the stack the browser kept; an address with no stack behind it (a link, or one
     // typed in) reopens the page it names, above its tab root.
     const hash = window.location.hash.replace(/^#/, '')
@@ -92,8 +96,13 @@ export function boot(selector = '#app'): void {
         else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
       }
     }
+    await removeShell()
+    // What the starter fetched and the first screen did not take is not handed to a later read.
+    setTimeout(dropStartedReplies, 10_000)
     syncHistory(kit)
+    await nextTask()
     preloadPullRefresh()
+    registerServiceWorker()
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
         kit.appHide()
@@ -105,4 +114,45 @@ export function boot(selector = '#app'): void {
   }
 
   if (!consent.asking) void start()
+}
+
+/** Gives the browser the thread for one turn: it paints what is ready and handles input before the next phase. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (scheduler?.yield) return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * Takes away the frame index.html draws before the code runs, once the app's own first screen is
+ * painted beneath it with its style sheets: the customer sees the frame turn into the screen, never a
+ * blank or an unstyled page between the two.
+ */
+async function removeShell(): Promise<void> {
+  const shell = document.getElementById('cys-shell')
+  if (!shell) return
+  const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).filter((link) => !link.sheet)
+  const loaded = Promise.all(sheets.map((link) => new Promise((done) => {
+    link.addEventListener('load', done, { once: true })
+    link.addEventListener('error', done, { once: true })
+  })))
+  await Promise.race([loaded, new Promise((done) => setTimeout(done, 3000))])
+  await new Promise((done) => requestAnimationFrame(done))
+  shell.remove()
+}
+
+/**
+ * The service worker keeps the app's files on the phone, so a returning customer starts without the
+ * network and an offline reload still draws the app. Registered after the first screen, so its downloads
+ * never compete with it. It waits with a new version until the app is next launched.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const register = () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
+      // Without it the app works as a plain web page.
+    })
+  }
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }

@@ -1,9 +1,21 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageModule } from './platform/kit/types'
+import homeModel from './pages/index/index'
+import homeView from './pages/index/index.vue'
 
-// Each screen's model and view are separate lazy chunks, fetched together when the screen first opens.
-const models = import.meta.glob<PageFactory>(['./pages/**/*.ts', '!./pages/**/*.test.ts'], { import: 'default' })
-const views = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+// The home tab is the first screen of nearly every start: it travels in the entry, so its first paint
+// waits for one file rather than for the entry and then its own chunks.
+const HOME = './pages/index/index'
+
+// Every other screen's model and view are separate lazy chunks, fetched together when the screen first opens.
+// (Helpers a page imports itself are listed too, never loaded as a model: the first screen's are left out.)
+const models = import.meta.glob<PageFactory>(
+  ['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/index/index.ts', '!./pages/index/home/*.ts', '!./pages/classify/place_order/entry.ts'],
+  { import: 'default' },
+)
+const views = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/index.vue'], { import: 'default' })
+models[`${HOME}.ts`] = () => Promise.resolve(homeModel)
+views[`${HOME}.vue`] = () => Promise.resolve(homeView)
 
 const emptyModel: PageFactory = () => ({})
 
