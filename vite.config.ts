@@ -3,10 +3,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
+import { inlineStarter, preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -25,6 +26,9 @@ const leanIcons = {
 }
 const leanIconSheet = fileURLToPath(new URL('./src/static/style/icons.css', import.meta.url))
 
+/** The app's main colour, read from where the app writes it, for the installed app's title bar and splash. */
+const MAIN_COLOUR = /MAIN_COLOUR = '(#[0-9a-fA-F]{6})'/.exec(readFileSync(fileURLToPath(new URL('./src/registry.ts', import.meta.url)), 'utf8'))?.[1] ?? '#01C8C3'
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -32,7 +36,67 @@ export default defineConfig({
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    inlineStarter(readFileSync(fileURLToPath(new URL('./src/starter.js', import.meta.url)), 'utf8')),
+    VitePWA({
+      // Registered by the app itself once the first screen is drawn (src/boot.ts).
+      injectRegister: false,
+      // A new version waits until every window of the old one is closed: it takes over at the next
+      // launch, never under an order being placed.
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: '澄衣舍',
+        short_name: '澄衣舍',
+        description: '澄衣舍洗鞋洗衣：上门取送、智能柜存取',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: MAIN_COLOUR,
+        background_color: '#f5f6f7',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell: the entry (with the home tab) and the tab bar's pictures. Other screens' files
+        // are kept as they are first fetched (below).
+        globPatterns: ['index.html', 'assets/app-*.{js,css}', 'assets/*.png', 'icons/*.png', 'favicon.svg'],
+        maximumFileSizeToCacheInBytes: 400 * 1024,
+        navigateFallback: 'index.html',
+        // Only the app's own page addresses open the shell; the service's calls and files never do.
+        navigateFallbackDenylist: [/^\/(api|user|assets)(\/|$)/],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [
+          {
+            // Built files never change under their name; a screen opened once opens offline, and a
+            // screen of the version the phone runs still loads after an update replaced the server's files.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-files', expiration: { maxEntries: 400 }, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // The service's drawn pictures (banners, icons, products) change only with a new picture name.
+            // Members' own uploads are theirs, not the app's: those stay out of the cache.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/user/') && !url.pathname.startsWith('/user/uploads/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'service-pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+        // No rule answers /api/: every service reply comes from the service, and what the home tab keeps
+        // of its last replies lives in the app's own storage on the phone.
+      },
+    }),
     precompress(),
   ],
   resolve: {
@@ -51,6 +115,11 @@ export default defineConfig({
     // The tab-bar icons are files of their own: inlined, their text would ride in the entry chunk that every
     // start waits for, and pictures barely compress.
     assetsInlineLimit: (file) => (file.includes('/src/shell/tabBar/') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/app-[hash].js',
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
