@@ -7,7 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { inlineStarter, preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
+import { inlineStarter } from './scripts/preloadFirstScreen.ts'
+import { MAIN_COLOUR } from './src/static/style/theme.ts'
 
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
 const serviceTarget = process.env.SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -25,9 +26,6 @@ const leanIcons = {
   },
 }
 const leanIconSheet = fileURLToPath(new URL('./src/static/style/icons.css', import.meta.url))
-
-/** The app's main colour, read from where the app writes it, for the installed app's title bar and splash. */
-const MAIN_COLOUR = /MAIN_COLOUR = '(#[0-9a-fA-F]{6})'/.exec(readFileSync(fileURLToPath(new URL('./src/registry.ts', import.meta.url)), 'utf8'))?.[1] ?? '#01C8C3'
 
 export default defineConfig({
   base: './',

@@ -140,6 +140,11 @@ export interface PhoneOptions {
   geolocation?: { longitude: number; latitude: number } | null
   /** Leave the home tab's pop-ups (promotion, outlet activity) open. Default: they are closed. */
   keepPopUps?: boolean
+  /**
+   * Let the app install its service worker. Default: blocked, so every journey meets the build under test
+   * straight from the service, never files a worker kept from an earlier run.
+   */
+  serviceWorkers?: boolean
 }
 
 /**
@@ -169,6 +174,7 @@ export async function newPhone(browser: Browser, baseUrl: string, options: Phone
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
     ...(position ? { geolocation: position } : {}),
     permissions: granted,
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   await context.grantPermissions(granted, { origin: new URL(baseUrl).origin })
   await failOnPolicyViolations(context)

@@ -1,6 +1,6 @@
 /**
- * The home tab is the first screen of every start, yet its chunks are found only once the entry has run
- * and asked for them. Naming them in index.html lets the browser fetch them beside the entry.
+ * A screen's chunks are found only once the entry has run and asked for them. Naming them in index.html
+ * (through the starter, for the screen the address names) lets the browser fetch them beside the entry.
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -32,28 +32,6 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
     if (sources.some((source) => id.endsWith(source))) walk(chunk.fileName)
   }
   return { js: [...js], css: [...css] }
-}
-
-export function preloadFirstScreen(sources: string[]): Plugin {
-  return {
-    name: 'cys-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        if (!context.bundle) return html
-        const base = context.server ? '/' : './'
-        const { js, css } = firstScreenFiles(context.bundle, sources)
-        return {
-          html,
-          tags: [
-            ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-            ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ],
-        }
-      },
-    },
-  }
 }
 
 /** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
