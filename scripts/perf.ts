@@ -63,7 +63,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const lighthouse = await loadLighthouse()
   const service = await startService()
-  let installability: string[] = []
+  let installability: string[]
   const profile = mkdtempSync(join(tmpdir(), 'cys-perf-'))
   const port = await freePort()
   const browser = await chromium.launchPersistentContext(profile, {

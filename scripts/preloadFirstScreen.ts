@@ -64,7 +64,7 @@ export function inlineStarter(source: string): Plugin {
           }
         }
         const code = source
-          .replace(/^\/\*[\s\S]*?\*\/\s*/, '')
+          .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
           .replace('__API__', `(${base('VITE_API_BASE', '/api/')})`)
           .replace('__IMG__', `(${base('VITE_IMG_BASE', '/user/')})`)
           .replace('__SCREEN_FILES__', JSON.stringify(files))

@@ -10,7 +10,8 @@ import { savedStack, syncHistory } from './platform/web/history'
 import { preloadPullRefresh } from './platform/web/pullRefresh'
 import { readSettings } from './settings'
 import { createAppContext } from './context'
-import { loadScreen } from './pageModules'
+import { loadScreen, provideView } from './pageModules'
+import HomeView from './pages/index/index.vue'
 import { ENTRY_PAGE, findPage, registry } from './registry'
 import { MAIN_COLOUR } from './static/style/theme'
 import { inviterLink, onLaunch, onShow } from './appHandlers'
@@ -18,6 +19,7 @@ import { $pStyle, installPlaceholderStyle } from './static/style/pStyle'
 
 /** Start-up, in the order the app relies on: locale, settings and session, consent, launch, first screen. */
 export function boot(selector = '#app'): void {
+  provideView(ENTRY_PAGE, HomeView)
   // The main colour is written once, in the registry; every style sheet takes it from this variable.
   document.documentElement.style.setProperty('--cys-main', MAIN_COLOUR)
   installPlaceholderStyle(document)

@@ -1,10 +1,10 @@
 import type { Component } from 'vue'
 import type { PageFactory, PageModule } from './platform/kit/types'
 import homeModel from './pages/index/index'
-import homeView from './pages/index/index.vue'
 
 // The home tab is the first screen of nearly every start: it travels in the entry, so its first paint
-// waits for one file rather than for the entry and then its own chunks.
+// waits for one file rather than for the entry and then its own chunks. Its view comes in through
+// `provideView` from the entry (a model test has no use for views).
 const HOME = './pages/index/index'
 
 // Every other screen's model and view are separate lazy chunks, fetched together when the screen first opens.
@@ -15,7 +15,11 @@ const models = import.meta.glob<PageFactory>(
 )
 const views = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/index/index.vue'], { import: 'default' })
 models[`${HOME}.ts`] = () => Promise.resolve(homeModel)
-views[`${HOME}.vue`] = () => Promise.resolve(homeView)
+
+/** Hands in a view the entry carries itself, so its screen opens without fetching a chunk. */
+export function provideView(path: string, view: Component): void {
+  views[`./${path}.vue`] = () => Promise.resolve(view)
+}
 
 const emptyModel: PageFactory = () => ({})
 

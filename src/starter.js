@@ -8,12 +8,13 @@
  *
  * __API__, __IMG__ and __SCREEN_FILES__ are filled in by the build.
  */
+/* global __API__, __IMG__, __SCREEN_FILES__ */
 ;(function (win, doc) {
   var started = (win.__cysStarted = {})
   function read(key) {
     try {
       return JSON.parse(win.localStorage.getItem(key))
-    } catch (e) {
+    } catch {
       return null
     }
   }
@@ -80,7 +81,7 @@
       picture.fetchPriority = 'high'
       if (frame) frame.insertBefore(picture, frame.firstChild)
     }
-  } catch (e) {
+  } catch {
     // The app asks for all of it again itself.
   }
 })(window, document)

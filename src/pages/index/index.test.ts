@@ -405,3 +405,62 @@ describe('the home tab\'s taps', () => {
     expect(page.state.activity).toBe(false)
   })
 })
+
+describe('a returning customer', () => {
+  const HOLD = () => new Promise(() => {})
+  /** What the phone kept from a visit that showed outlet 1 with `market` as its market information. */
+  async function keptVisit(market: object, token?: string) {
+    const first = createTestApp({ storage: { locationAuth: 'true', franchisee: outlet() }, token })
+    first.service.reply(INDEX, ok(home()))
+    first.service.reply(BANNER, ok([{ banner_url: 'b1.png' }, { banner_url: 'b2.png' }]))
+    first.service.reply(POPULAR, (request: WireRequest) => ok(goodsOf(request)))
+    first.service.reply(NEARBY, ok([outlet()]))
+    first.service.reply(MARKET, ok(market))
+    await openHome(first)
+    await first.flush()
+    return { locationAuth: 'true', franchisee: outlet(), homeLast: first.storage.get('homeLast') }
+  }
+  /** The next start, with the service not answering yet. */
+  function nextStart(storage: Record<string, unknown>, token?: string) {
+    const test = createTestApp({ storage, token })
+    for (const path of [INDEX, BANNER, POPULAR, NEARBY, MARKET]) test.service.reply(path, HOLD)
+    return test
+  }
+
+  it('sees the last home screen before any reply, and keeps the activity banner\'s place as it was', async () => {
+    const kept = await keptVisit({ activity: { activity_name: '开业福利' }, fan_coupon: '0' }, 'member-a')
+    const test = nextStart(kept, 'member-a')
+    const page = await openHome(test)
+    expect(page.state.bannerList).toEqual([{ banner_url: 'b1.png' }, { banner_url: 'b2.png' }])
+    expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+    expect(page.state.record).toMatchObject({ take_order_num: '1', give_order_num: '2' })
+    expect(page.outletName()).toBe('澄衣舍·文三路店')
+    expect(page.state).toMatchObject({ activitySlot: 'shown', showFranchiseeActivity: true, activity_name: '开业福利', onlineShopActivity: false })
+    // The frame before the code draws the first banner from the same copy.
+    expect(test.storage.get('homeLast')).toMatchObject({ banner: 'b1.png', activity: true })
+  })
+
+  it('has the fresh replies replace the last screen, and gives the slot up at once when the outlet had no activity', async () => {
+    const kept = await keptVisit({ activity: null })
+    const test = app(kept)
+    test.service.reply(BANNER, ok([{ banner_url: 'new.png' }]))
+    const page = await openHome(test)
+    expect(page.state.activitySlot).toBe('none')
+    await test.flush()
+    expect(page.state.bannerList).toEqual([{ banner_url: 'new.png' }])
+    expect(test.storage.get('homeLast')).toMatchObject({ banner: 'new.png', activity: false, outlet: 1 })
+  })
+
+  it.each([
+    ['another member signed in', 'member-b', outlet(), { take_order_num: '0', give_order_num: '0' }, [{ goods_id: 11, goods_name: '热销1' }], '澄衣舍·文三路店'],
+    ['another outlet stored meanwhile', 'member-a', wulin, { take_order_num: '1', give_order_num: '2' }, [], '查找附近的门店'],
+  ])('with %s, is shown nothing of the last screen that belonged to the other', async (_case, token, stored, counts, goods, name) => {
+    const kept = await keptVisit({ activity: null }, 'member-a')
+    const test = nextStart({ ...kept, franchisee: stored }, token)
+    const page = await openHome(test)
+    expect(page.state.record).toMatchObject(counts)
+    expect(page.state.hotGoodList).toEqual(goods)
+    expect(page.outletName()).toBe(name)
+    expect(JSON.stringify(test.storage.get('homeLast'))).not.toContain('member-a')
+  })
+})
