@@ -1,10 +1,13 @@
 /**
  * Load on loopback against the stand-in service: 50 keep-alive connections for a bounded time against
  * getUserOrderList (a member with 1,000 orders) and indexPage, printing requests per second, p50/p99
- * latency and the service's peak memory. BENCH_SECONDS sets the time per endpoint (default 10);
- * BENCH_WORKERS the service's WORKERS settings to compare (default "1,4").
+ * latency and the service's peak memory. The connections are spread over several client processes, so
+ * the figures are the service's and not one saturated load client's. BENCH_SECONDS sets the time per
+ * endpoint (default 10); BENCH_WORKERS the service's WORKERS settings to compare (default "1,4");
+ * BENCH_CLIENTS the number of client processes (default 4).
  */
-import { spawn } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
@@ -17,6 +20,7 @@ import type { AddressRow, GoodsRow } from '../server/records'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const CLIENTS = Math.max(1, Number(process.env.BENCH_CLIENTS) || 4)
 const BENCH_PHONE = '13300001000'
 const ORDERS = 1000
 
@@ -93,20 +97,28 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
-async function load(port: number, name: string, path: string, token?: string) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+interface ClientFigures {
+  latencies: number[]
+  failures: number
+  elapsed: number
+  cpuSeconds: number
+}
+
+/** One client process's share: `connections` keep-alive connections for SECONDS after a short warm-up. */
+async function clientLoad(port: number, path: string, connections: number, token?: string): Promise<ClientFigures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
   const latencies: number[] = []
   let failures = 0
   // A short warm-up so the first compilations do not count.
   const warmEnd = Date.now() + 1000
-  await Promise.all(Array.from({ length: CONNECTIONS }, async () => {
+  await Promise.all(Array.from({ length: connections }, async () => {
     while (Date.now() < warmEnd) await request(agent, port, 'GET', path, undefined, token)
   }))
   const started = process.hrtime.bigint()
   const cpu = process.cpuUsage()
   const end = Date.now() + SECONDS * 1000
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
+    Array.from({ length: connections }, async () => {
       while (Date.now() < end) {
         const t0 = process.hrtime.bigint()
         const res = await request(agent, port, 'GET', path, undefined, token)
@@ -117,10 +129,27 @@ async function load(port: number, name: string, path: string, token?: string) {
   )
   const elapsed = Number(process.hrtime.bigint() - started) / 1e9
   const used = process.cpuUsage(cpu)
-  const clientCpu = (used.user + used.system) / 1e6 / elapsed
   agent.destroy()
-  latencies.sort((a, b) => a - b)
-  return { name, requests: latencies.length, rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, clientCpu }
+  return { latencies, failures, elapsed, cpuSeconds: (used.user + used.system) / 1e6 }
+}
+
+/** Runs CLIENTS client processes at once against `path`, CONNECTIONS spread over them, and merges their figures. */
+async function load(port: number, name: string, path: string, token?: string) {
+  const script = fileURLToPath(import.meta.url)
+  const shares = Array.from({ length: CLIENTS }, (_, i) => Math.floor(CONNECTIONS / CLIENTS) + (i < CONNECTIONS % CLIENTS ? 1 : 0)).filter((n) => n > 0)
+  const results = await Promise.all(shares.map((connections) => new Promise<ClientFigures>((resolve, reject) => {
+    execFile(process.execPath, ['--import', 'tsx', script], {
+      env: { ...process.env, BENCH_CLIENT: JSON.stringify({ port, path, connections, token }) },
+      maxBuffer: 256 * 1024 * 1024,
+    }, (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as ClientFigures)))
+  })))
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b)
+  const elapsed = Math.max(...results.map((r) => r.elapsed))
+  const rps = results.reduce((total, r) => total + r.latencies.length / r.elapsed, 0)
+  const failures = results.reduce((total, r) => total + r.failures, 0)
+  // In cores: 1.0 is one core busy for the whole run, summed over the client processes.
+  const clientCpu = results.reduce((total, r) => total + r.cpuSeconds, 0) / elapsed
+  return { name, requests: latencies.length, rps, p50: percentile(latencies, 50), p99: percentile(latencies, 99), failures, clientCpu, clients: shares.length }
 }
 
 /** Peak resident memory of the service process and the worker processes under it, in MB. */
@@ -162,15 +191,15 @@ async function runWith(workers: number, dataDir: string): Promise<number> {
     const token = JSON.parse(login.body).data.token as string
     agent.destroy()
 
-    console.log(`\nservice with WORKERS=${workers}: ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`)
+    console.log(`\nservice with WORKERS=${workers}: ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s per endpoint, loopback`)
     const results = [
       await load(port, 'getUserOrderList (1,000 orders, page 1 of 5)', '/api/user/Order/getUserOrderList?page=1&page_limit=5&order_type=0', token),
       await load(port, 'getUserOrderList (1,000 orders, page 100 of 5)', '/api/user/Order/getUserOrderList?page=100&page_limit=5&order_type=0', token),
       await load(port, 'indexPage (signed in, with position)', '/api/user/Index/indexPage?longitude=120.14&latitude=30.27', token),
     ]
-    console.log('endpoint'.padEnd(48), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'client cpu'.padStart(11))
+    console.log('endpoint'.padEnd(48), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'clients cpu'.padStart(12))
     for (const r of results) {
-      console.log(r.name.padEnd(48), r.rps.toFixed(0).padStart(8), r.p50.toFixed(2).padStart(8), r.p99.toFixed(2).padStart(8), String(r.failures).padStart(7), `${(r.clientCpu * 100).toFixed(0)} %`.padStart(11))
+      console.log(r.name.padEnd(48), r.rps.toFixed(0).padStart(8), r.p50.toFixed(2).padStart(8), r.p99.toFixed(2).padStart(8), String(r.failures).padStart(7), `${(r.clientCpu * 100).toFixed(0)} %`.padStart(12))
     }
     console.log(`service peak memory (VmHWM, all its processes): ${peakMemoryMb(child.pid!).toFixed(1)} MB`)
     return Math.max(...results.map((r) => r.p99))
@@ -194,4 +223,11 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+const client = process.env.BENCH_CLIENT
+if (client) {
+  // A client process started by load(): its figures go back as JSON on stdout.
+  const { port, path, connections, token } = JSON.parse(client) as { port: number; path: string; connections: number; token?: string }
+  process.stdout.write(JSON.stringify(await clientLoad(port, path, connections, token)))
+} else {
+  await main()
+}
