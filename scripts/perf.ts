@@ -98,12 +98,18 @@ async function main(): Promise<void> {
       for (const visit of screen.returning ? (['cold', 'returning'] as const) : (['cold'] as const)) {
         const runs: Figures[] = []
         for (let run = 0; run < RUNS; run++) {
+          const cdp = await browser.newCDPSession(page)
           if (visit === 'cold') {
-            // A cold load: nothing of the app in the HTTP cache, but the phone's storage kept.
-            const cdp = await browser.newCDPSession(page)
+            // A cold load: nothing of the app in the HTTP cache or a service worker, but the phone's storage kept.
             await cdp.send('Network.clearBrowserCache')
-            await cdp.detach()
+            await cdp.send('Storage.clearDataForOrigin', { origin: new URL(service.url).origin, storageTypes: 'service_workers,cache_storage' })
+          } else {
+            // The visit before has left its service worker; a returning visit starts once it has taken over.
+            await page.goto(service.url + screen.hash)
+            await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
+            await page.waitForLoadState('networkidle')
           }
+          await cdp.detach()
           // A returning visit keeps what the cold load before it left: HTTP cache, service worker, storage.
           const result = await lighthouse(service.url + screen.hash, {
             port,

@@ -68,18 +68,35 @@
       }
       ask('user/Market/getMarketInfo?franchisee_id=' + text(outlet.franchisee_id))
       ask('user/Index/getPopularGoods?franchisee_id=' + text(outlet.franchisee_id))
-      if (last.activity) hint('preload', __IMG__ + 'activity/fans.png', 'image', true)
       var name = doc.querySelector('#cys-shell .s-outlet b')
       if (name && outlet.franchisee_name) name.textContent = String(outlet.franchisee_name)
+      // The outlet's activity pop-up opens at every start while it runs: drawn at once, as it was last.
+      if (last.activity === true && String(last.outlet) === String(outlet.franchisee_id)) {
+        var overlay = doc.createElement('div')
+        overlay.className = 's-overlay'
+        var poster = doc.createElement('div')
+        poster.className = 's-poster'
+        var picture = doc.createElement('img')
+        picture.src = __IMG__ + 'activity/fans.png'
+        picture.alt = ''
+        picture.fetchPriority = 'high'
+        var words = doc.createElement('span')
+        words.textContent = String(last.activity_name || '')
+        poster.appendChild(picture)
+        poster.appendChild(words)
+        overlay.appendChild(poster)
+        var shellRoot = doc.getElementById('cys-shell')
+        if (shellRoot) shellRoot.appendChild(overlay)
+      }
     }
     var banner = last.banner
     if (typeof banner === 'string' && /^(https?:|\/)/.test(banner)) {
       var frame = doc.querySelector('#cys-shell .s-banner')
-      var picture = doc.createElement('img')
-      picture.src = banner
-      picture.alt = ''
-      picture.fetchPriority = 'high'
-      if (frame) frame.insertBefore(picture, frame.firstChild)
+      var first = doc.createElement('img')
+      first.src = banner
+      first.alt = ''
+      first.fetchPriority = 'high'
+      if (frame) frame.insertBefore(first, frame.firstChild)
     }
   } catch {
     // The app asks for all of it again itself.

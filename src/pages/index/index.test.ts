@@ -435,9 +435,20 @@ describe('a returning customer', () => {
     expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
     expect(page.state.record).toMatchObject({ take_order_num: '1', give_order_num: '2' })
     expect(page.outletName()).toBe('澄衣舍·文三路店')
-    expect(page.state).toMatchObject({ activitySlot: 'shown', showFranchiseeActivity: true, activity_name: '开业福利', onlineShopActivity: false })
+    expect(page.state).toMatchObject({ activitySlot: 'shown', showFranchiseeActivity: true, activity_name: '开业福利', onlineShopActivity: true })
     // The frame before the code draws the first banner from the same copy.
     expect(test.storage.get('homeLast')).toMatchObject({ banner: 'b1.png', activity: true })
+  })
+
+  it('does not open the activity pop-up a second time when the customer closed the last one before the reply', async () => {
+    const kept = await keptVisit({ activity: { activity_name: '开业福利' }, fan_coupon: '0' })
+    const test = app(kept)
+    test.service.reply(MARKET, ok({ activity: { activity_name: '开业福利' }, fan_coupon: '0' }))
+    const page = await openHome(test)
+    expect(page.state.onlineShopActivity).toBe(true)
+    page.closeShopActivity()
+    await test.flush()
+    expect(page.state).toMatchObject({ onlineShopActivity: false, showFranchiseeActivity: true })
   })
 
   it('has the fresh replies replace the last screen, and gives the slot up at once when the outlet had no activity', async () => {

@@ -34,10 +34,12 @@ export function useActivities(app: PageContext, state: HomeState) {
             state.fansActivity = false
             removeHandoff(app.storage, 'fansActivity')
           }
-          state.onlineShopActivity = true
+          if (!(state.closedBeforeReply && sameCode(state.activityFromLast, id))) state.onlineShopActivity = true
         } else {
           hideActivity()
         }
+        state.activityFromLast = null
+        state.closedBeforeReply = false
       })
       .catch(() => {
         if (state.activitySlot === 'pending') state.activitySlot = 'none'
@@ -66,6 +68,7 @@ export function useActivities(app: PageContext, state: HomeState) {
 
     closeShopActivity(): void {
       state.onlineShopActivity = false
+      if (state.activityFromLast !== null) state.closedBeforeReply = true
     },
   }
 }

@@ -55,8 +55,12 @@ export function useLastScreen(app: PageContext, state: HomeState) {
         state.hotGoodList = Array.isArray(last.hotGoodList) ? last.hotGoodList : []
         if (last.activity === false) state.activitySlot = 'none'
         if (last.activity === true) {
+          // Every start shows the outlet's activity once its market information says so; the last one
+          // is shown at once, and the fresh reply confirms it or takes it away.
           state.activitySlot = 'shown'
           state.showFranchiseeActivity = true
+          state.onlineShopActivity = true
+          state.activityFromLast = stored.franchisee_id
           state.activity_name = last.activity_name
         }
       }

@@ -25,6 +25,12 @@ export function createHomeState() {
     fansActivity: false,
     activity_name: '',
     /**
+     * The outlet whose activity pop-up the last screen showed before its market information came, and
+     * whether the customer closed it already: the fresh reply then does not open it a second time.
+     */
+    activityFromLast: null as Id | null,
+    closedBeforeReply: false,
+    /**
      * Whether the outlet activity banner's place is kept: from the start until the current outlet's market
      * information says there is none, so the banner appearing never pushes the page down.
      */
