@@ -9,7 +9,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ENTRY_PAGE, pages } from '../src/registry'
 
-const ENTRY_BUDGET_KB = 55
+// The entry carries the home tab itself (the first screen of nearly every start arrives as one file instead
+// of the entry and then a wave of chunks): its budget is the old entry's 55 KB plus the home tab's share.
+// The first screen's budget below, entry and home tab together, is unchanged.
+const ENTRY_BUDGET_KB = 72
 // The home tab is the first screen a customer sees: the entry and its own chunks together.
 const FIRST_SCREEN_BUDGET_KB = 90
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { artifacts, journeyEnvironment, openAppOnNewPhone, signInThroughService, plantSession, visibleLayer, visiblePage, watchErrors } from './harness'
+
+const journey = journeyEnvironment()
+
+/** What Chromium says stands between the page and being installed. */
+async function installabilityErrors(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+    return installabilityErrors.map((error) => error.errorId)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+// With the network gone the browser reports each request it could not send; those are this journey's doing.
+const unexpected = (errors: string[]) => errors.filter((error) => !/net::ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(error))
+
+describe('a customer adds the app to the phone and opens it without a network', () => {
+  it('installs, keeps no member reply in the worker\'s caches, and offline still draws the home tab with the offline banner', async () => {
+    const shots = artifacts('install-the-app-and-open-it-offline')
+    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url, { serviceWorkers: true })
+    await plantSession(page, await signInThroughService(journey.service.url, '13712340002'))
+    await page.reload()
+    await page.locator('.cys-tab-bar').waitFor()
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForLoadState('networkidle')
+
+    const manifest = (await (await fetch(new URL('manifest.webmanifest', journey.service.url))).json()) as Record<string, unknown>
+    expect(manifest).toMatchObject({ name: '澄衣舍', display: 'standalone', orientation: 'portrait', theme_color: '#01C8C3' })
+    expect((manifest.icons as Array<{ sizes: string; purpose: string }>).map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    expect(await installabilityErrors(page)).toEqual([])
+
+    // A second start is answered by the worker; the signed-in home tab's replies never went into its caches.
+    await page.reload()
+    await page.locator('.cys-tab-bar').waitFor()
+    await page.waitForLoadState('networkidle')
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(kept.some((path) => path.endsWith('/index.html'))).toBe(true)
+    expect(kept.some((path) => path.startsWith('/user/') && !path.startsWith('/user/uploads/'))).toBe(true)
+    expect(kept.filter((path) => path.startsWith('/api/') || path.startsWith('/user/uploads/'))).toEqual([])
+    await shots.shot(page, 'installed')
+
+    const errors = watchErrors(page)
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('.cys-tab-bar').waitFor()
+    await expect.poll(() => visiblePage(page)).toBe('pages/index/index')
+    // The home tab as it was last shown, under the banner that says why nothing is fresh.
+    await visibleLayer(page).getByText('网络不可用，请检查网络设置').waitFor()
+    await visibleLayer(page).getByRole('button', { name: /^寄洗护/ }).waitFor()
+    await shots.shot(page, 'offline-home')
+    expect(await page.locator('#cys-shell').count()).toBe(0)
+    expect(unexpected(errors())).toEqual([])
+
+    await context.setOffline(false)
+    await context.close()
+  })
+})
