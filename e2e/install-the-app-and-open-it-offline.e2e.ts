@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { artifacts, journeyEnvironment, openAppOnNewPhone, signInThroughService, plantSession, visibleLayer, visiblePage, watchErrors } from './harness'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { acceptConsent, artifacts, closeHomePopUps, findChromium, journeyEnvironment, signInThroughService, plantSession, visibleLayer, visiblePage, watchErrors } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -21,7 +25,24 @@ const unexpected = (errors: string[]) => errors.filter((error) => !/net::ERR_INT
 describe('a customer adds the app to the phone and opens it without a network', () => {
   it('installs, keeps no member reply in the worker\'s caches, and offline still draws the home tab with the offline banner', async () => {
     const shots = artifacts('install-the-app-and-open-it-offline')
-    const { context, page } = await openAppOnNewPhone(journey.browser, journey.service.url, { serviceWorkers: true })
+    // A phone's own browser profile: Chromium installs nothing from an incognito window.
+    const profile = mkdtempSync(join(tmpdir(), 'cys-install-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'allow',
+    })
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(journey.service.url)
+    await acceptConsent(page)
+    await page.locator('.cys-tab-bar').waitFor()
+    await closeHomePopUps(page)
     await plantSession(page, await signInThroughService(journey.service.url, '13712340002'))
     await page.reload()
     await page.locator('.cys-tab-bar').waitFor()
@@ -61,5 +82,6 @@ describe('a customer adds the app to the phone and opens it without a network', 
 
     await context.setOffline(false)
     await context.close()
+    rmSync(profile, { recursive: true, force: true })
   })
 })
