@@ -86,7 +86,7 @@ describe('browser http', () => {
       early.delete(key)
       return reply
     }
-    const http = createWebHttp(fetcher as unknown as typeof fetch, { takeEarly })
+    const http = createWebHttp(fetcher, { takeEarly })
     const read = (url: string, token?: string) => http.request({ url, method: 'GET', headers: token ? { token } : {}, timeout: 1000 })
     expect((await read('https://x/api/a')).data).toEqual({ code: 200, data: 'fresh' })
     expect((await read('https://x/api/a', 't')).data).toEqual({ code: 200, data: 'early' })
