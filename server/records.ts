@@ -163,7 +163,8 @@ export const COUPON_STATE_WHERE: Record<CouponState, { sql: string; needsNow: bo
 }
 
 export function couponState(row: Pick<MemberCouponRow, 'state' | 'closing_time'>, now: number): CouponState {
-  if (row.state === 2) return 2
+  // State 3 is a voucher a refund withdrew while an unpaid order holds it: used by that order, and never free.
+  if (row.state === 2 || row.state === 3) return 2
   return row.closing_time < now ? 3 : 1
 }
 

@@ -84,12 +84,64 @@ describe('a refund takes back what the payment gave', () => {
     expect(detail.data.aftermarket_examine_state_text).toBe('已退款')
   })
 
-  it('takes back no more points than the member still holds', async () => {
+  it('withdraws the coupon bought with the points before taking them back, whatever is left', async () => {
     const member = await newMember(service, '15600001004')
+    const order = await paidOrder(member.token, member.addressId, { order_quote: '10000' })
+    const earned = points(member.id)
+    expect(earned).toBeGreaterThan(200)
+    const bought = await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)
+    expect(bought.code).toBe(200)
+    expect((await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)).code).toBe(200)
+    expect(points(member.id)).toBe(0)
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_coupon_id = ?').get(bought.data.member_coupon_id)).toEqual({ n: 0 })
+    expect(pointLog(member.id)).toEqual([
+      { description: '订单消费获得积分', value: earned },
+      { description: '兑换5元无门槛券', value: -200 },
+      { description: '订单退款收回5元无门槛券', value: 200 },
+      { description: '订单退款扣回积分', value: -earned },
+    ])
+  })
+
+  it('leaves a points deficit, which later earnings pay off, when the points were spent where they cannot come back', async () => {
+    const member = await newMember(service, '15600001005')
     const order = await paidOrder(member.token, member.addressId, { order_quote: '1000' })
+    const earned = points(member.id)
     service.db.prepare('UPDATE member SET integral = 5 WHERE member_id = ?').run(member.id)
     await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
-    expect(points(member.id)).toBe(0)
-    expect(pointLog(member.id).at(-1)).toEqual({ description: '订单退款扣回积分', value: -5 })
+    expect(points(member.id)).toBe(5 - earned)
+    expect(pointLog(member.id).at(-1)).toEqual({ description: '订单退款扣回积分', value: -earned })
+    // Points a deficit holds can't be spent, and the next payment pays it off first.
+    expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)).code).toBe(400)
+    service.clock.now += 11_000
+    await paidOrder(member.token, member.addressId, { order_quote: '1000' })
+    expect(points(member.id)).toBe(5 - earned + earned)
+  })
+
+  describe("the inviter's voucher parked on an unpaid order when the invitee's order is refunded", () => {
+    const parkVoucher = async (phone: string) => {
+      const invitee = await newMember(service, phone, { inviter: DEMO_INVITE_LINK })
+      const order = await paidOrder(invitee.token, invitee.addressId)
+      const { reward_coupon_id: voucher } = service.db.prepare('SELECT reward_coupon_id FROM invite WHERE invitee_id = ?').get(invitee.id) as { reward_coupon_id: number }
+      const inviter = await service.login()
+      const { address_id: address } = service.db.prepare('SELECT address_id FROM address WHERE member_id = ? LIMIT 1').get(DEMO_MEMBER) as { address_id: number }
+      const parked = await service.post('user/Order/createOrder', orderBody(service.clock, address, { coupon_id: voucher, goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 2 }]) }), inviter)
+      expect(parked.code).toBe(200)
+      const { id: parkedOrder } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(DEMO_MEMBER) as { id: number }
+      expect((await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, invitee.token)).code).toBe(200)
+      return { voucher, inviter, parkedOrder, payment: parked.data as string }
+    }
+    const voucherState = (id: number) => (service.db.prepare('SELECT state FROM member_coupon WHERE member_coupon_id = ?').get(id) as { state: number } | undefined)?.state
+
+    it('is not given back when that order is cancelled', async () => {
+      const { voucher, inviter, parkedOrder } = await parkVoucher('15600001006')
+      expect((await service.post('user/Order/cancelOrder', { goods_order_id: parkedOrder }, inviter)).code).toBe(200)
+      expect(voucherState(voucher)).toBeUndefined()
+    })
+
+    it('stays spent when that order is paid', async () => {
+      const { voucher, payment } = await parkVoucher('15600001007')
+      expect((await confirmPaid(service, payment)).code).toBe(200)
+      expect(voucherState(voucher)).toBe(2)
+    })
   })
 })

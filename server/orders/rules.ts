@@ -18,10 +18,12 @@ export function findOrder(db: Db, memberId: number, orderId: number): OrderRow {
   return row
 }
 
+/** An order that will not be paid gives its coupons back, except a voucher a refund has withdrawn meanwhile. */
 function releaseCoupons(db: Db, order: OrderRow): void {
   db.prepare('UPDATE member_coupon SET state = 1, used_order_id = NULL WHERE used_order_id = ? AND state = 2').run(
     order.goods_order_id,
   )
+  db.prepare('DELETE FROM member_coupon WHERE used_order_id = ? AND state = ?').run(order.goods_order_id, WITHDRAWN)
 }
 
 function releaseBoxes(db: Db, orderId: number): void {
@@ -190,6 +192,8 @@ export function markOrderPaid(db: Db, order: OrderRow, now: number): void {
     `UPDATE goods_order SET state = 2, pay_time = ?, actual_pay_money = pay_money, progress = ?, take_box_no = ?
      WHERE goods_order_id = ?`,
   ).run(now, progress, box, order.goods_order_id)
+  // A voucher withdrawn while this order held it is spent now, as any used coupon.
+  db.prepare('UPDATE member_coupon SET state = 2 WHERE used_order_id = ? AND state = ?').run(order.goods_order_id, WITHDRAWN)
   const points = earnedPoints(order.pay_money)
   if (points > 0) {
     db.prepare('UPDATE member SET integral = integral + ? WHERE member_id = ?').run(points, order.member_id)
@@ -208,11 +212,35 @@ function logPoints(db: Db, memberId: number, description: string, value: number,
   db.prepare('INSERT INTO integral_log (member_id, description, value, add_time) VALUES (?, ?, ?, ?)').run(memberId, description, value, now)
 }
 
+/** A voucher a refund took back while an unpaid order held it: spent if that order is paid, gone if not. */
+const WITHDRAWN = 3
+
 /**
- * What a refund of `refundFen` of a paid order takes back, in the refund's own transaction: the points
- * its payment earned (all of them for a whole refund, the refunded share otherwise; points already spent
- * are not clawed below zero), and for a whole refund the inviter's voucher that the order earned, while it
- * is unused, so that the invitee's next paid order can earn it again.
+ * Coupons the member bought with points since the order was paid and has not used, newest first: what
+ * the points a refund takes back may have become.
+ */
+function couponsBoughtWithPoints(db: Db, memberId: number, since: number, now: number) {
+  return db
+    .prepare(
+      `SELECT mc.member_coupon_id, g.points, g.name FROM member_coupon mc
+       JOIN (SELECT coupon_id, MAX(points) AS points, MAX(name) AS name FROM integral_goods GROUP BY coupon_id) g ON g.coupon_id = mc.coupon_id
+       WHERE mc.member_id = ? AND mc.state = 1 AND mc.get_time >= ? AND mc.closing_time > ?
+       ORDER BY mc.get_time DESC, mc.member_coupon_id DESC`,
+    )
+    .all(memberId, since, now) as { member_coupon_id: number; points: number; name: string }[]
+}
+
+/**
+ * What a refund of `refundFen` of a paid order takes back, in the refund's own transaction, so that what
+ * the payment gave cannot be kept by spending or parking it first:
+ * - the points the payment earned (all of them for a whole refund, the refunded share otherwise). When the
+ *   balance no longer holds them, the unused coupons bought with points since are withdrawn first (their
+ *   points coming back to pay the share), and what is still missing stays as a negative balance that later
+ *   earnings pay off;
+ * - for a whole refund, the inviter's voucher the order earned: removed while unused; while an unpaid order
+ *   of the inviter holds it, it is withdrawn from that order (spent if the order is paid, never given back
+ *   if it is cancelled). A voucher already spent on a paid order stays spent; the reward then stands.
+ * Every movement is logged (points log, messages).
  */
 function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number): void {
   const paid = order.actual_pay_money
@@ -220,11 +248,18 @@ function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number
   const whole = refundFen >= paid
   const earned = earnedPoints(paid)
   const share = whole ? earned : Math.floor((earned * refundFen) / paid)
-  const member = db.prepare('SELECT integral FROM member WHERE member_id = ?').get(order.member_id) as { integral: number }
-  const taken = Math.min(share, Math.max(0, member.integral))
-  if (taken > 0) {
-    db.prepare('UPDATE member SET integral = integral - ? WHERE member_id = ?').run(taken, order.member_id)
-    logPoints(db, order.member_id, '订单退款扣回积分', -taken, now)
+  if (share > 0) {
+    let balance = (db.prepare('SELECT integral FROM member WHERE member_id = ?').get(order.member_id) as { integral: number }).integral
+    for (const coupon of balance < share ? couponsBoughtWithPoints(db, order.member_id, order.pay_time ?? 0, now) : []) {
+      if (balance >= share) break
+      db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(coupon.member_coupon_id)
+      db.prepare('UPDATE member SET integral = integral + ? WHERE member_id = ?').run(coupon.points, order.member_id)
+      logPoints(db, order.member_id, `订单退款收回${coupon.name}`, coupon.points, now)
+      addMessage(db, order.member_id, '积分兑换券已收回', `您的订单${order.sn}已退款，用这笔订单所得积分兑换的${coupon.name}已收回，积分退回后扣除。`, now)
+      balance += coupon.points
+    }
+    db.prepare('UPDATE member SET integral = integral - ? WHERE member_id = ?').run(share, order.member_id)
+    logPoints(db, order.member_id, '订单退款扣回积分', -share, now)
   }
   if (!whole) return
   const invite = db.prepare('SELECT * FROM invite WHERE invitee_id = ? AND reward_order_id = ?').get(order.member_id, order.goods_order_id) as
@@ -233,18 +268,28 @@ function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number
   if (!invite) return
   const voucher = db
     .prepare(
-      `SELECT mc.member_coupon_id, c.face_value FROM member_coupon mc JOIN coupon c ON c.coupon_id = mc.coupon_id
-       WHERE mc.member_coupon_id = ? AND mc.state = 1`,
+      `SELECT mc.member_coupon_id, mc.state, c.face_value, o.state AS order_state FROM member_coupon mc
+       JOIN coupon c ON c.coupon_id = mc.coupon_id LEFT JOIN goods_order o ON o.goods_order_id = mc.used_order_id
+       WHERE mc.member_coupon_id = ?`,
     )
-    .get(invite.reward_coupon_id) as { member_coupon_id: number; face_value: number } | undefined
-  // A voucher the inviter has already spent stays spent; the reward then stands.
-  if (!voucher) return
-  db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(voucher.member_coupon_id)
+    .get(invite.reward_coupon_id) as { member_coupon_id: number; state: number; face_value: number; order_state: number | null } | undefined
+  const parked = voucher?.state === 2 && voucher.order_state === 1
+  if (!voucher || (voucher.state !== 1 && !parked)) return
+  if (parked) db.prepare('UPDATE member_coupon SET state = ? WHERE member_coupon_id = ?').run(WITHDRAWN, voucher.member_coupon_id)
+  else db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(voucher.member_coupon_id)
   db.prepare(
     `UPDATE invite SET ordered = 0, coupon_amount = MAX(0, coupon_amount - ?), reward_order_id = NULL, reward_coupon_id = NULL
      WHERE invitee_id = ?`,
   ).run(voucher.face_value, order.member_id)
-  addMessage(db, invite.inviter_id, '邀请奖励已收回', `您邀请的好友的首单已退款，${yuan(voucher.face_value)}元代金券已收回。`, now)
+  addMessage(
+    db,
+    invite.inviter_id,
+    '邀请奖励已收回',
+    parked
+      ? `您邀请的好友的首单已退款，${yuan(voucher.face_value)}元代金券已收回；使用它的待支付订单仍可支付，取消后不再退回。`
+      : `您邀请的好友的首单已退款，${yuan(voucher.face_value)}元代金券已收回。`,
+    now,
+  )
 }
 
 /** The first paid order of an invited customer earns the inviter the voucher of the step its amount reaches. */
