@@ -145,3 +145,44 @@ describe('a refund takes back what the payment gave', () => {
     })
   })
 })
+
+describe('a refunded order reads as refunded', () => {
+  /** A paid order using the member's welcome coupon, moved along `steps` demo steps. */
+  async function orderWithCoupon(phone: string, steps: number) {
+    const member = await newMember(service, phone)
+    const { member_coupon_id: coupon } = service.db.prepare('SELECT member_coupon_id FROM member_coupon WHERE member_id = ? AND state = 1 LIMIT 1').get(member.id) as { member_coupon_id: number }
+    const order = await paidOrder(member.token, member.addressId, { coupon_id: coupon, goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 3 }]) })
+    for (let step = 0; step < steps; step++) await service.post('dev/orders/advance', { goods_order_id: order.goods_order_id })
+    return { member, coupon, order, paid: order.goods_order_actual_pay_money }
+  }
+  async function refundAfterSale(token: string, orderId: number, money: string) {
+    const picture = await upload(service, 'common/Common/uploadImg', token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
+    const applied = await service.post('user/Order/aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: money, aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data }, token)
+    expect(applied.code).toBe(200)
+    expect((await service.post('dev/aftermarket/examine', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })).code).toBe(200)
+  }
+  const couponState = (id: number) => (service.db.prepare('SELECT state FROM member_coupon WHERE member_coupon_id = ?').get(id) as { state: number }).state
+  const detailOf = async (token: string, id: number) => (await service.get('user/Order/getOrderDetail', { goods_order_id: id }, token)).data
+
+  it.each([
+    ['a cancellation before pickup', 0, async (token: string, id: number) => void (await service.post('user/Order/cancelOrder', { goods_order_id: id }, token))],
+    ['a whole after-sales refund while delivering', 2, (token: string, id: number, paid: string) => refundAfterSale(token, id, paid)],
+    ['a whole after-sales refund once finished', 3, (token: string, id: number, paid: string) => refundAfterSale(token, id, paid)],
+  ])('%s: state 6 with its words in the list and the detail, the whole amount named, the coupon back', async (_name, steps, refund) => {
+    const { member, coupon, order, paid } = await orderWithCoupon(`1560000${2001 + steps}`, steps)
+    expect(couponState(coupon)).toBe(2)
+    await refund(member.token, order.goods_order_id, paid)
+    const detail = await detailOf(member.token, order.goods_order_id)
+    expect(detail).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', btn_list: {}, goods_order_refund_money: paid })
+    const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 6 }, member.token)
+    expect(list.data.data[0]).toMatchObject({ goods_order_id: order.goods_order_id, goods_order_state: 6, goods_order_state_text: '已退款' })
+    expect(couponState(coupon)).toBe(1)
+  })
+
+  it('a partial after-sales refund keeps the order where it was, its coupon spent, and names the amount', async () => {
+    const { member, coupon, order } = await orderWithCoupon('15600002009', 3)
+    await refundAfterSale(member.token, order.goods_order_id, '1.00')
+    expect(await detailOf(member.token, order.goods_order_id)).toMatchObject({ goods_order_state: 7, goods_order_state_text: '已完成', goods_order_refund_money: '1.00' })
+    expect(couponState(coupon)).toBe(2)
+  })
+})

@@ -107,6 +107,8 @@ export interface OrderContext {
   items: Map<number, OrderItemRow[]>
   cabinets: Map<string, CabinetRow>
   openAftermarket: Set<number>
+  /** What approved after-sales requests refunded, by order. */
+  refunded: Map<number, number>
   couriers: Map<number, { name: string; phone: string; outlet: string }>
 }
 
@@ -115,6 +117,7 @@ export function loadOrderContext(db: Db, orders: Pick<OrderRow, 'goods_order_id'
   const ids = orders.map((o) => o.goods_order_id)
   const items = new Map<number, OrderItemRow[]>()
   const openAftermarket = new Set<number>()
+  const refunded = new Map<number, number>()
   if (ids.length > 0) {
     const marks = ids.map(() => '?').join(',')
     for (const item of db.prepare(`SELECT * FROM goods_order_item WHERE goods_order_id IN (${marks}) ORDER BY goods_order_id, item_id`).all(...ids) as OrderItemRow[]) {
@@ -123,13 +126,14 @@ export function loadOrderContext(db: Db, orders: Pick<OrderRow, 'goods_order_id'
       items.set(item.goods_order_id, list)
     }
     for (const row of db
-      .prepare(`SELECT goods_order_id FROM aftermarket WHERE goods_order_id IN (${marks}) AND examine_state IN (0, 1)`)
-      .all(...ids) as { goods_order_id: number }[]) {
+      .prepare(`SELECT goods_order_id, examine_state, actual_money FROM aftermarket WHERE goods_order_id IN (${marks}) AND examine_state IN (0, 1)`)
+      .all(...ids) as { goods_order_id: number; examine_state: number; actual_money: number | null }[]) {
       openAftermarket.add(row.goods_order_id)
+      if (row.examine_state === 1) refunded.set(row.goods_order_id, (refunded.get(row.goods_order_id) ?? 0) + (row.actual_money ?? 0))
     }
   }
   const { cabinets, couriers } = staticLookups(db)
-  return { items, cabinets, openAftermarket, couriers }
+  return { items, cabinets, openAftermarket, refunded, couriers }
 }
 
 export function goodsListOf(items: OrderItemRow[] | undefined, img: Img) {
@@ -191,5 +195,8 @@ export function orderDetailRecord(order: OrderRow, ctx: OrderContext, img: Img, 
     give_member_address_phone: order.give_phone,
     give_member_address_detail: order.give_detail,
     distribution_hide_phone: maskPhone(courier?.phone),
+    // What went back to the customer: a partial after-sales refund leaves the order in its state, so the
+    // detail names the amount; a cancelled paid order gave back all it took.
+    goods_order_refund_money: yuan(ctx.refunded.get(order.goods_order_id) ?? (order.state === 6 ? order.actual_pay_money : 0)),
   }
 }

@@ -346,6 +346,8 @@ interface AftermarketRow {
 /**
  * The outlet's answer to an after-sales application: approved, it refunds `refundFen` (the amount
  * applied for unless the outlet grants less) and takes back the refunded share of what the payment gave.
+ * A whole refund follows the one rule for a fully refunded order, whichever way it came: state 6, and
+ * the coupons the order used are given back.
  */
 export function examineAftermarket(
   db: Db,
@@ -373,6 +375,16 @@ export function examineAftermarket(
     now,
     row.aftermarket_id,
   )
+  // A refund of everything paid ends the order as a cancelled paid one does: refunded, its lockers and
+  // coupons free again. Less than that leaves the order where it was; its detail names the refund.
+  if (refund >= order.actual_pay_money) {
+    db.prepare(
+      `UPDATE goods_order SET state = 6, cancel_time = ?, cancel_reason = '售后退款', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
+       WHERE goods_order_id = ?`,
+    ).run(now, PROGRESS.idle, order.goods_order_id)
+    releaseCoupons(db, order)
+    releaseBoxes(db, order.goods_order_id)
+  }
   takeBackRewards(db, order, refund, now)
   addMessage(db, row.member_id, '售后退款成功', `您的订单${order.sn}的售后申请已通过，${yuan(refund)}元将原路退回。`, now)
 }
