@@ -41,7 +41,7 @@ describe('a customer asks for a refund', () => {
 
     await expect.poll(() => visiblePage(page)).toBe('pages/member/afterSales/afterSalesApplication')
     const form = visibleLayer(page)
-    await form.getByText('我要退款').waitFor()
+    await form.getByText('我要退款').waitFor({ timeout: 5000 })
     // The amounts as the service words them, with nothing added.
     expect(await form.locator('.cys-card-row', { hasText: '支付金额' }).locator('.value').textContent()).toBe('0.00')
     await form.getByLabel('退款原因').selectOption({ label: '其他原因' })
