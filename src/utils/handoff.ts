@@ -105,6 +105,16 @@ export function takeHandoff<K extends HandoffKey>(storage: KeyValueStorage, key:
   return value
 }
 
+/**
+ * What the coupon list hands back under `couponInfo` or `couponInfoX` when the customer takes "不使用优惠券":
+ * a coupon without an id, which empties that slot of the order.
+ */
+export const NO_COUPON: CouponRecord = { member_coupon_id: '' }
+
+export function isNoCoupon(coupon: CouponRecord): boolean {
+  return coupon.member_coupon_id === '' || coupon.member_coupon_id === null || coupon.member_coupon_id === undefined
+}
+
 export function removeHandoff(storage: KeyValueStorage, key: HandoffKey): void {
   storage.remove(key)
 }

@@ -84,6 +84,26 @@ describe('the coupon list', () => {
     expect(app.top()?.path).toBe(PAGE.member)
   })
 
+  it.each([
+    ['1', 'couponInfoX'],
+    ['2', 'couponInfo'],
+  ])('in choose mode with num %s hands back "不使用优惠券" under %s, from any state tab', async (num, key) => {
+    const { app, page } = await openCoupons({ hasParent: 'true', num, amount: '80' }, { storage: { franchisee: outlet } })
+    page.changeState(2)
+    page.chooseNone()
+    page.chooseNone()
+    await app.flush()
+    expect(JSON.parse(app.storage.get(key) as string)).toEqual({ member_coupon_id: '' })
+    expect(app.top()?.path).toBe(PAGE.member)
+  })
+
+  it('offers no "不使用优惠券" while browsing', async () => {
+    const { app, page } = await openCoupons()
+    page.chooseNone()
+    await app.flush()
+    expect([app.storage.get('couponInfo'), app.storage.get('couponInfoX'), app.top()?.path]).toEqual(['', '', PAGE.coupons])
+  })
+
   it.each([1, 2])('in choose mode writes nothing from state tab %i and stays', async (stateIndex) => {
     const { app, page } = await openCoupons({ hasParent: 'true', num: '1', amount: '80' })
     page.changeState(stateIndex)

@@ -4,7 +4,7 @@ import { usePagedList } from '@/composables/pagedList'
 import { isRateCoupon, sameCode } from '@/domain/rules'
 import type { CapitalRecord, CouponRecord } from '@/domain/records'
 import { floatMul, isEmpty } from '@/utils'
-import { readHandoff, writeHandoff } from '@/utils/handoff'
+import { NO_COUPON, readHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 
 export type { CapitalRecord }
@@ -147,6 +147,14 @@ export default definePage((app) => {
       if (list.state.page === 0) return reloadFirstPage(false)
       if (list.state.items.length < list.state.total) return list.loadNext()
       app.ui.showToast({ title: '已全部加载', icon: 'none' })
+    },
+
+    /** "不使用优惠券": the order's slot for this kind is emptied. */
+    chooseNone() {
+      if (!state.chooseMode || leaving) return
+      leaving = true
+      writeHandoff(app.storage, handoffKeyFor(state.kind), NO_COUPON)
+      app.nav.navigateBack().catch(ignoreFailure)
     },
 
     couponHandle(coupon: CouponRecord) {
