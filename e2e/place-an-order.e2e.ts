@@ -107,14 +107,13 @@ describe('a customer places orders', () => {
     // 25.00 and 29.90 with the demo member's card (0.9).
     expect(await amountShown(page)).toBe('49.41')
 
-    // A declared value is priced once the field is left, not while it is typed.
+    // A declared value is cleaned as it is typed, and the total follows it without leaving the field.
     const quote = placing.getByLabel('物品价值：')
     await quote.fill('100.456')
     await expect(quote.inputValue()).resolves.toBe('100.45')
     await quote.fill('100')
-    expect(await amountShown(page)).toBe('49.41')
-    await quote.blur()
     await expect.poll(() => amountShown(page)).toBe('52.41')
+    await quote.blur()
 
     await placing.getByRole('button', { name: /平台优惠券/ }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/activity/coupons/coupons')

@@ -1,15 +1,43 @@
 import { ignoreFailure, type PageContext } from '@/platform/kit'
-import type { GoodsRecord } from '@/domain/records'
+import type { GoodsRecord, Id, OrderRecord } from '@/domain/records'
+import { sameCode } from '@/domain/rules'
 import { readHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
-import type { PlacementState } from './draft'
+import { couponApplies, type PlacedOrder, type PlacementState } from './draft'
 import { METHODS } from './route'
 
 /** Validation toasts, and the wait between "下单成功" and the order tab. */
 export const TOAST_DURATION = 1500
 
-/** "去支付": the checks, the order, the payment and the way to the order tab. */
-export function usePayment(app: PageContext, state: PlacementState, toast: (title: string) => void) {
+/** The reason the service records when placement lets go of an order it made and never had paid. */
+export const REPLACED_REASON = '重新下单'
+
+const ALREADY_PAID = Symbol('already paid')
+
+type PlacedStatus = 'unpaid' | 'paid' | 'gone'
+
+/** 1 waits for payment; 5 cancelled (or expired), 6 refunded; anything else was paid. */
+function statusOf(order: OrderRecord | null | undefined): PlacedStatus {
+  const code = order?.goods_order_state
+  if (sameCode(code, 1)) return 'unpaid'
+  if (sameCode(code, 5) || sameCode(code, 6)) return 'gone'
+  return 'paid'
+}
+
+export interface PaymentHooks {
+  /** Just before the order is sent: the amount shown is brought up to date. */
+  beforePay(): void
+  /** The order now belongs to the customer's order list: the draft has done its work. */
+  done(): void
+}
+
+/**
+ * "去支付": the checks, the order, the payment and the way to the order tab. An order made from this draft
+ * whose payment did not finish (the cashier closed by a reload, the app killed) is remembered in the state,
+ * so the next tap pays that order, or cancels it first when the draft has changed since, instead of making
+ * a second order that would find its coupons held by the first.
+ */
+export function usePayment(app: PageContext, state: PlacementState, toast: (title: string) => void, hooks: PaymentHooks) {
   function leaveForOrders() {
     app.nav.switchTab(pageAddress(PAGE.order)).catch(ignoreFailure)
   }
@@ -30,16 +58,72 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
       give_cabinet_uuid: record.give_cabinet_uuid,
       expected_pickup_time: record.expected_pickup_time,
       order_quote: record.order_quote,
-      coupon_id: record.coupon_id,
-      franchisee_coupon_id: record.franchisee_coupon_id,
+      // A coupon the goods do not reach would only have the order refused.
+      coupon_id: couponApplies(state, 'platform') ? record.coupon_id : '',
+      franchisee_coupon_id: couponApplies(state, 'outlet') ? record.franchisee_coupon_id : '',
       member_invoice_id: record.member_invoice_id,
       order_message: record.order_message,
       goods_list: JSON.stringify(goods.filter((product) => Number(product.goods_order_num) !== 0)),
     }
   }
 
+  /**
+   * The order `createOrder` has just made, whose reply carries only the payment parameters: the member's
+   * newest unpaid order. Asked only straight after the reply; later the newest could be another one.
+   */
+  async function findPlacedOrder(): Promise<Id | null> {
+    const { data } = await app.api.order.getUserOrderList({ page: 1, order_type: 1, search_content: '' })
+    const newest = Array.isArray(data?.data) ? data.data[0] : undefined
+    return newest?.goods_order_id ?? null
+  }
+
+  async function placedStatus(id: Id): Promise<PlacedStatus> {
+    const { data } = await app.api.order.getOrderDetail({ goods_order_id: id })
+    return statusOf(data)
+  }
+
+  /** The payment parameters for this draft: of the order already made from it, or of a new one. */
+  async function paymentFor(params: ReturnType<typeof orderParams>, signature: string): Promise<unknown> {
+    const placed = state.placed
+    if (placed) {
+      // An order whose name never came back cannot be told from the member's other orders: a new one is made.
+      const id = placed.orderId
+      if (id !== null && id !== '') {
+        const status = await placedStatus(id)
+        if (status === 'paid') return ALREADY_PAID
+        if (status === 'unpaid') {
+          if (placed.signature === signature) return (await app.api.order.orderPayment({ goods_order_id: id })).data
+          // The draft changed since: the old order gives its coupons back before the new one asks for them.
+          await app.api.order.cancelOrder({ goods_order_id: id, goods_order_cancel_reason: REPLACED_REASON })
+        }
+      }
+      state.placed = null
+    }
+    const payment = (await app.api.order.createOrder(params)).data
+    state.placed = { signature, orderId: null }
+    // Named before the cashier opens, so that a reload at the cashier still knows which order to pay.
+    const orderId = await findPlacedOrder().catch(() => null)
+    if (state.placed) state.placed.orderId = orderId
+    return payment
+  }
+
+  function finish() {
+    state.placed = null
+    hooks.done()
+  }
+
   return {
-    /** "去支付": validate, create the order, pay, and land on the order tab paid or not. */
+    /**
+     * The customer leaves without paying (back, or a draft for other products replaced this one): an
+     * order made from the draft and still unpaid is cancelled, so it holds no coupon out of sight.
+     */
+    async letGo(placed: PlacedOrder | null) {
+      if (!placed?.orderId) return
+      if ((await placedStatus(placed.orderId)) !== 'unpaid') return
+      await app.api.order.cancelOrder({ goods_order_id: placed.orderId, goods_order_cancel_reason: REPLACED_REASON })
+    },
+
+    /** "去支付": validate, create the order (or take the one already made), pay, and land on the order tab paid or not. */
     async payHandle() {
       if (state.paying) return
       if (!state.productList.some((product) => Number(product.goods_order_num) > 0)) {
@@ -51,21 +135,31 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
       if (app.utils.isEmpty(state.record.expected_pickup_time)) return toast('请选择预约时间')
 
       state.paying = true
+      hooks.beforePay()
+      const params = orderParams()
       let payment: unknown
       try {
-        payment = (await app.api.order.createOrder(orderParams())).data
+        payment = await paymentFor(params, JSON.stringify(params))
       } catch {
         // The request core showed the service's reason; the customer can put it right and pay again.
         state.paying = false
         return
       }
+      if (payment === ALREADY_PAID) {
+        finish()
+        toast('订单已支付')
+        app.page.setTimeout(leaveForOrders, TOAST_DURATION)
+        return
+      }
       try {
         await app.utilPay(payment, 'wxpay', '支付成功')
       } catch {
+        finish()
         toast('下单成功')
         app.page.setTimeout(leaveForOrders, TOAST_DURATION)
         return
       }
+      finish()
       leaveForOrders()
     },
   }

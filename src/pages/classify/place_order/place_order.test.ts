@@ -4,7 +4,7 @@ import { failure, ok } from '@/platform/memory/service'
 import { address, cabinet, faceCoupon, goods, invoice, outlet, rateCoupon, selectionOf } from '@/testing/catalogue'
 import type { GoodsRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
-import { couponText } from './place_order'
+import { QUOTE_SETTLE_MS, couponText } from './place_order'
 
 const CREATE = 'user/Order/createOrder'
 const GOODS = 'user/Goods/getGoodsList'
@@ -125,14 +125,23 @@ describe('order placement: hand-off keys', () => {
   })
 
   it.each([
-    ['a locker the outlet does not offer', { cabinetInfo: cabinet('cab-5') }],
-    ['a stale door-pickup choice', { orderType: '0' }],
-    ['a method that does not exist', { orderType: '7' }],
-  ])('preselects nothing for %s', async (_, storage) => {
-    const { page } = await openPlacement({
-      storage: { franchisee: outlet({ franchisee_delivery_method_zt: 0, franchisee_delivery_method_ztd: '' }), ...storage },
-    })
-    expect(page.state.activeMenuIndex).toBe(-1)
+    ['a locker the outlet does not offer', { cabinetInfo: cabinet('cab-5') }, outlet({ franchisee_delivery_method_ztd: '' }), 1],
+    ['door pickup the outlet does not offer', { orderType: '0' }, outlet({ franchisee_delivery_method_zt: 0 }), 0],
+    ['a scanned locker with no outlet stored', { cabinetInfo: cabinet('cab-5') }, '', 1],
+    ['a method that does not exist', { orderType: '7' }, outlet(), -1],
+  ])('preselects whatever the outlet offers: %s', async (_, storage, franchisee, method) => {
+    const { page } = await openPlacement({ storage: { franchisee, ...storage } })
+    expect(page.state.activeMenuIndex).toBe(method)
+  })
+
+  it('orders a preselected method with no outlet stored, sending no outlet', async () => {
+    const { app, page } = await openPlacement({ storage: { franchisee: '', orderType: '0' } })
+    page.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
+    page.toggleAgreement()
+    await page.payHandle()
+    const { body } = app.service.last(CREATE)
+    expect(body.order_take_type).toBe('franchisee_delivery_method_zt')
+    expect(body).not.toHaveProperty('franchisee_id')
   })
 
   it('ignores damaged keys and prices with a factor of 1', async () => {
@@ -218,14 +227,28 @@ describe('order placement: counts, declared value and coupons', () => {
     expect(page.state.amount).toBe('30.00')
   })
 
-  it('prices the declared value when the field is left or confirmed, not while typing', async () => {
+  it('prices the declared value once typing pauses, and at once when the field is left or confirmed', async () => {
     const { page } = await openPlacement()
     expect(page.quoteInput('1.2.3')).toBe('1.23')
     expect(page.quoteInput('¥1,000')).toBe('1000')
     expect(page.state.amount).toBe('50.00')
     expect(page.insuranceText()).toBe('30.00')
-    page.quoteConfirm()
+    await vi.advanceTimersByTimeAsync(QUOTE_SETTLE_MS - 1)
+    expect(page.state.amount).toBe('50.00')
+    await vi.advanceTimersByTimeAsync(1)
     expect(page.state.amount).toBe('80.00')
+    page.quoteInput('100')
+    page.quoteConfirm()
+    expect(page.state.amount).toBe('53.00')
+  })
+
+  it('prices a value typed just before "去支付" before the order goes', async () => {
+    const { app, page } = await openPlacement()
+    readyToPay(page)
+    page.quoteInput('33')
+    await page.payHandle()
+    expect(page.state.amount).toBe('50.99')
+    expect(String(app.service.last(CREATE).body.order_quote)).toBe('33')
   })
 
   it('keeps a coupon applied when counts are lowered after it was chosen', async () => {

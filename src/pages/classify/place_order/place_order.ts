@@ -1,4 +1,4 @@
-import { definePage, ignoreFailure } from '@/platform/kit'
+import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
 import { selectionList, sameCode, unitPrice } from '@/domain/rules'
 import type { GoodsRecord } from '@/domain/records'
 import { floatMul, type Numeric } from '@/utils'
@@ -6,7 +6,7 @@ import { readHandoff, takeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { insuranceFee, toFen } from './pricing'
 import { goodsIdsOf } from './entry'
-import { createPlacementState, reprice } from './draft'
+import { createPlacementState, reprice, useDraft } from './draft'
 import { useCoupons } from './coupons'
 import { useRoute } from './route'
 import { usePickupTime } from './pickupTime'
@@ -19,6 +19,9 @@ export { emptyRecord } from './draft'
 export { couponText } from './coupons'
 export { METHODS, LOCKER_METHOD, NOT_OPEN } from './route'
 export { TOAST_DURATION } from './payment'
+
+/** The total follows the declared value this long after the last keystroke. */
+export const QUOTE_SETTLE_MS = 300
 
 /** A factor the member can pay with: a positive number; anything else stored there counts as none. */
 function factorOf(stored: unknown): Numeric {
@@ -34,14 +37,35 @@ export default definePage((app) => {
     app.ui.showToast({ title, icon: 'none', duration: TOAST_DURATION })
   }
 
+  const draft = useDraft(app.storage, state)
   const coupons = useCoupons(state)
   const route = useRoute(app, state, toast)
   const time = usePickupTime(app, state)
-  const payment = usePayment(app, state, toast)
+  const payment = usePayment(app, state, toast, {
+    beforePay: () => repriceNow(),
+    done: () => draft.drop(),
+  })
 
   /** The products the address names, for when the selection was lost (a reload of this screen). */
   let openedWith: string[] = []
   let shown = false
+  /** A draft brought back holds its products already; the selection that came with it adds none. */
+  let restored = false
+  let quoteTimer: PageTimer | undefined
+
+  function repriceNow() {
+    quoteTimer?.cancel()
+    quoteTimer = undefined
+    reprice(state)
+  }
+
+  /** An unpaid order made from this draft gives its coupons back before the customer looks at the coupon lists. */
+  async function letGoPlaced() {
+    const placed = state.placed
+    if (!placed) return
+    state.placed = null
+    await payment.letGo(placed)
+  }
 
   function open(url: string) {
     app.nav.navigateTo(url).catch(ignoreFailure)
@@ -59,7 +83,7 @@ export default definePage((app) => {
     state.vip_discount = factorOf(readHandoff(storage, 'vip_discount'))
     coupons.applyHandoffs(storage)
     const selection = takeHandoff(storage, 'classifyCheckeds')
-    if (selection) addProducts(selectionList(selection).filter((goods) => goods && typeof goods === 'object'))
+    if (selection && !restored) addProducts(selectionList(selection).filter((goods) => goods && typeof goods === 'object'))
     route.applyHandoffs()
   }
 
@@ -91,12 +115,25 @@ export default definePage((app) => {
     },
 
     onShow() {
+      if (!shown) {
+        // The draft first, then what other screens handed back: a choice made there is newer.
+        const { restored: found, abandoned } = draft.restore(openedWith)
+        restored = found
+        if (abandoned) payment.letGo(abandoned).catch(ignoreFailure)
+      }
       applyHandoffs()
       if (!shown) {
         shown = true
         reprice(state)
+        draft.keep()
         recoverProducts().catch(ignoreFailure)
       }
+    },
+
+    /** Leaving by back gives the draft up, and with it an order made from it that was never paid. */
+    onUnload() {
+      draft.drop()
+      letGoPlaced().catch(ignoreFailure)
     },
 
     /** A count from the stepper; false refuses it, and the stepper stays where it was. */
@@ -129,21 +166,28 @@ export default definePage((app) => {
     },
     unitPrice,
 
-    /** Cleans every keystroke of the declared value; the view puts the cleaned text back into the field. */
+    /**
+     * Cleans every keystroke of the declared value (the view puts the cleaned text back into the field),
+     * and prices it once typing pauses, so the bar shows what the cashier will ask.
+     */
     quoteInput(text: string): string {
       state.record.order_quote = app.utils.amountChange(text)
+      quoteTimer?.cancel()
+      quoteTimer = app.page.setTimeout(repriceNow, QUOTE_SETTLE_MS)
       return String(state.record.order_quote)
     },
     /** The field lost focus or its confirm key was pressed. */
     quoteConfirm() {
-      reprice(state)
+      repriceNow()
     },
     insuranceText: () => toFen(insuranceFee(state.record.order_quote)),
 
     /** `num` 2 is the outlet slot, 1 the platform slot; both lists test against the goods total before the factor. */
-    chooseCoupon(num: 1 | 2) {
+    async chooseCoupon(num: 1 | 2) {
+      await letGoPlaced().catch(ignoreFailure)
       open(pageAddress(PAGE.coupons, { hasParent: 'true', num, amount: state.shopMoney }))
     },
+    couponUnreached: coupons.couponUnreached,
     async invoiceHandle() {
       const index = await app.ui.showActionSheet(['本次不开具发票', '选择发票'])
       if (index === 0) {

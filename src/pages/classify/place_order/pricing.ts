@@ -33,10 +33,7 @@ const RATE_COUPON = 3
  * outlet coupon, platform coupon, insurance fee, floor at 0, and one rounding to the fen at the very end.
  */
 export function amountCalculate(input: PricingInput): PricingResult {
-  let goods: number = 0
-  for (const product of input.productList) {
-    goods = floatAdd(goods, floatMul(unitPrice(product), product.goods_order_num ?? 0))
-  }
+  const goods = goodsTotal(input.productList)
   let amount: Numeric = floatMul(goods, input.vip_discount)
   amount = sameCode(input.coupon_type, RATE_COUPON)
     ? floatMul(amount, input.X_discount)
@@ -48,6 +45,23 @@ export function amountCalculate(input: PricingInput): PricingResult {
   }
   amount = floatAdd(amount, insuranceFee(input.order_quote))
   return { shopMoney: goods, amount: toFen(Math.max(0, Number(amount))) }
+}
+
+/** Unit price times count over every product, dropped ones (count 0) included. */
+export function goodsTotal(productList: PricingInput['productList']): number {
+  let goods: number = 0
+  for (const product of productList) {
+    goods = floatAdd(goods, floatMul(unitPrice(product), product.goods_order_num ?? 0))
+  }
+  return goods
+}
+
+/**
+ * Whether a coupon with this use threshold (in yuan) can go on goods of this total. A coupon whose record
+ * names no threshold was offered by the coupon list for this order, which tested it there.
+ */
+export function couponFits(condition: number | null, goods: number): boolean {
+  return condition === null || goods >= condition
 }
 
 /** 3 % of the declared value (a cleaned field text such as "12." or "" counts as its number, or 0). */

@@ -17,9 +17,12 @@ export const NOT_OPEN = '暂未开放'
 
 /** The delivery method and where the shoes are fetched and returned: addresses, lockers, invoice title. */
 export function useRoute(app: PageContext, state: PlacementState, toast: (title: string) => void) {
-  /** A preselected method holds only where the outlet offers it, so a stale choice cannot sneak in. */
+  /**
+   * A scanned locker or a home tile chose the method before the outlet was asked: it holds whatever the
+   * outlet's flags say (also with no outlet stored), and the service has the last word on the order.
+   */
   function preselect(index: number) {
-    if (offers(index)) state.activeMenuIndex = index
+    if (METHODS[index]) state.activeMenuIndex = index
   }
 
   function offers(index: number): boolean {
