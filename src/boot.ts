@@ -138,7 +138,11 @@ async function removeShell(): Promise<void> {
     link.addEventListener('load', done, { once: true })
     link.addEventListener('error', done, { once: true })
   })))
-  await Promise.race([loaded, new Promise((done) => setTimeout(done, 3000))])
+  // The frame's own pictures (the last first banner, the outlet's pop-up) are painted before it goes, so the
+  // app's copies of them take over what is already on screen.
+  const pictures = Promise.all(Array.from(shell.querySelectorAll('img'), (img) => img.decode().catch(() => {})))
+  await Promise.race([Promise.all([loaded, pictures]), new Promise((done) => setTimeout(done, 3000))])
+  await new Promise((done) => requestAnimationFrame(done))
   await new Promise((done) => requestAnimationFrame(done))
   shell.remove()
 }
