@@ -135,13 +135,15 @@ describe('order placement keeps its draft', () => {
   })
 
   it.each([
-    ['other products', async () => {}, { goods_id: '3' }],
-    ['an old draft', () => vi.advanceTimersByTimeAsync(DRAFT_LIFETIME_MS), ADDRESS_IDS],
-  ])('starts afresh for %s', async (_, wait, query) => {
+    ['other products', async () => {}, { goods_id: '3' }, 't'],
+    ['an old draft', () => vi.advanceTimersByTimeAsync(DRAFT_LIFETIME_MS), ADDRESS_IDS, 't'],
+    ['another member signed in on the phone', async () => {}, ADDRESS_IDS, 'someone-else'],
+  ])('starts afresh for %s', async (_, wait, query, token) => {
     const first = await openFromCategory()
     await fillEverything(first.app, first.page)
     await wait()
-    const { app, page } = await reopen(first.app.storage.dump(), query)
+    const stored = first.app.storage.dump()
+    const { app, page } = await reopen({ ...stored, nuvra: { ...(stored.nuvra as object), member: { token } } }, query)
     expect(page.state).toMatchObject({ activeMenuIndex: -1, checkedInfo: false, record: { take_address_id: '', coupon_id: '' } })
     expect(app.storage.get(DRAFT_KEY)).toMatchObject({ goods: query.goods_id.split(',') })
   })

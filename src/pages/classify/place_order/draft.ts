@@ -116,6 +116,8 @@ interface SavedDraft extends Kept {
   /** The products the draft was made for, as the page address names them. */
   goods: string[]
   savedAt: number
+  /** Whose draft it is: the addresses and the order in it are that member's. */
+  session: string
 }
 
 const sameIds = (a: readonly string[], b: readonly string[]) =>
@@ -132,13 +134,13 @@ function isSavedDraft(value: unknown): value is SavedDraft {
  * Keeps the draft in the platform's storage while the customer fills it in, so a reload, a tab the phone
  * dropped or a relaunch finds it again. It belongs to the products the page address names.
  */
-export function useDraft(storage: KeyValueStorage, state: PlacementState) {
+export function useDraft(storage: KeyValueStorage, state: PlacementState, session: () => string) {
   let goods: string[] = []
   let stopWatching: (() => void) | null = null
 
   function save() {
     const kept = Object.fromEntries(KEPT.map((name) => [name, state[name]])) as Kept
-    const draft: SavedDraft = { ...JSON.parse(JSON.stringify(kept)) as Kept, goods, savedAt: Date.now() }
+    const draft: SavedDraft = { ...JSON.parse(JSON.stringify(kept)) as Kept, goods, savedAt: Date.now(), session: session() }
     storage.set(DRAFT_KEY, draft)
   }
 
@@ -152,9 +154,11 @@ export function useDraft(storage: KeyValueStorage, state: PlacementState) {
       const saved = storage.get(DRAFT_KEY)
       if (!isSavedDraft(saved)) return { restored: false, abandoned: null }
       const fresh = Date.now() - saved.savedAt < DRAFT_LIFETIME_MS && saved.savedAt <= Date.now()
-      if (!fresh || products.length === 0 || !sameIds(saved.goods, products)) {
+      const mine = saved.session === session()
+      if (!fresh || !mine || products.length === 0 || !sameIds(saved.goods, products)) {
         storage.remove(DRAFT_KEY)
-        return { restored: false, abandoned: saved.placed?.signature ? saved.placed : null }
+        // Another member's order is theirs to pay or cancel.
+        return { restored: false, abandoned: mine && saved.placed?.signature ? saved.placed : null }
       }
       for (const name of KEPT) {
         if (name === 'record') Object.assign(state.record, saved.record)

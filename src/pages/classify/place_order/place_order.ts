@@ -3,6 +3,7 @@ import { selectionList, sameCode, unitPrice } from '@/domain/rules'
 import type { GoodsRecord } from '@/domain/records'
 import { floatMul, type Numeric } from '@/utils'
 import { readHandoff, takeHandoff } from '@/utils/handoff'
+import { sessionMark } from '@/utils/sessionMark'
 import { PAGE, pageAddress } from '@/registry'
 import { insuranceFee, toFen } from './pricing'
 import { goodsIdsOf } from './entry'
@@ -37,7 +38,7 @@ export default definePage((app) => {
     app.ui.showToast({ title, icon: 'none', duration: TOAST_DURATION })
   }
 
-  const draft = useDraft(app.storage, state)
+  const draft = useDraft(app.storage, state, () => sessionMark(app.store.member.state.token))
   const coupons = useCoupons(state)
   const route = useRoute(app, state, toast)
   const time = usePickupTime(app, state)
