@@ -144,6 +144,16 @@ describe('the membership card', () => {
     expect(log.logList).toHaveLength(2)
     expect(Number(log.member_vip_expire_time.slice(0, 4))).toBe(year.getFullYear() + 1)
   })
+  it('gives every card order its own number, however many arrive in one instant', async () => {
+    const m = await newcomer()
+    const replies = []
+    for (let i = 0; i < 150; i++) {
+      replies.push(await service.post('user/Personal_center/memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: `app${i}` }, m.token))
+    }
+    expect(replies.filter((r) => r.code !== 200)).toEqual([])
+    const numbers = service.db.prepare('SELECT sn FROM vip_order WHERE member_id = (SELECT member_id FROM vip_order ORDER BY vip_order_id DESC LIMIT 1)').all() as { sn: string }[]
+    expect(new Set(numbers.map((row) => row.sn)).size).toBe(150)
+  })
 })
 
 describe('messages', () => {

@@ -1,4 +1,4 @@
-import { inTransaction, type Db } from '../db/index'
+import { inTransaction, serialNumber, withFreshSerial, type Db } from '../db/index'
 import { createPayment } from './payments'
 
 export const VIP_PRICE = 9900
@@ -6,9 +6,8 @@ export const VIP_PRICE = 9900
 /** A year's membership card, unpaid until the payment is confirmed; the payment parameters. */
 export function orderVipCard(db: Db, memberId: number, now: number): string {
   return inTransaction(db, () => {
-    const result = db
-      .prepare('INSERT INTO vip_order (member_id, sn, name, money, add_time) VALUES (?, ?, ?, ?, ?)')
-      .run(memberId, `VIP${now}${memberId}${Math.floor(Math.random() * 1000)}`, '（365天）', VIP_PRICE, now)
+    const insert = db.prepare('INSERT INTO vip_order (member_id, sn, name, money, add_time) VALUES (?, ?, ?, ?, ?)')
+    const result = withFreshSerial(() => serialNumber('VIP', now), (sn) => insert.run(memberId, sn, '（365天）', VIP_PRICE, now))
     return createPayment(db, 'vip', Number(result.lastInsertRowid), memberId, VIP_PRICE, now)
   })
 }

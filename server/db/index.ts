@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
+import dayjs from 'dayjs'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MIGRATIONS } from './migrations/index'
@@ -99,6 +101,25 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
 /** A write refused by a UNIQUE index: with several processes, the index is what settles a race. */
 export function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** A number a customer reads (an order's, a card order's): the second it was made and six random digits. */
+export function serialNumber(prefix: string, now: number): string {
+  return `${prefix}${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * A busy second gives a million numbers to pick from, so a clash is rare but real under load; the UNIQUE
+ * index on the number notices it and the row takes another.
+ */
+export function withFreshSerial<T>(make: () => string, insert: (serial: string) => T): T {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return insert(make())
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= 5) throw error
+    }
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto'
-import dayjs from 'dayjs'
-import { inTransaction, isUniqueViolation, type Db } from '../db/index'
+import { inTransaction, serialNumber, withFreshSerial, type Db } from '../db/index'
 import { ApiError } from '../envelope'
 import { yuan } from '../format'
 import { priceOrder, type CouponTerms } from '../pricing'
@@ -99,24 +98,6 @@ export interface NewOrder {
   now: number
 }
 
-function newSn(now: number): string {
-  return `CY${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
-/**
- * A busy second gives a million order numbers to pick from, so a clash is rare but real under load;
- * the UNIQUE index on `sn` notices it and the order takes another number.
- */
-function withFreshSn<T>(now: number, insert: (sn: string) => T): T {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return insert(newSn(now))
-    } catch (error) {
-      if (!isUniqueViolation(error) || attempt >= 5) throw error
-    }
-  }
-}
-
 /** Prices the order from our own product prices and stores it unpaid; call inside a transaction. */
 export function insertOrder(db: Db, o: NewOrder): number {
   const pricing = priceOrder({
@@ -135,7 +116,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
         order_message, pick_up_code, search_text, add_time)
        VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const result = withFreshSn(o.now, (sn) => insert.run(
+  const result = withFreshSerial(() => serialNumber('CY', o.now), (sn) => insert.run(
       sn,
       o.memberId,
       o.franchiseeId,
