@@ -34,6 +34,19 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
   return { js: [...js], css: [...css] }
 }
 
+/**
+ * The starter's code as index.html carries it: its comments gone, the service's picture and API bases
+ * (JavaScript expressions) and each start screen's files filled in.
+ */
+export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>): string {
+  return source
+    .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
+    .replace('__API__', `(${api})`)
+    .replace('__IMG__', `(${img})`)
+    .replace('__SCREEN_FILES__', JSON.stringify(files))
+    .trim()
+}
+
 /** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
 export const START_SCREENS = ['pages/index/classify', 'pages/index/order', 'pages/index/member', 'pages/login/login/login']
 
@@ -63,11 +76,7 @@ export function inlineStarter(source: string): Plugin {
             files[page] = [...found.js, ...found.css].map((file) => './' + file)
           }
         }
-        const code = source
-          .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
-          .replace('__API__', `(${base('VITE_API_BASE', '/api/')})`)
-          .replace('__IMG__', `(${base('VITE_IMG_BASE', '/user/')})`)
-          .replace('__SCREEN_FILES__', JSON.stringify(files))
+        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files)
         // The app's style sheet moves below the drawn frame: in the head it would hold back the frame's
         // paint until it arrived; the app waits for it before it shows itself.
         const sheets: string[] = []
@@ -75,7 +84,7 @@ export function inlineStarter(source: string): Plugin {
           sheets.push(link.trim())
           return ''
         })
-        return rest.replace('<!-- cys-starter -->', `<script>${code.trim()}</script>\n    ${sheets.join('\n    ')}`)
+        return rest.replace('<!-- cys-starter -->', `<script>${code}</script>\n    ${sheets.join('\n    ')}`)
       },
     },
   }
