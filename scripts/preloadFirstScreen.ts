@@ -36,14 +36,15 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
 
 /**
  * The starter's code as index.html carries it: its comments gone, the service's picture and API bases
- * (JavaScript expressions) and each start screen's files filled in.
+ * (JavaScript expressions), each start screen's files and the app's style sheets filled in.
  */
-export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>): string {
+export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = []): string {
   return source
     .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
     .replace('__API__', `(${api})`)
     .replace('__IMG__', `(${img})`)
     .replace('__SCREEN_FILES__', JSON.stringify(files))
+    .replace('__SHEETS__', JSON.stringify(sheets))
     .trim()
 }
 
@@ -76,15 +77,16 @@ export function inlineStarter(source: string): Plugin {
             files[page] = [...found.js, ...found.css].map((file) => './' + file)
           }
         }
-        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files)
-        // The app's style sheet moves below the drawn frame: in the head it would hold back the frame's
-        // paint until it arrived; the app waits for it before it shows itself.
+        // The app's style sheet is added by the starter rather than written in the page: written in, it
+        // would hold back the drawn frame's first paint until it arrived; the app waits for it before it
+        // shows itself.
         const sheets: string[] = []
-        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*href="[^"]*assets\/[^"]+\.css"[^>]*>/g, (link) => {
-          sheets.push(link.trim())
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]*assets\/[^"]+\.css)"[^>]*>/g, (_link, href: string) => {
+          sheets.push(href)
           return ''
         })
-        return rest.replace('<!-- cys-starter -->', `<script>${code}</script>\n    ${sheets.join('\n    ')}`)
+        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, sheets)
+        return rest.replace('<!-- cys-starter -->', `<script>${code}</script>`)
       },
     },
   }

@@ -6,9 +6,11 @@
  * already knows (the stored outlet's name, the last first banner), and fetches the files of a tab or login
  * screen that the address names, beside the entry rather than after it.
  *
- * __API__, __IMG__ and __SCREEN_FILES__ are filled in by the build.
+ * It also adds the app's style sheets, so they do not hold back the frame's first paint.
+ *
+ * __API__, __IMG__, __SCREEN_FILES__ and __SHEETS__ are filled in by the build.
  */
-/* global __API__, __IMG__, __SCREEN_FILES__ */
+/* global __API__, __IMG__, __SCREEN_FILES__, __SHEETS__ */
 ;(function (win, doc) {
   var started = (win.__cysStarted = {})
   function read(key) {
@@ -30,6 +32,14 @@
     if (rel === 'modulepreload' || as === 'style') link.crossOrigin = ''
     if (high) link.fetchPriority = 'high'
     doc.head.appendChild(link)
+  }
+  var sheets = __SHEETS__
+  for (var s = 0; s < sheets.length; s++) {
+    var sheet = doc.createElement('link')
+    sheet.rel = 'stylesheet'
+    sheet.crossOrigin = ''
+    sheet.href = sheets[s]
+    doc.head.appendChild(sheet)
   }
   try {
     var page = win.location.hash.replace(/^#\/?/, '').split('?')[0] || 'pages/index/index'
