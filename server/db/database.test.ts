@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openServiceDatabase as openDatabase } from '../database'
 import { DB_FILE, migrate, SCHEMA_VERSION, type Db } from './index'
 
+const IMAGES = fileURLToPath(new URL('../images', import.meta.url))
 const dirs: string[] = []
 function dataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'cys-db-'))
@@ -39,6 +41,22 @@ describe('the database', () => {
     raw.close()
     const db = openDatabase(dir)
     expect((db.prepare('PRAGMA table_info(invite_step)').all() as { name: string }[]).map((c) => c.name)).toContain('order_threshold')
+    db.close()
+  })
+
+  it('gives the products of a database seeded before the drawn pictures pictures that exist', () => {
+    const dir = dataDir()
+    openDatabase(dir).close()
+    const raw = new Database(join(dir, DB_FILE))
+    // What the seed of that build wrote: one of twelve shared outlines per product, copied onto order lines.
+    raw.exec("UPDATE goods SET image = 'goods/item-' || (goods_id % 12 + 1) || '.png', main_image = 'goods/main-' || (goods_id % 12 + 1) || '.png'")
+    raw.exec("UPDATE goods_order_item SET image = 'goods/item-' || (goods_id % 12 + 1) || '.png'")
+    raw.pragma('user_version = 8')
+    raw.close()
+    const db = openDatabase(dir)
+    const pictures = db.prepare('SELECT image FROM goods UNION SELECT main_image FROM goods UNION SELECT image FROM goods_order_item').all() as { image: string }[]
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter(({ image }) => !existsSync(join(IMAGES, image)))).toEqual([])
     db.close()
   })
 })

@@ -1,0 +1,73 @@
+-- The products' pictures are drawn one per kind of product now, as WebP; the files of the twelve
+-- shared outlines are gone. A database seeded before names them, so its products and the order lines
+-- that copied a product's picture take the new drawings.
+
+UPDATE goods SET image = 'goods/item-sneaker-blue.webp', main_image = 'goods/main-sneaker-blue.webp' WHERE name = '普通运动鞋清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-white.webp', main_image = 'goods/main-sneaker-white.webp' WHERE name = '小白鞋深度清洁' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-mesh.webp', main_image = 'goods/main-sneaker-mesh.webp' WHERE name = '网面跑鞋清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-high.webp', main_image = 'goods/main-sneaker-high.webp' WHERE name = '篮球鞋清洗护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-canvas.webp', main_image = 'goods/main-sneaker-canvas.webp' WHERE name = '帆布鞋清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-grey.webp', main_image = 'goods/main-sneaker-grey.webp' WHERE name = '鞋面快速护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-leather-black.webp', main_image = 'goods/main-leather-black.webp' WHERE name = '皮鞋清洁护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-leather-brown.webp', main_image = 'goods/main-leather-brown.webp' WHERE name = '皮鞋翻新上色' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-heel.webp', main_image = 'goods/main-heel.webp' WHERE name = '女士高跟鞋护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-boot-short.webp', main_image = 'goods/main-boot-short.webp' WHERE name = '短靴清洗护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-boot-long.webp', main_image = 'goods/main-boot-long.webp' WHERE name = '长靴清洗护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-boot-snow.webp', main_image = 'goods/main-boot-snow.webp' WHERE name = '雪地靴清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-white.webp', main_image = 'goods/main-sneaker-white.webp' WHERE name = '奢侈品运动鞋精护' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-coat-navy.webp', main_image = 'goods/main-coat-navy.webp' WHERE name = '夹克清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-coat-khaki.webp', main_image = 'goods/main-coat-khaki.webp' WHERE name = '风衣清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-coat-grey.webp', main_image = 'goods/main-coat-grey.webp' WHERE name = '羊毛大衣干洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-down-red.webp', main_image = 'goods/main-down-red.webp' WHERE name = '短款羽绒服清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-down-long.webp', main_image = 'goods/main-down-long.webp' WHERE name = '长款羽绒服清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-shirt.webp', main_image = 'goods/main-shirt.webp' WHERE name = '衬衫洗烫' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-suit.webp', main_image = 'goods/main-suit.webp' WHERE name = '西装干洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-tote.webp', main_image = 'goods/main-tote.webp' WHERE name = '帆布包清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-handbag.webp', main_image = 'goods/main-handbag.webp' WHERE name = '真皮包护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-belt.webp', main_image = 'goods/main-belt.webp' WHERE name = '皮带清洁护理' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-bedding.webp', main_image = 'goods/main-bedding.webp' WHERE name = '床品四件套清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-quilt.webp', main_image = 'goods/main-quilt.webp' WHERE name = '棉被清洗' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-curtain.webp', main_image = 'goods/main-curtain.webp' WHERE name = '窗帘清洗（每米）' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-pair-sneakers.webp', main_image = 'goods/main-pair-sneakers.webp' WHERE name = '三双鞋洗护套餐' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-pair-sneakers-more.webp', main_image = 'goods/main-pair-sneakers-more.webp' WHERE name = '五双鞋洗护套餐' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-pair-clothes.webp', main_image = 'goods/main-pair-clothes.webp' WHERE name = '换季衣物洗护套餐' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-boot-suede.webp', main_image = 'goods/main-boot-suede.webp' WHERE name = '武林店·麂皮靴焕新' AND image GLOB 'goods/item-[0-9]*.png';
+UPDATE goods SET image = 'goods/item-sneaker-white.webp', main_image = 'goods/main-sneaker-white.webp' WHERE name = '钱江店·白鞋速洗' AND image GLOB 'goods/item-[0-9]*.png';
+
+-- Whatever still names an old outline (a product an operator added, a copied order line) takes the drawing of its kind.
+UPDATE goods SET image = 'goods/item-bedding.webp' WHERE image = 'goods/item-12.png';
+UPDATE goods SET main_image = 'goods/main-bedding.webp' WHERE main_image = 'goods/main-12.png';
+UPDATE goods_order_item SET image = 'goods/item-bedding.webp' WHERE image = 'goods/item-12.png';
+UPDATE goods SET image = 'goods/item-tote.webp' WHERE image = 'goods/item-11.png';
+UPDATE goods SET main_image = 'goods/main-tote.webp' WHERE main_image = 'goods/main-11.png';
+UPDATE goods_order_item SET image = 'goods/item-tote.webp' WHERE image = 'goods/item-11.png';
+UPDATE goods SET image = 'goods/item-down-red.webp' WHERE image = 'goods/item-10.png';
+UPDATE goods SET main_image = 'goods/main-down-red.webp' WHERE main_image = 'goods/main-10.png';
+UPDATE goods_order_item SET image = 'goods/item-down-red.webp' WHERE image = 'goods/item-10.png';
+UPDATE goods SET image = 'goods/item-coat-navy.webp' WHERE image = 'goods/item-9.png';
+UPDATE goods SET main_image = 'goods/main-coat-navy.webp' WHERE main_image = 'goods/main-9.png';
+UPDATE goods_order_item SET image = 'goods/item-coat-navy.webp' WHERE image = 'goods/item-9.png';
+UPDATE goods SET image = 'goods/item-boot-short.webp' WHERE image = 'goods/item-8.png';
+UPDATE goods SET main_image = 'goods/main-boot-short.webp' WHERE main_image = 'goods/main-8.png';
+UPDATE goods_order_item SET image = 'goods/item-boot-short.webp' WHERE image = 'goods/item-8.png';
+UPDATE goods SET image = 'goods/item-leather-black.webp' WHERE image = 'goods/item-7.png';
+UPDATE goods SET main_image = 'goods/main-leather-black.webp' WHERE main_image = 'goods/main-7.png';
+UPDATE goods_order_item SET image = 'goods/item-leather-black.webp' WHERE image = 'goods/item-7.png';
+UPDATE goods SET image = 'goods/item-sneaker-grey.webp' WHERE image = 'goods/item-6.png';
+UPDATE goods SET main_image = 'goods/main-sneaker-grey.webp' WHERE main_image = 'goods/main-6.png';
+UPDATE goods_order_item SET image = 'goods/item-sneaker-grey.webp' WHERE image = 'goods/item-6.png';
+UPDATE goods SET image = 'goods/item-sneaker-canvas.webp' WHERE image = 'goods/item-5.png';
+UPDATE goods SET main_image = 'goods/main-sneaker-canvas.webp' WHERE main_image = 'goods/main-5.png';
+UPDATE goods_order_item SET image = 'goods/item-sneaker-canvas.webp' WHERE image = 'goods/item-5.png';
+UPDATE goods SET image = 'goods/item-sneaker-high.webp' WHERE image = 'goods/item-4.png';
+UPDATE goods SET main_image = 'goods/main-sneaker-high.webp' WHERE main_image = 'goods/main-4.png';
+UPDATE goods_order_item SET image = 'goods/item-sneaker-high.webp' WHERE image = 'goods/item-4.png';
+UPDATE goods SET image = 'goods/item-sneaker-mesh.webp' WHERE image = 'goods/item-3.png';
+UPDATE goods SET main_image = 'goods/main-sneaker-mesh.webp' WHERE main_image = 'goods/main-3.png';
+UPDATE goods_order_item SET image = 'goods/item-sneaker-mesh.webp' WHERE image = 'goods/item-3.png';
+UPDATE goods SET image = 'goods/item-sneaker-white.webp' WHERE image = 'goods/item-2.png';
+UPDATE goods SET main_image = 'goods/main-sneaker-white.webp' WHERE main_image = 'goods/main-2.png';
+UPDATE goods_order_item SET image = 'goods/item-sneaker-white.webp' WHERE image = 'goods/item-2.png';
+UPDATE goods SET image = 'goods/item-sneaker-blue.webp' WHERE image = 'goods/item-1.png';
+UPDATE goods SET main_image = 'goods/main-sneaker-blue.webp' WHERE main_image = 'goods/main-1.png';
+UPDATE goods_order_item SET image = 'goods/item-sneaker-blue.webp' WHERE image = 'goods/item-1.png';
