@@ -119,6 +119,8 @@ describe('the information rows', () => {
     [7, { goods_order_deliver_time: '2026-12-25 15:00:00', member_invoice_title: '杭州澄明科技有限公司' },
       [...always, '支付时间：', '派送时间：', '送达时间：', '完结时间：', ...money, '发票抬头：']],
     [8, {}, [...always, '支付时间：', '送达时间：', '完结时间：', ...money]],
+    [7, { goods_order_refund_money: '0.00' }, [...always, '支付时间：', '送达时间：', '完结时间：', ...money]],
+    [7, { goods_order_refund_money: '5.00' }, [...always, '支付时间：', '送达时间：', '完结时间：', '商品总额：', '优惠金额：', '保价金额：', '订单金额：', '退款金额：', '支付方式：']],
   ])('state %i shows the rows that apply to it', (state, overrides, expected) => {
     expect(labels({ goods_order_state: state, ...overrides })).toEqual(expected)
   })

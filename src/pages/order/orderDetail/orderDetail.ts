@@ -21,6 +21,8 @@ export interface OrderDetailRecord extends OrderRecord {
   discount_amount?: string | number
   goods_order_quote_pay_actual?: string | number
   goods_order_pay_type?: string
+  /** What after-sales has paid back; above 0 only once a refund went through. */
+  goods_order_refund_money?: string | number
   member_invoice_title?: string
   take_member_address_realname?: string
   take_member_address_phone?: string
@@ -140,6 +142,8 @@ export function infoRows(order: OrderDetailRecord): InfoRow[] {
     { label: '优惠金额：', value: `-￥${text(order.discount_amount)}` },
     { label: '保价金额：', value: `￥${text(order.goods_order_quote_pay_actual)}` },
     { label: '订单金额：', value: `￥${text(order.pay_money)}` },
+    // A part refund leaves the order in its state, so this row is what tells the customer money came back.
+    Number(order.goods_order_refund_money) > 0 && { label: '退款金额：', value: `￥${text(order.goods_order_refund_money)}` },
     { label: '支付方式：', value: text(order.goods_order_pay_type) },
     !isEmpty(order.member_invoice_title) && { label: '发票抬头：', value: text(order.member_invoice_title) },
     !isEmpty(order.goods_order_cancel_reason) && { label: '取消原因：', value: text(order.goods_order_cancel_reason) },
