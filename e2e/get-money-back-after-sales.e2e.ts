@@ -29,7 +29,7 @@ function serviceOf(url: string, token: string) {
     /** Applies for `money` back, with a photo as proof, and has the outlet grant exactly that. */
     async refund(order: OrderRow, money: string) {
       const form = new FormData()
-      form.append('upload_file', new Blob([photo([120, 90, 60], 64)], { type: 'image/png' }), 'sole.png')
+      form.append('upload_file', new Blob([new Uint8Array(photo([120, 90, 60], 64))], { type: 'image/png' }), 'sole.png')
       const uploaded = (await (await fetch(new URL('api/common/Common/uploadImg', url), { method: 'POST', headers: { token }, body: form })).json()) as Envelope<string>
       if (uploaded.code !== 200) throw new Error(`uploadImg: ${uploaded.msg}`)
       const { aftermarket_id } = await call<{ aftermarket_id: number }>('POST', 'user/Order/aftermarketOrder', {
