@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
+import dayjs from 'dayjs'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   acceptConsent, artifacts, callService, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
@@ -68,6 +69,74 @@ async function scanLocker(page: Page, coding: string) {
   await expect.poll(() => visiblePage(page)).toBe(POINT)
 }
 
+/** From an order detail showing a full locker: taps 更换柜子 and picks another of the outlet's lockers. */
+async function moveToLocker(page: Page, name: string) {
+  await visibleLayer(page).getByRole('button', { name: '更换柜子' }).click()
+  await page.getByText('确定更换柜子？').waitFor()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => visiblePage(page)).toBe('pages/franchisee/franchisee_point')
+  const points = visibleLayer(page)
+  await points.getByRole('button', { name: /切换地址/ }).click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await picker.getByRole('option').first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await points.getByRole('option', { name: new RegExp(name) }).click()
+  await page.getByText('更换成功').waitFor()
+  await expect.poll(() => visiblePage(page), { timeout: 5000 }).toBe(DETAIL)
+}
+
+/** Taps 一键开柜 on the order detail and confirms, as the customer stands at the locker. */
+async function openTheBox(page: Page) {
+  await visibleLayer(page).getByRole('button', { name: '一键开柜' }).click()
+  await page.getByText('确定一键开柜？').waitFor()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await page.getByText('开柜成功！').waitFor()
+}
+
+/**
+ * A paid locker order of the demo member's, handed in and collected at one locker (the locker named by
+ * `coding`), placed straight through the service with a pickup window two days from now; its order number.
+ */
+async function paidLockerOrder(coding: string): Promise<{ id: number; sn: string }> {
+  const lockers = await get<Array<{ cabinet_uuid: string; cabinet_coding: string }>>(
+    'user/Cabinet/getNearbyCabinet',
+    { longitude: String(WENSAN_ROAD.longitude), latitude: String(WENSAN_ROAD.latitude), franchisee_id: '1' },
+    token,
+  )
+  const locker = lockers.find((entry) => entry.cabinet_coding === coding)!
+  const [address] = await get<Array<{ address_id: number }>>('user/Personal_center/getUserAddressList', {}, token)
+  const day = dayjs().add(2, 'day').format('YYYY-MM-DD')
+  const payment = await callService<string>(
+    journey.service.url,
+    'user/Order/createOrder',
+    {
+      pay_type: 'wechat',
+      pay_code: 'app',
+      franchisee_id: 1,
+      order_take_type: 'franchisee_delivery_method_ztd',
+      take_address_id: '',
+      give_address_id: address.address_id,
+      take_cabinet_uuid: locker.cabinet_uuid,
+      give_cabinet_uuid: locker.cabinet_uuid,
+      expected_pickup_time: `${day} 08:00,${day} 11:59`,
+      order_quote: 0,
+      coupon_id: '',
+      franchisee_coupon_id: '',
+      member_invoice_id: '',
+      order_message: '',
+      goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1, isChecked: true }]),
+    },
+    token,
+  )
+  await callService(journey.service.url, 'dev/payment/confirm', { prepayid: (JSON.parse(payment) as { prepayid: string }).prepayid })
+  const newest = await get<{ data: Array<{ goods_order_id: number; goods_order_sn: string }> }>(
+    'user/Order/getUserOrderList',
+    { page: '1', page_limit: '1', order_type: '0' },
+    token,
+  )
+  return { id: newest.data[0].goods_order_id, sn: newest.data[0].goods_order_sn }
+}
+
 describe('a customer uses a smart locker', () => {
   it('hands shoes in, finds the return locker full, moves the order and sees the detail reloaded', async () => {
     const shots = artifacts('use-a-locker')
@@ -95,18 +164,7 @@ describe('a customer uses a smart locker', () => {
     await detail.getByText('柜子占满，请点击更换柜子').waitFor()
     await shots.shot(page, 'locker-full')
 
-    await detail.getByRole('button', { name: '更换柜子' }).click()
-    await page.getByText('确定更换柜子？').waitFor()
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    await expect.poll(() => visiblePage(page)).toBe('pages/franchisee/franchisee_point')
-    const points = visibleLayer(page)
-    await points.getByRole('button', { name: /切换地址/ }).click()
-    const picker = page.getByRole('dialog', { name: '选择位置' })
-    await picker.getByRole('option').first().click()
-    await picker.getByRole('button', { name: '确定' }).click()
-    await points.getByRole('option', { name: /浙大玉泉自提点/ }).click()
-    await page.getByText('更换成功').waitFor()
-    await expect.poll(() => visiblePage(page), { timeout: 5000 }).toBe(DETAIL)
+    await moveToLocker(page, '浙大玉泉自提点')
     await detail.getByText('柜号:CYS1003').waitFor()
     await detail.getByRole('button', { name: '一键取件' }).waitFor()
     await shots.shot(page, 'moved-and-reloaded')
@@ -152,6 +210,52 @@ describe('a customer uses a smart locker', () => {
     await expect.poll(() => placing.getByRole('tab', { name: '自提柜洗护' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => placing.getByText('黄龙体育中心智能柜').count()).toBe(2)
     await shots.shot(page, 'order-placement-with-the-locker')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
+  it('moves an order off a full locker it uses both ways, and collects the clean shoes at the locker it moved to', async () => {
+    const shots = artifacts('move-a-locker-both-ways')
+    const order = await paidLockerOrder('CYS1002')
+    const { context, page, errors } = await memberAtTheLockers()
+    await openFromOrderTab(page, order.sn)
+    const detail = visibleLayer(page)
+    await detail.getByText('柜子占满，请点击更换柜子').waitFor()
+    await detail.locator('.locker-block').getByText('黄龙体育中心智能柜').waitFor()
+    await shots.shot(page, 'hand-in-locker-full')
+
+    await moveToLocker(page, '浙大玉泉自提点')
+    await detail.getByText('柜号:CYS1003').waitFor()
+    await shots.shot(page, 'moved')
+    await openTheBox(page)
+    await expect.poll(() => detail.locator('.locker-button').isDisabled()).toBe(true)
+    await shots.shot(page, 'handed-in')
+    await page.getByText('开柜成功！').waitFor({ state: 'hidden' })
+
+    // The outlet washes the shoes and sends them back to the order's collect locker.
+    await callService(journey.service.url, 'dev/orders/advance', { goods_order_id: order.id })
+    await callService(journey.service.url, 'dev/orders/advance', { goods_order_id: order.id })
+    await page.goBack()
+    await openFromOrderTab(page, order.sn)
+    const locker = detail.locator('.locker-block')
+    await locker.getByText('派送中').waitFor()
+    // The clean shoes wait where the customer handed them in, not at the full locker the order was placed at.
+    const shown = await locker.innerText()
+    expect(shown).toContain('柜号:CYS1003')
+    expect(shown).toContain('浙大玉泉自提点')
+    expect(shown).not.toContain('柜子占满')
+    expect(shown).not.toContain('更换柜子')
+    await locker.getByRole('button', { name: '一键取件' }).waitFor()
+    await shots.shot(page, 'collect-at-the-new-locker')
+
+    // Opening the box at the new locker is the collection: the order ends there.
+    await detail.getByRole('button', { name: '一键取件' }).click()
+    await page.getByText('确定一键开柜？').waitFor()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByText('开柜成功！').waitFor()
+    await detail.locator('.locker-block').getByText('已取件').waitFor()
+    await shots.shot(page, 'collected')
+
     expect(errors()).toEqual([])
     await context.close()
   })
