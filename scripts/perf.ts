@@ -106,7 +106,11 @@ async function main(): Promise<void> {
           } else {
             // The visit before has left its service worker; a returning visit starts once it has taken over.
             await page.goto(service.url + screen.hash)
-            await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
+            // (A build without one has nothing to wait for.)
+            await page.evaluate(() => {
+              const ready = navigator.serviceWorker?.getRegistration().then((found) => (found ? navigator.serviceWorker.ready : undefined))
+              return Promise.race([ready, new Promise((done) => setTimeout(done, 5000))]).then(() => undefined)
+            })
             await page.waitForLoadState('networkidle')
           }
           await cdp.detach()
