@@ -13,7 +13,8 @@ describe('a customer opens the app for the first time', () => {
     await page.goto(journey.service.url)
 
     const dialog = page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' })
-    await expect(dialog.isVisible()).resolves.toBe(true)
+    // The app starts once the drawn frame is on screen, so the dialog comes a moment after the page loads.
+    await dialog.waitFor({ timeout: 5000 })
     await expect(dialog.textContent()).resolves.toContain(
       '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
     )
