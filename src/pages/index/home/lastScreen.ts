@@ -3,6 +3,7 @@ import type { PageContext } from '@/platform/kit'
 import type { GoodsRecord, Id } from '@/domain/records'
 import { sameCode } from '@/domain/rules'
 import { readHandoff } from '@/utils/handoff'
+import { sessionMark } from '@/utils/sessionMark'
 import { idOf, type BannerRecord, type HomeState, type IndexRecord } from './state'
 
 /** Where the phone keeps the home tab as it was last shown (index.html's starter reads it too). */
@@ -24,14 +25,6 @@ interface LastScreen {
   record: IndexRecord | null
 }
 
-/** A short mark of a session, never the token itself. */
-function markOf(token: string | null | undefined): string {
-  if (!token) return ''
-  let hash = 5381
-  for (let i = 0; i < token.length; i++) hash = ((hash << 5) + hash + token.charCodeAt(i)) | 0
-  return (hash >>> 0).toString(36)
-}
-
 const isLastScreen = (value: unknown): value is LastScreen =>
   typeof value === 'object' && value !== null && Array.isArray((value as LastScreen).bannerList)
 
@@ -41,7 +34,7 @@ const isLastScreen = (value: unknown): value is LastScreen =>
  * itself; the member's counts in it are used only under the same session.
  */
 export function useLastScreen(app: PageContext, state: HomeState) {
-  const session = () => markOf(app.store.member.state.token)
+  const session = () => sessionMark(app.store.member.state.token)
 
   return {
     /** Draws the last screen, for what still holds: the outlet stored now, the session signed in now. */
