@@ -42,7 +42,10 @@ export default defineConfig({
       // launch, never under an order being placed.
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      // The install icons are the browser's to fetch when it installs; the phone keeps them itself after that,
+      // so the worker does not download all four sizes again on a first visit.
+      includeAssets: ['favicon.svg'],
+      includeManifestIcons: false,
       manifest: {
         name: '澄衣舍',
         short_name: '澄衣舍',
@@ -63,7 +66,12 @@ export default defineConfig({
       workbox: {
         // The app shell: the entry (with the home tab) and the tab bar's pictures. Other screens' files
         // are kept as they are first fetched (below).
-        globPatterns: ['index.html', 'assets/app-*.{js,css}', 'assets/*.png', 'icons/*.png', 'favicon.svg'],
+        globPatterns: ['index.html', 'assets/app-*.{js,css}', 'assets/*.png', 'favicon.svg'],
+        // Built files carry their content's hash in the name (eight letters, digits, - or _): the worker takes
+        // them from the HTTP cache the page has just filled instead of fetching them again.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // One file for the worker instead of two on the first visit.
+        inlineWorkboxRuntime: true,
         maximumFileSizeToCacheInBytes: 400 * 1024,
         navigateFallback: 'index.html',
         // Only the app's own page addresses open the shell; the service's calls and files never do.
