@@ -82,20 +82,20 @@ export function boot(selector = '#app'): void {
     // The browser paints (and answers a tap) between the start's phases instead of after all of them.
     await nextTask()
     // A reload puts back the stack the browser kept; an address with no stack behind it (a link, or one
-    // typed in) reopens the page it names, above its tab root.
+    // typed in) reopens the page it names, above its tab root. Either way the page the address names is
+    // the first made and painted; the pages under it are made when going back reaches them.
     const hash = window.location.hash.replace(/^#/, '')
     const wanted = parsePageUrl(hash)
     const row = wanted.path ? findPage(wanted.path) : undefined
-    // The page the address names is fetched while its tab root is being set up, not after.
-    if (row && !row.tab) void loadScreen(row.path, Placeholder).catch(() => {})
     const saved = savedStack()
     if (saved === null || !(await kit.restore(saved))) {
       if (row?.tab) {
         await kit.nav.reLaunch(hash)
+      } else if (row) {
+        await kit.restore(['/' + ENTRY_PAGE, hash])
       } else {
         await kit.nav.reLaunch('/' + ENTRY_PAGE)
-        if (row) await kit.nav.navigateTo(hash)
-        else if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
+        if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
       }
     }
     await removeShell()

@@ -354,11 +354,11 @@ describe('a stack put back after a reload', () => {
   const address = pageUrl(ADDRESS, { checked: 1, addressType: 'takeAddress' })
   const saved = ['/' + HOME, '/' + DETAIL + '?id=8', address, '/' + ABOUT]
 
-  it('makes only the root and the top, and each page between when going back reaches it', async () => {
+  it('makes only the top, and each page under it, the tab root too, when going back reaches it', async () => {
     const { app, events, paths } = setUp()
     expect(await app.kit.restore(saved)).toBe(true)
     expect(paths()).toEqual([HOME, DETAIL, ADDRESS, ABOUT])
-    expect(events).toEqual(['index:load', 'index:show', 'index:hide', 'contactUs:load', 'contactUs:show'])
+    expect(events).toEqual(['contactUs:load', 'contactUs:show'])
     events.length = 0
     await app.nav.navigateBack()
     expect(events).toEqual(['contactUs:unload', 'address:load', 'address:show'])
@@ -367,6 +367,28 @@ describe('a stack put back after a reload', () => {
     await app.nav.navigateBack()
     expect(events).toEqual(['address:unload', 'orderDetail:load', 'orderDetail:show'])
     expect(app.top()!.query).toEqual({ id: '8' })
+    events.length = 0
+    await app.nav.navigateBack()
+    expect(events).toEqual(['orderDetail:unload', 'index:load', 'index:show'])
+    // The tab woken by going back is the tab: switching away and back shows it again, not a new one.
+    const home = app.top()
+    await app.nav.switchTab('/' + ORDERS)
+    await app.nav.switchTab('/' + HOME)
+    expect(app.top()).toBe(home)
+    expect(events.slice(3)).toEqual(['index:hide', 'order:load', 'order:show', 'order:hide', 'index:show'])
+  })
+
+  it('ends what was open, as a relaunch does', async () => {
+    const { app, events, paths } = setUp()
+    await app.nav.switchTab('/' + ORDERS)
+    await app.nav.navigateTo('/' + ABOUT)
+    events.length = 0
+    expect(await app.kit.restore(['/' + HOME, '/' + DETAIL])).toBe(true)
+    expect(paths()).toEqual([HOME, DETAIL])
+    expect(events).toEqual(['contactUs:unload', 'order:unload', 'orderDetail:load', 'orderDetail:show'])
+    events.length = 0
+    await app.nav.switchTab('/' + ORDERS)
+    expect(events).toEqual(['orderDetail:unload', 'order:load', 'order:show'])
   })
 
   it.each([

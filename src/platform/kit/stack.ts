@@ -242,6 +242,8 @@ export function createKit(options: KitOptions) {
       // Its code is fetched while the page above still shows; if that fails, nothing has moved.
       revealed = await create(revealed.row, revealed.query)
       state.stack.splice(index, 1, revealed)
+      // A tab root put back asleep is the tab from now on: switching to it finds this one.
+      if (revealed.row.tab) state.tabs[revealed.path] = revealed
     }
     for (let i = 0; i < count; i++) {
       const leaving = state.stack.pop()!
@@ -255,6 +257,18 @@ export function createKit(options: KitOptions) {
   /** One page back, if the page is still the one showing when its turn comes; else nothing. */
   const backFrom = (entry: PageEntry): Promise<void> =>
     enqueue({ kind: 'navigateBack', delta: 1 }, async () => top()?.id === entry.id && back(1))
+
+  /** A relaunch restarts everything, tabs included: they are created afresh when next shown. */
+  function endAll(): void {
+    const visible = top()
+    const pushed = state.stack.splice(0).reverse().filter((page) => !page.row.tab)
+    pushed.forEach(end)
+    for (const tab of Object.values(state.tabs)) {
+      if (tab === visible) call(tab, 'onHide')
+      end(tab)
+    }
+    for (const path of Object.keys(state.tabs)) delete state.tabs[path]
+  }
 
   function dormantEntry(row: RegistryRow, query: Record<string, string>): PageEntry {
     return shallowReactive({
@@ -271,10 +285,10 @@ export function createKit(options: KitOptions) {
   }
 
   /**
-   * Puts a whole stack back, bottom (a tab) to top, as a reload found it: the tab root and the top page are
-   * made and shown as if opened one after the other; the pages between keep only their addresses until
-   * going back reaches them. Resolves false, having changed nothing, when the addresses do not make a
-   * stack this registry could have built.
+   * Puts a whole stack back, bottom (a tab) to top, as a reload or an address found it: only the top page is
+   * made and shown, so it is the first to paint; the pages under it, the tab root too, keep only their
+   * addresses until going back reaches them. Like a relaunch it ends whatever was open. Resolves false,
+   * having changed nothing, when the addresses do not make a stack this registry could have built.
    */
   async function restore(urls: readonly string[]): Promise<boolean> {
     const targets = urls.map((url) => {
@@ -283,16 +297,12 @@ export function createKit(options: KitOptions) {
     })
     const fits = targets.length > 0 && targets.every(({ row }, index) => row !== undefined && Boolean(row.tab) === (index === 0))
     if (!fits) return false
-    await nav.reLaunch(urls[0])
-    if (state.stack.length !== 1 || top()?.path !== targets[0].row!.path) return false
-    if (targets.length === 1) return true
     let restored = false
-    await enqueue({ kind: 'navigateTo', url: urls[urls.length - 1] }, async () => {
+    await enqueue({ kind: 'reLaunch', url: urls[urls.length - 1] }, async () => {
       const last = targets[targets.length - 1]
       const entry = await create(last.row!, last.query)
-      const below = top()
-      if (below) call(below, 'onHide')
-      for (const { row, query } of targets.slice(1, -1)) state.stack.push(dormantEntry(row!, query))
+      endAll()
+      for (const { row, query } of targets.slice(0, -1)) state.stack.push(dormantEntry(row!, query))
       enter(entry, last.query, true)
       restored = true
       return true
@@ -345,15 +355,7 @@ export function createKit(options: KitOptions) {
         const target = resolve('reLaunch', url, null)
         if (!target) return false
         const entry = await create(target.row, target.query)
-        const visible = top()
-        // A relaunch restarts everything, tabs included: they are created afresh when next shown.
-        const pushed = state.stack.splice(0).reverse().filter((page) => !page.row.tab)
-        pushed.forEach(end)
-        for (const tab of Object.values(state.tabs)) {
-          if (tab === visible) call(tab, 'onHide')
-          end(tab)
-        }
-        for (const path of Object.keys(state.tabs)) delete state.tabs[path]
+        endAll()
         enter(entry, target.query, true)
         return true
       }),
