@@ -9,7 +9,7 @@
  * Lighthouse and its ~200 packages are only needed here, so they live in scripts/perf with their own lock file,
  * installed there on the first run (and again when that lock changes), not by `npm ci` at the root.
  */
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -32,7 +32,10 @@ interface LighthouseRun {
     audits: Record<string, LighthouseAudit | undefined>
   }
 }
-type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseRun | undefined>
+interface LighthouseResult extends LighthouseRun {
+  artifacts?: { Trace?: unknown; DevtoolsLog?: unknown }
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>
 
 /** Lighthouse from scripts/perf, installed from its lock file first when it is missing or out of date. */
 async function loadLighthouse(): Promise<Lighthouse> {
@@ -89,7 +92,9 @@ async function main(): Promise<void> {
     const lines: string[] = []
     const detail: string[] = []
     const elements: string[] = []
-    for (const screen of screens) {
+    // PERF_ONLY=home,login: only the screens whose names start with one of these words.
+    const only = (process.env.PERF_ONLY ?? '').split(',').filter(Boolean)
+    for (const screen of screens.filter((s) => !only.length || only.some((word) => s.name.startsWith(word)))) {
       await page.evaluate((value) => {
         const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
         stored.member = { ...(stored.member ?? {}), token: value }
@@ -124,6 +129,12 @@ async function main(): Promise<void> {
             disableStorageReset: true,
           })
           if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
+          if (process.env.PERF_TRACE && run === 0) {
+            // PERF_TRACE=dir: each screen's first trace and network log, to open in the browser's performance panel.
+            const file = join(process.env.PERF_TRACE, `${screen.name.replace(/\W+/g, '-')}-${visit}`)
+            writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts?.Trace ?? null))
+            writeFileSync(`${file}.devtoolslog.json`, JSON.stringify(result.artifacts?.DevtoolsLog ?? null))
+          }
           const { categories, audits } = result.lhr
           const items = (audits['network-requests']?.details as { items?: Array<{ url: string; transferSize: number }> })?.items ?? []
           const lcpElement = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> })?.items?.[0]?.items?.[0]?.node?.snippet
