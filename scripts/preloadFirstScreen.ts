@@ -36,16 +36,42 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
 
 /**
  * The starter's code as index.html carries it: its comments gone, the service's picture and API bases
- * (JavaScript expressions), each start screen's files and the app's style sheets filled in.
+ * (JavaScript expressions), each start screen's files, the app's style sheets and its entry filled in.
  */
-export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = []): string {
+export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = []): string {
   return source
     .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
     .replace('__API__', `(${api})`)
     .replace('__IMG__', `(${img})`)
     .replace('__SCREEN_FILES__', JSON.stringify(files))
     .replace('__SHEETS__', JSON.stringify(sheets))
+    .replace('__ENTRY__', JSON.stringify(entry))
     .trim()
+}
+
+/**
+ * Takes the app's own style sheets, its entry script and the entry's preloads out of the built page, for the
+ * starter to ask for once the frame is on screen: written in, the browser would fetch them beside the
+ * frame's pictures and first replies, and start the app's work before the frame is painted.
+ */
+export function takeAppFiles(html: string): { html: string; sheets: string[]; entry: string[]; preloads: string[] } {
+  const sheets: string[] = []
+  const entry: string[] = []
+  const preloads: string[] = []
+  const rest = html
+    .replace(/\s*<link rel="stylesheet"[^>]*href="([^"]*assets\/[^"]+\.css)"[^>]*>/g, (_tag, href: string) => {
+      sheets.push(href)
+      return ''
+    })
+    .replace(/\s*<script type="module"[^>]*src="([^"]*assets\/[^"]+\.js)"[^>]*><\/script>/g, (_tag, src: string) => {
+      entry.push(src)
+      return ''
+    })
+    .replace(/\s*<link rel="modulepreload"[^>]*href="([^"]*assets\/[^"]+\.js)"[^>]*>/g, (_tag, href: string) => {
+      preloads.push(href)
+      return ''
+    })
+  return { html: rest, sheets, entry, preloads }
 }
 
 /** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
@@ -77,16 +103,12 @@ export function inlineStarter(source: string): Plugin {
             files[page] = [...found.js, ...found.css].map((file) => './' + file)
           }
         }
-        // The app's style sheet is added by the starter rather than written in the page: written in, it
-        // would hold back the drawn frame's first paint until it arrived; the app waits for it before it
-        // shows itself.
-        const sheets: string[] = []
-        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*href="([^"]*assets\/[^"]+\.css)"[^>]*>/g, (_link, href: string) => {
-          sheets.push(href)
-          return ''
-        })
-        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, sheets)
-        return rest.replace('<!-- cys-starter -->', `<script>${code}</script>`)
+        const app = takeAppFiles(html)
+        // The entry's own chunks come with it, as the screen's files do.
+        for (const page of Object.keys(files)) files[page] = [...app.preloads, ...files[page]]
+        if (context.bundle) files['pages/index/index'] = app.preloads
+        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, app.sheets, app.entry)
+        return app.html.replace('<!-- cys-starter -->', `<script>${code}</script>`)
       },
     },
   }

@@ -3,16 +3,20 @@
  * it asks the service for the home tab's first replies at once, so they are on their way while the code
  * loads: the request core takes them from window.__cysStarted (see platform/web). It asks nothing the
  * home tab would not ask itself, and nothing that writes. It also fills the drawn frame with what the phone
- * already knows (the stored outlet's name, the last first banner), and fetches the files of a tab or login
- * screen that the address names, beside the entry rather than after it.
+ * already knows (the stored outlet's name and pop-up, the last first banner).
  *
- * It also adds the app's style sheets, so they do not hold back the frame's first paint.
+ * The app's code, its style sheets and the files of the screen the address names are asked for once the
+ * frame is on screen (with its pictures, when it has any, for 600 ms at most): the frame's pictures and the
+ * first replies have the line to themselves, and the start-up's work never holds back the first paint.
  *
- * __API__, __IMG__, __SCREEN_FILES__ and __SHEETS__ are filled in by the build.
+ * __API__, __IMG__, __SCREEN_FILES__, __SHEETS__ and __ENTRY__ are filled in by the build.
  */
-/* global __API__, __IMG__, __SCREEN_FILES__, __SHEETS__ */
+/* global __API__, __IMG__, __SCREEN_FILES__, __SHEETS__, __ENTRY__ */
 ;(function (win, doc) {
   var started = (win.__cysStarted = {})
+  var pictures = []
+  var asks = []
+  var page = 'pages/index/index'
   function read(key) {
     try {
       return JSON.parse(win.localStorage.getItem(key))
@@ -24,38 +28,135 @@
   function text(value) {
     return encodeURIComponent(value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
   }
-  function hint(rel, href, as, high) {
-    var link = doc.createElement('link')
-    link.rel = rel
-    link.href = href
-    if (as) link.as = as
-    if (rel === 'modulepreload' || as === 'style') link.crossOrigin = ''
-    if (high) link.fetchPriority = 'high'
-    doc.head.appendChild(link)
+  function link(rel, href, as) {
+    var tag = doc.createElement('link')
+    tag.rel = rel
+    tag.href = href
+    if (as) tag.as = as
+    tag.crossOrigin = ''
+    doc.head.appendChild(tag)
   }
-  var sheets = __SHEETS__
-  for (var s = 0; s < sheets.length; s++) {
-    var sheet = doc.createElement('link')
-    sheet.rel = 'stylesheet'
-    sheet.crossOrigin = ''
-    sheet.href = sheets[s]
-    doc.head.appendChild(sheet)
+  function picture(src) {
+    var img = doc.createElement('img')
+    img.src = src
+    img.alt = ''
+    img.fetchPriority = 'high'
+    pictures.push(img)
+    return img
   }
-  try {
-    var page = win.location.hash.replace(/^#\/?/, '').split('?')[0] || 'pages/index/index'
+  var loading = false
+  function loadApp() {
+    if (loading) return
+    loading = true
+    var sheets = __SHEETS__
+    for (var s = 0; s < sheets.length; s++) link('stylesheet', sheets[s])
     var files = __SCREEN_FILES__[page] || []
-    for (var i = 0; i < files.length; i++) hint(/\.css$/.test(files[i]) ? 'preload' : 'modulepreload', files[i], /\.css$/.test(files[i]) ? 'style' : '', false)
+    for (var f = 0; f < files.length; f++) {
+      if (/\.css$/.test(files[f])) link('preload', files[f], 'style')
+      else link('modulepreload', files[f])
+    }
+    var entry = __ENTRY__
+    for (var e = 0; e < entry.length; e++) {
+      var script = doc.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entry[e]
+      doc.head.appendChild(script)
+    }
+  }
+  /*
+   * Runs `go` once, when the browser reports the paint `kind` on screen ('paint': the frame's first paint;
+   * 'largest-contentful-paint' of one of `shown`: the frame with its pictures), or at the latest after
+   * `wait` ms. Where the browser reports no such paint, the task after the frame that follows the wanted
+   * pictures stands in for it; a page opened behind another is not painted until shown: nothing to wait for.
+   */
+  function onScreen(kind, shown, wait, go) {
+    var gone = false
+    function once() {
+      if (gone) return
+      gone = true
+      go()
+    }
+    if (!wait || doc.visibilityState === 'hidden' || !win.requestAnimationFrame) return once()
+    setTimeout(once, wait)
+    var types = (win.PerformanceObserver && win.PerformanceObserver.supportedEntryTypes) || []
+    var watched = types.indexOf(kind) >= 0
+    function afterFrame() {
+      win.requestAnimationFrame(function () {
+        win.requestAnimationFrame(function () {
+          setTimeout(once, 0)
+        })
+      })
+    }
+    if (watched) {
+      new win.PerformanceObserver(function (list) {
+        var entries = list.getEntries()
+        for (var i = 0; i < entries.length; i++) {
+          if (!shown.length || shown.indexOf(entries[i].element) >= 0) return once()
+        }
+      }).observe({ type: kind, buffered: true })
+    }
+    var left = shown.length
+    function settled() {
+      if (--left <= 0 && !watched) afterFrame()
+    }
+    for (var p = 0; p < shown.length; p++) {
+      if (shown[p].complete) settled()
+      else {
+        shown[p].addEventListener('load', settled)
+        // A picture that fails is never painted: the frame is as done as it gets.
+        shown[p].addEventListener('error', function () {
+          watched = false
+          settled()
+        })
+      }
+    }
+    if (!shown.length && !watched) afterFrame()
+  }
+
+  try {
+    page = win.location.hash.replace(/^#\/?/, '').split('?')[0] || page
     if (page !== 'pages/index/index') {
       // The frame is the home tab's: another screen starts on the plain background.
       var shell = doc.getElementById('cys-shell')
       if (shell) shell.parentNode.removeChild(shell)
-      return
+    } else if (read('__consent_accepted') === true) {
+      drawAndAsk()
     }
-    if (read('__consent_accepted') !== true) return
+  } catch {
+    // The app asks for all of it again itself.
+  }
+  // The first replies go out once the frame's first paint is done: one frame later, the drawn frame has
+  // not shared its first moments with them. The code comes once the frame's pictures are on screen too.
+  try {
+    var framed = !!doc.getElementById('cys-shell')
+    onScreen('paint', [], framed ? 100 : 0, sendAsks)
+    // Without a frame (another screen opens) there is nothing to wait for.
+    onScreen(pictures.length ? 'largest-contentful-paint' : 'paint', pictures, framed ? (pictures.length ? 600 : 300) : 0, function () {
+      sendAsks()
+      loadApp()
+    })
+  } catch {
+    // Whatever this browser lacks, the app still starts.
+    sendAsks()
+    loadApp()
+  }
 
+  function sendAsks() {
+    var waiting = asks
+    asks = []
+    for (var a = 0; a < waiting.length; a++) waiting[a]()
+  }
+
+  function drawAndAsk() {
     var member = (read('nuvra') || {}).member || {}
     var token = member.token === undefined || member.token === null || member.token === '' ? '' : String(member.token)
     function ask(path) {
+      asks.push(function () {
+        send(path)
+      })
+    }
+    function send(path) {
       var url = __API__ + path
       var reply = win
         .fetch(url, { method: 'GET', headers: token ? { token: token } : {} })
@@ -68,11 +169,32 @@
       reply['catch'](function () {})
       started[url + '\n' + token] = reply
     }
-    ask('common/Common/getBanner?module_type=index')
-    ask('user/Index/indexPage')
     var outlet = read('franchisee')
     var last = read('homeLast') || {}
-    if (outlet && typeof outlet === 'object' && outlet.franchisee_id !== undefined && outlet.franchisee_id !== null) {
+    var known = outlet && typeof outlet === 'object' && outlet.franchisee_id !== undefined && outlet.franchisee_id !== null
+    var shellRoot = doc.getElementById('cys-shell')
+    // The frame's pictures are asked for first: they are what the customer sees.
+    if (known && last.activity === true && String(last.outlet) === String(outlet.franchisee_id)) {
+      // The outlet's activity pop-up opens at every start while it runs: drawn at once, as it was last.
+      var overlay = doc.createElement('div')
+      overlay.className = 's-overlay'
+      var poster = doc.createElement('div')
+      poster.className = 's-poster'
+      var words = doc.createElement('span')
+      words.textContent = String(last.activity_name || '')
+      poster.appendChild(picture(__IMG__ + 'activity/fans.png'))
+      poster.appendChild(words)
+      overlay.appendChild(poster)
+      if (shellRoot) shellRoot.appendChild(overlay)
+    }
+    var banner = last.banner
+    if (typeof banner === 'string' && /^(https?:|\/)/.test(banner)) {
+      var frame = doc.querySelector('#cys-shell .s-banner')
+      if (frame) frame.insertBefore(picture(banner), frame.firstChild)
+    }
+    ask('common/Common/getBanner?module_type=index')
+    ask('user/Index/indexPage')
+    if (known) {
       if (outlet.franchisee_service_longitude !== undefined && outlet.franchisee_service_latitude !== undefined) {
         ask('user/Index/getUserNearbyFranchiseeList?longitude=' + text(outlet.franchisee_service_longitude) + '&latitude=' + text(outlet.franchisee_service_latitude))
       }
@@ -80,35 +202,6 @@
       ask('user/Index/getPopularGoods?franchisee_id=' + text(outlet.franchisee_id))
       var name = doc.querySelector('#cys-shell .s-outlet b')
       if (name && outlet.franchisee_name) name.textContent = String(outlet.franchisee_name)
-      // The outlet's activity pop-up opens at every start while it runs: drawn at once, as it was last.
-      if (last.activity === true && String(last.outlet) === String(outlet.franchisee_id)) {
-        var overlay = doc.createElement('div')
-        overlay.className = 's-overlay'
-        var poster = doc.createElement('div')
-        poster.className = 's-poster'
-        var picture = doc.createElement('img')
-        picture.src = __IMG__ + 'activity/fans.png'
-        picture.alt = ''
-        picture.fetchPriority = 'high'
-        var words = doc.createElement('span')
-        words.textContent = String(last.activity_name || '')
-        poster.appendChild(picture)
-        poster.appendChild(words)
-        overlay.appendChild(poster)
-        var shellRoot = doc.getElementById('cys-shell')
-        if (shellRoot) shellRoot.appendChild(overlay)
-      }
     }
-    var banner = last.banner
-    if (typeof banner === 'string' && /^(https?:|\/)/.test(banner)) {
-      var frame = doc.querySelector('#cys-shell .s-banner')
-      var first = doc.createElement('img')
-      first.src = banner
-      first.alt = ''
-      first.fetchPriority = 'high'
-      if (frame) frame.insertBefore(first, frame.firstChild)
-    }
-  } catch {
-    // The app asks for all of it again itself.
   }
 })(window, document)

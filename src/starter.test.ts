@@ -66,3 +66,128 @@ describe('the starter in index.html', () => {
     expect(starter.fetch).not.toHaveBeenCalled()
   })
 })
+
+/**
+ * The starter in a browser that reports paints: `paint(kind, element)` delivers a paint entry, `frame()`
+ * runs the animation-frame callbacks; `loaded()` tells whether the app's code has been asked for.
+ */
+function browserStarter(stored: Record<string, unknown>, supported = ['paint', 'largest-contentful-paint']) {
+  const head: Array<{ src?: string; rel?: string }> = []
+  const images: Array<{ src: string; complete: boolean; fire(kind: string): void }> = []
+  const observers: Array<{ type: string; callback: (list: { getEntries(): unknown[] }) => void }> = []
+  let frames: Array<() => void> = []
+  const element = (tag: string) => {
+    const listeners: Record<string, Array<() => void>> = {}
+    const node = {
+      tag,
+      src: '',
+      complete: false,
+      appendChild() {},
+      insertBefore() {},
+      addEventListener(kind: string, listener: () => void) {
+        ;(listeners[kind] ??= []).push(listener)
+      },
+      fire(kind: string) {
+        for (const listener of listeners[kind] ?? []) listener()
+      },
+    }
+    if (tag === 'img') images.push(node)
+    return node
+  }
+  function PerformanceObserver(this: unknown, callback: (list: { getEntries(): unknown[] }) => void) {
+    return { observe: ({ type }: { type: string }) => observers.push({ type, callback }) }
+  }
+  PerformanceObserver.supportedEntryTypes = supported
+  const window = {
+    location: { hash: '' },
+    localStorage: { getItem: (key: string) => (key in stored ? JSON.stringify(stored[key]) : null) },
+    fetch: vi.fn(() => new Promise(() => {})),
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    PerformanceObserver,
+  }
+  const shell = element('div')
+  const document = {
+    visibilityState: 'visible',
+    createElement: element,
+    querySelector: () => element('div'),
+    getElementById: () => shell,
+    head: { appendChild: (node: { src?: string; rel?: string }) => head.push(node) },
+  }
+  const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {}, ['./assets/app.css'], ['./assets/app.js'])
+  runInNewContext(code, { window, document, JSON, String, encodeURIComponent, setTimeout })
+  return {
+    fetch: window.fetch,
+    images,
+    loaded: () => head.some((node) => node.src === './assets/app.js'),
+    paint(type: string, element?: unknown) {
+      for (const observer of observers.filter((o) => o.type === type)) observer.callback({ getEntries: () => [{ element }] })
+    },
+    frame() {
+      const waiting = frames
+      frames = []
+      for (const callback of waiting) callback()
+    },
+  }
+}
+
+describe('the starter\'s timing', () => {
+  const returning = { __consent_accepted: true, franchisee: outlet, homeLast: { activity: true, outlet: 3, banner: '/user/banner/banner-1.webp' } }
+
+  it('asks for the pictures first, the replies after the first paint, and the code once the pictures are painted', () => {
+    vi.useFakeTimers()
+    try {
+      const starter = browserStarter(returning)
+      expect(starter.images.map((img) => img.src)).toEqual(['https://img.test/user/activity/fans.png', '/user/banner/banner-1.webp'])
+      expect(starter.fetch).not.toHaveBeenCalled()
+      starter.paint('paint')
+      expect(starter.fetch).toHaveBeenCalled()
+      expect(starter.loaded()).toBe(false)
+      // A paint of something else (the frame's words) is not the pictures on screen.
+      starter.paint('largest-contentful-paint', { tag: 'span' })
+      expect(starter.loaded()).toBe(false)
+      starter.paint('largest-contentful-paint', starter.images[0])
+      expect(starter.loaded()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['the browser reports no paint', () => {}, 100, 600],
+    ['the pictures fail', (starter: ReturnType<typeof browserStarter>) => starter.images.forEach((img) => img.fire('error')), 100, 0],
+  ])('still sends the replies and starts the app when %s', (_case, happen, asksBy, codeBy) => {
+    vi.useFakeTimers()
+    try {
+      const starter = browserStarter(returning)
+      happen(starter)
+      // Frames pass, and the task after them.
+      starter.frame()
+      starter.frame()
+      vi.advanceTimersByTime(Math.min(asksBy, codeBy || asksBy))
+      expect(starter.fetch).toHaveBeenCalled()
+      vi.advanceTimersByTime(Math.max(0, codeBy - asksBy))
+      expect(starter.loaded()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['before the consent is given', {}, []],
+    ['where the browser reports no paints', returning, []],
+  ])('starts the app %s once the frame has been drawn', (_case, stored, supported: string[]) => {
+    vi.useFakeTimers()
+    try {
+      const starter = browserStarter(stored, supported)
+      expect(starter.loaded()).toBe(false)
+      for (const img of starter.images) img.fire('load')
+      starter.paint('paint')
+      starter.frame()
+      starter.frame()
+      vi.advanceTimersByTime(0)
+      expect(starter.loaded()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
