@@ -54,13 +54,32 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
   // Reads (GET) in flight, by key: a second identical read waits for the first one's reply.
   const inFlight = new Map<string, Promise<EarlyReply>>()
 
+  const forget = (key: string, reply: Promise<EarlyReply>) => {
+    if (inFlight.get(key) === reply) inFlight.delete(key)
+  }
+
+  /**
+   * The starter's reply for `key`, if it asked for it. It counts as a read in flight: every identical read
+   * the first screen makes before it has been answered, and in the same turn as the answer (the load's and
+   * the show's, and what their replies go on to ask), takes it too. Its reply has usually come before the
+   * code, so without that turn only the first reader would get it and the others would ask again.
+   */
+  function takeEarly(key: string): Promise<EarlyReply> | undefined {
+    const reply = options.takeEarly?.(key)
+    if (!reply) return undefined
+    inFlight.set(key, reply)
+    const done = () => setTimeout(() => forget(key, reply), 0)
+    reply.then(done, done)
+    return reply
+  }
+
   function read(request: HttpRequest, signal: AbortSignal): Promise<EarlyReply> {
     const key = readKey(request.url, request.headers.token)
-    const shared = inFlight.get(key) ?? options.takeEarly?.(key)
+    const shared = inFlight.get(key) ?? takeEarly(key)
     if (shared) return untilAborted(shared, signal)
-    const exchange = fetcher(request.url, { method: 'GET', headers: { ...request.headers }, signal })
+    const exchange: Promise<EarlyReply> = fetcher(request.url, { method: 'GET', headers: { ...request.headers }, signal })
       .then(async (response) => ({ status: response.status, text: await response.text() }))
-      .finally(() => inFlight.delete(key))
+      .finally(() => forget(key, exchange))
     inFlight.set(key, exchange)
     return exchange
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
 import { createWebHttp, readKey } from './http'
 import { platformName } from './devices'
@@ -90,11 +90,50 @@ describe('browser http', () => {
     const read = (url: string, token?: string) => http.request({ url, method: 'GET', headers: token ? { token } : {}, timeout: 1000 })
     expect((await read('https://x/api/a')).data).toEqual({ code: 200, data: 'fresh' })
     expect((await read('https://x/api/a', 't')).data).toEqual({ code: 200, data: 'early' })
+    await vi.advanceTimersByTimeAsync(0)
     expect((await read('https://x/api/a', 't')).data).toEqual({ code: 200, data: 'fresh' })
     const hung = expect(read('https://x/api/hung')).rejects.toThrow('timeout')
     await vi.advanceTimersByTimeAsync(1000)
     await hung
     vi.useRealTimers()
+  })
+})
+
+describe('the starter\'s replies', () => {
+  const early = { status: 200, text: '{"code":200,"data":"early"}' }
+  const setup = (reply: Promise<typeof early>) => {
+    const fetcher = vi.fn(async () => new Response('{"code":200,"data":"fresh"}'))
+    let left: Promise<typeof early> | undefined = reply
+    const http = createWebHttp(fetcher, { takeEarly: () => { const taken = left; left = undefined; return taken } })
+    const read = async () => (await http.request({ url: 'https://x/api/a', method: 'GET', headers: {}, timeout: 1000 })).data
+    return { fetcher, read }
+  }
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('answers every identical read of the turn it came in, however many steps later in that turn, and the next turn asks again', async () => {
+    const { fetcher, read } = setup(Promise.resolve(early))
+    // The show's read at once, the load's after its own awaits, and one more the first reply leads to.
+    const first = read()
+    const second = Promise.resolve().then(() => Promise.resolve()).then(read)
+    const third = first.then(read)
+    expect(await Promise.all([first, second, third])).toEqual([0, 1, 2].map(() => ({ code: 200, data: 'early' })))
+    expect(fetcher).not.toHaveBeenCalled()
+    // A refresh the customer asks for comes in a later turn: it goes to the service.
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await read()).toEqual({ code: 200, data: 'fresh' })
+    expect(fetcher).toHaveBeenCalledTimes(1)
+  })
+
+  it('is shared while still on its way, and failing, fails every reader once', async () => {
+    let fail!: (error: Error) => void
+    const { fetcher, read } = setup(new Promise((_resolve, reject) => { fail = reject }))
+    const readers = [read(), read()].map((reply) => reply.then(() => 'answered', (error: Error) => error.message))
+    fail(new Error('offline'))
+    expect(await Promise.all(readers)).toEqual(['offline', 'offline'])
+    expect(fetcher).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await read()).toEqual({ code: 200, data: 'fresh' })
   })
 })
 
