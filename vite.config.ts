@@ -118,9 +118,6 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 400,
-    // The tab-bar icons are files of their own: inlined, their text would ride in the entry chunk that every
-    // start waits for, and pictures barely compress.
-    assetsInlineLimit: (file) => (file.includes('/src/shell/tabBar/') ? false : undefined),
     rolldownOptions: {
       output: {
         entryFileNames: 'assets/app-[hash].js',
