@@ -64,9 +64,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell: the entry (with the home tab) and the tab bar's pictures. Other screens' files
-        // are kept as they are first fetched (below).
-        globPatterns: ['index.html', 'assets/app-*.{js,css}', 'assets/*.png', 'favicon.svg'],
+        // The app shell: the entry (with the home tab, and the tab bar's icons drawn inline). Other screens'
+        // files are kept as they are first fetched (below).
+        globPatterns: ['index.html', 'assets/app-*.{js,css}', 'favicon.svg'],
         // Built files carry their content's hash in the name (eight letters, digits, - or _): the worker takes
         // them from the HTTP cache the page has just filled instead of fetching them again.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,

@@ -18,6 +18,7 @@ import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './
 import { DEFAULT_SHELL_ORIGINS, fromOwnSite, normalOrigin } from './origins'
 import { registerRoutes } from './routes/index'
 import { inlineScriptHashes, isAppPage, securityHeaders, serveApp, type AppOrigins } from './web'
+import { pictureRenditions, type PictureRenditions } from './pictures'
 
 export interface ServerOptions {
   /** Folder of the database file and the uploads; created and seeded when missing. */
@@ -65,6 +66,13 @@ export interface ServerOptions {
   smsDailyLimit?: number
   /** Open connections per address and in all, per process; default 128 and 2048. */
   connections?: Partial<ConnectionCaps>
+  /**
+   * Where WebP copies of the pictures are kept between starts, sent to browsers that take WebP under the
+   * PNG's own address; absent sends every picture as its PNG.
+   */
+  pictureCacheDir?: string
+  /** The drawn pictures served under /user/; default server/images. */
+  picturesDir?: string
 }
 
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8787'
@@ -73,6 +81,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     api: Api
+    /** The pictures' WebP copies, when the service keeps them. */
+    pictures: PictureRenditions | null
   }
 }
 
@@ -254,7 +264,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 2000, parts: 22 },
   })
 
-  await app.register(fastifyStatic, { root: imagesDir, prefix: '/user/', maxAge: '1h', index: false })
+  const picturesDir = options.picturesDir ? resolve(options.picturesDir) : imagesDir
+  const pictures = options.pictureCacheDir ? pictureRenditions(picturesDir, resolve(options.pictureCacheDir), opts.log) : null
+  app.decorate('pictures', pictures)
+  if (pictures) {
+    // A picture that has a WebP copy goes out as WebP to a browser that takes it, under the same address:
+    // the app and the service's replies keep naming the PNG. Uploads are the members' own and never change.
+    app.addHook('onRequest', (req, reply, done) => {
+      if ((req.method === 'GET' || req.method === 'HEAD') && req.url.startsWith('/user/') && !req.url.startsWith('/user/uploads/')) {
+        const copy = pictures.webpFor(req.url.slice('/user/'.length), req.headers.accept)
+        if (copy) {
+          void reply.header('vary', 'Accept').sendFile(copy, pictures.cacheDir, { maxAge: '1h', dotfiles: 'deny' })
+          return
+        }
+      }
+      done()
+    })
+  }
+  await app.register(fastifyStatic, {
+    root: picturesDir,
+    prefix: '/user/',
+    maxAge: '1h',
+    index: false,
+    // Every PNG says its reply depends on Accept, including one sent before its copy was made, so a cache
+    // (the browser's, the app's service worker) keeps the PNG and the WebP apart.
+    setHeaders: (res, path) => {
+      if (pictures && path.endsWith('.png')) void res.header('vary', 'Accept')
+    },
+  })
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/user/uploads/',

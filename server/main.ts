@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { DEFAULT_CONNECTION_CAPS } from './connections'
 import { DEFAULT_SHELL_ORIGINS } from './origins'
@@ -43,6 +44,8 @@ function readSettings() {
     },
     idleMs: numberSetting('SOCKET_IDLE_MS', env.SOCKET_IDLE_MS, 60_000),
     requestMs: numberSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000),
+    // Beside the installed packages by default: kept across starts and data folders, made again by any checkout.
+    pictureCacheDir: env.PICTURE_CACHE_DIR || fileURLToPath(new URL('../node_modules/.cache/cys-pictures/', import.meta.url)),
   }
 }
 
@@ -73,6 +76,7 @@ async function serve(): Promise<void> {
       smsDailyLimit: settings.smsDailyLimit,
       connections: settings.connections,
       timeouts: { idleMs: settings.idleMs, requestMs: settings.requestMs },
+      pictureCacheDir: settings.pictureCacheDir,
       // The same settings the app was built with, so its policy allows what they name.
       appOrigins: { apiBase: process.env.VITE_API_BASE, imgBase: process.env.VITE_IMG_BASE, mapTileUrl: process.env.VITE_MAP_TILE_URL },
     })
