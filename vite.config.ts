@@ -27,10 +27,33 @@ const leanIcons = {
 }
 const leanIconSheet = fileURLToPath(new URL('./src/static/style/icons.css', import.meta.url))
 
+/** The page's icon written into index.html itself: a few hundred bytes there instead of a request of its own. */
+const inlineFavicon = {
+  name: 'cys-inline-favicon',
+  transformIndexHtml(html: string) {
+    const drawing = readFileSync(fileURLToPath(new URL('./public/favicon.svg', import.meta.url)), 'utf8').trim()
+    return html.replace('href="./favicon.svg"', `href="data:image/svg+xml,${encodeURIComponent(drawing)}"`)
+  },
+}
+
+/**
+ * The style sheets the entry itself brings (Vite's manifest of the build that has just been written): with
+ * the entry they draw the app shell, so the worker keeps them from the first visit on.
+ */
+function entrySheets(): Set<string> {
+  try {
+    const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('./dist/.vite/manifest.json', import.meta.url)), 'utf8')) as Record<string, { isEntry?: boolean; css?: string[] }>
+    return new Set(Object.values(manifest).flatMap((chunk) => (chunk.isEntry ? chunk.css ?? [] : [])))
+  } catch {
+    return new Set()
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     leanIcons,
+    inlineFavicon,
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -43,8 +66,7 @@ export default defineConfig({
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       // The install icons are the browser's to fetch when it installs; the phone keeps them itself after that,
-      // so the worker does not download all four sizes again on a first visit.
-      includeAssets: ['favicon.svg'],
+      // so the worker does not download all four sizes again on a first visit (see the icons' rule below).
       includeManifestIcons: false,
       manifest: {
         name: '澄衣舍',
@@ -66,7 +88,13 @@ export default defineConfig({
       workbox: {
         // The app shell: the entry (with the home tab, and the tab bar's icons drawn inline). Other screens'
         // files are kept as they are first fetched (below).
-        globPatterns: ['index.html', 'assets/app-*.{js,css}', 'favicon.svg'],
+        globPatterns: ['index.html', 'assets/app-*.js', 'assets/*.css'],
+        manifestTransforms: [
+          (entries) => {
+            const sheets = entrySheets()
+            return { manifest: entries.filter((entry) => !entry.url.endsWith('.css') || sheets.has(entry.url)), warnings: [] }
+          },
+        ],
         // Built files carry their content's hash in the name (eight letters, digits, - or _): the worker takes
         // them from the HTTP cache the page has just filled instead of fetching them again.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
@@ -86,6 +114,13 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
             handler: 'CacheFirst',
             options: { cacheName: 'app-files', expiration: { maxEntries: 400 }, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // The icons the browser reads from the manifest at every start: answered on the phone, and a new
+            // drawing reaches it within a week.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/icons\/[^/]+\.png$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-icons', expiration: { maxEntries: 10, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
           },
           {
             // The service's drawn pictures (banners, icons, products) change only with a new picture name.
