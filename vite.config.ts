@@ -57,7 +57,6 @@ export default defineConfig({
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
-    inlineStarter(readFileSync(fileURLToPath(new URL('./src/starter.js', import.meta.url)), 'utf8')),
     VitePWA({
       // Registered by the app itself once the first screen is drawn (src/boot.ts).
       injectRegister: false,
@@ -138,6 +137,8 @@ export default defineConfig({
         // of its last replies lives in the app's own storage on the phone.
       },
     }),
+    // After the service worker plugin, which writes the manifest's link into the page.
+    inlineStarter(readFileSync(fileURLToPath(new URL('./src/starter.js', import.meta.url)), 'utf8')),
     precompress(),
   ],
   resolve: {

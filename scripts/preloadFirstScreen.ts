@@ -38,7 +38,7 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
  * The starter's code as index.html carries it: its comments gone, the service's picture and API bases
  * (JavaScript expressions), each start screen's files, the app's style sheets and its entry filled in.
  */
-export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = []): string {
+export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = [], manifest = ''): string {
   return source
     .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
     .replace('__API__', `(${api})`)
@@ -46,6 +46,7 @@ export function starterCode(source: string, api: string, img: string, files: Rec
     .replace('__SCREEN_FILES__', JSON.stringify(files))
     .replace('__SHEETS__', JSON.stringify(sheets))
     .replace('__ENTRY__', JSON.stringify(entry))
+    .replace('__MANIFEST__', JSON.stringify(manifest))
     .trim()
 }
 
@@ -54,7 +55,8 @@ export function starterCode(source: string, api: string, img: string, files: Rec
  * starter to ask for once the frame is on screen: written in, the browser would fetch them beside the
  * frame's pictures and first replies, and start the app's work before the frame is painted.
  */
-export function takeAppFiles(html: string): { html: string; sheets: string[]; entry: string[]; preloads: string[] } {
+export function takeAppFiles(html: string): { html: string; sheets: string[]; entry: string[]; preloads: string[]; manifest: string } {
+  let manifest = ''
   const sheets: string[] = []
   const entry: string[] = []
   const preloads: string[] = []
@@ -71,7 +73,13 @@ export function takeAppFiles(html: string): { html: string; sheets: string[]; en
       preloads.push(href)
       return ''
     })
-  return { html: rest, sheets, entry, preloads }
+    // The browser fetches the web app manifest as soon as it sees it; it is wanted for installing, not
+    // for the first screen.
+    .replace(/\s*<link rel="manifest"[^>]*href="([^"]+)"[^>]*>/, (_tag, href: string) => {
+      manifest = href
+      return ''
+    })
+  return { html: rest, sheets, entry, preloads, manifest }
 }
 
 /** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
@@ -90,6 +98,8 @@ export function inlineStarter(source: string): Plugin {
   }
   return {
     name: 'cys-inline-starter',
+    // Last of all, once other plugins (the service worker's) have written their tags into the page.
+    enforce: 'post',
     configResolved(config) {
       env = config.env
     },
@@ -107,7 +117,7 @@ export function inlineStarter(source: string): Plugin {
         // The entry's own chunks come with it, as the screen's files do.
         for (const page of Object.keys(files)) files[page] = [...app.preloads, ...files[page]]
         if (context.bundle) files['pages/index/index'] = app.preloads
-        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, app.sheets, app.entry)
+        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, app.sheets, app.entry, app.manifest)
         return app.html.replace('<!-- cys-starter -->', `<script>${code}</script>`)
       },
     },

@@ -9,13 +9,16 @@
  * frame is on screen (with its pictures, when it has any, for 600 ms at most): the frame's pictures and the
  * first replies have the line to themselves, and the start-up's work never holds back the first paint.
  *
- * __API__, __IMG__, __SCREEN_FILES__, __SHEETS__ and __ENTRY__ are filled in by the build.
+ * The web app manifest comes with the code: the browser wants it for installing, not for the first screen.
+ *
+ * __API__, __IMG__, __SCREEN_FILES__, __SHEETS__, __ENTRY__ and __MANIFEST__ are filled in by the build.
  */
-/* global __API__, __IMG__, __SCREEN_FILES__, __SHEETS__, __ENTRY__ */
+/* global __API__, __IMG__, __SCREEN_FILES__, __SHEETS__, __ENTRY__, __MANIFEST__ */
 ;(function (win, doc) {
   var started = (win.__cysStarted = {})
   var pictures = []
   var asks = []
+  var later = []
   var page = 'pages/index/index'
   function read(key) {
     try {
@@ -54,6 +57,13 @@
     for (var f = 0; f < files.length; f++) {
       if (/\.css$/.test(files[f])) link('preload', files[f], 'style')
       else link('modulepreload', files[f])
+    }
+    var install = __MANIFEST__
+    if (install) {
+      var manifest = doc.createElement('link')
+      manifest.rel = 'manifest'
+      manifest.href = install
+      doc.head.appendChild(manifest)
     }
     var entry = __ENTRY__
     for (var e = 0; e < entry.length; e++) {
@@ -132,13 +142,15 @@
     var framed = !!doc.getElementById('cys-shell')
     onScreen('paint', [], framed ? 100 : 0, sendAsks)
     // Without a frame (another screen opens) there is nothing to wait for.
-    onScreen(pictures.length ? 'largest-contentful-paint' : 'paint', pictures, framed ? (pictures.length ? 600 : 300) : 0, function () {
+    onScreen(pictures.length ? 'largest-contentful-paint' : 'paint', pictures.slice(), framed ? (pictures.length ? 600 : 300) : 0, function () {
       sendAsks()
+      for (var l = 0; l < later.length; l++) later[l]()
       loadApp()
     })
   } catch {
     // Whatever this browser lacks, the app still starts.
     sendAsks()
+    for (var m = 0; m < later.length; m++) later[m]()
     loadApp()
   }
 
@@ -182,7 +194,13 @@
       poster.className = 's-poster'
       var words = doc.createElement('span')
       words.textContent = String(last.activity_name || '')
-      poster.appendChild(picture(__IMG__ + 'activity/fans.png'))
+      var posterPicture = picture(__IMG__ + 'activity/fans.png')
+      // The words are written on the picture: without it they would float on the dimmed frame.
+      words.style.visibility = 'hidden'
+      posterPicture.addEventListener('load', function () {
+        words.style.visibility = ''
+      })
+      poster.appendChild(posterPicture)
       poster.appendChild(words)
       overlay.appendChild(poster)
       if (shellRoot) shellRoot.appendChild(overlay)
@@ -190,7 +208,12 @@
     var banner = last.banner
     if (typeof banner === 'string' && /^(https?:|\/)/.test(banner)) {
       var frame = doc.querySelector('#cys-shell .s-banner')
-      if (frame) frame.insertBefore(picture(banner), frame.firstChild)
+      var drawBanner = function () {
+        if (frame) frame.insertBefore(picture(banner), frame.firstChild)
+      }
+      // Under an open pop-up the banner lies dimmed: the pop-up's picture has the line first.
+      if (pictures.length) later.push(drawBanner)
+      else drawBanner()
     }
     ask('common/Common/getBanner?module_type=index')
     ask('user/Index/indexPage')

@@ -81,6 +81,7 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     const node = {
       tag,
       src: '',
+      style: {},
       complete: false,
       appendChild() {},
       insertBefore() {},
@@ -113,12 +114,13 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     getElementById: () => shell,
     head: { appendChild: (node: { src?: string; rel?: string }) => head.push(node) },
   }
-  const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {}, ['./assets/app.css'], ['./assets/app.js'])
+  const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {}, ['./assets/app.css'], ['./assets/app.js'], './manifest.webmanifest')
   runInNewContext(code, { window, document, JSON, String, encodeURIComponent, setTimeout })
   return {
     fetch: window.fetch,
     images,
     loaded: () => head.some((node) => node.src === './assets/app.js'),
+    hasManifest: () => head.some((node) => node.rel === 'manifest'),
     paint(type: string, element?: unknown) {
       for (const observer of observers.filter((o) => o.type === type)) observer.callback({ getEntries: () => [{ element }] })
     },
@@ -133,20 +135,23 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
 describe('the starter\'s timing', () => {
   const returning = { __consent_accepted: true, franchisee: outlet, homeLast: { activity: true, outlet: 3, banner: '/user/banner/banner-1.webp' } }
 
-  it('asks for the pictures first, the replies after the first paint, and the code once the pictures are painted', () => {
+  it('asks for the pop-up\'s picture first, the replies after the first paint, and the banner under it and the code once it is painted', () => {
     vi.useFakeTimers()
     try {
       const starter = browserStarter(returning)
-      expect(starter.images.map((img) => img.src)).toEqual(['https://img.test/user/activity/fans.png', '/user/banner/banner-1.webp'])
+      expect(starter.images.map((img) => img.src)).toEqual(['https://img.test/user/activity/fans.png'])
       expect(starter.fetch).not.toHaveBeenCalled()
       starter.paint('paint')
       expect(starter.fetch).toHaveBeenCalled()
       expect(starter.loaded()).toBe(false)
+      expect(starter.hasManifest()).toBe(false)
       // A paint of something else (the frame's words) is not the pictures on screen.
       starter.paint('largest-contentful-paint', { tag: 'span' })
       expect(starter.loaded()).toBe(false)
       starter.paint('largest-contentful-paint', starter.images[0])
       expect(starter.loaded()).toBe(true)
+      expect(starter.hasManifest()).toBe(true)
+      expect(starter.images.map((img) => img.src)).toEqual(['https://img.test/user/activity/fans.png', '/user/banner/banner-1.webp'])
     } finally {
       vi.useRealTimers()
     }
