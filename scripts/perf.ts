@@ -83,8 +83,10 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle')
     const token = await signInThroughService(service.url, '13800138000')
 
-    const screens: Array<{ name: string; hash: string; signedIn: boolean; returning: boolean }> = [
+    const screens: Array<{ name: string; hash: string; signedIn: boolean; returning: boolean; outlet?: string }> = [
       { name: 'home tab', hash: '#/pages/index/index', signedIn: false, returning: true },
+      // An outlet that runs no activity: no pop-up, the banner is the largest paint, the activity slot is empty.
+      { name: 'home, no activity', hash: '#/pages/index/index', signedIn: false, returning: true, outlet: '3' },
       { name: 'member tab', hash: '#/pages/index/member', signedIn: true, returning: true },
       // Last: the login screen signs the member out as it opens.
       { name: 'login', hash: '#/pages/login/login/login', signedIn: false, returning: false },
@@ -95,6 +97,16 @@ async function main(): Promise<void> {
     // PERF_ONLY=home,login: only the screens whose names start with one of these words.
     const only = (process.env.PERF_ONLY ?? '').split(',').filter(Boolean)
     for (const screen of screens.filter((s) => !only.length || only.some((word) => s.name.startsWith(word)))) {
+      if (screen.outlet) {
+        await page.evaluate(async ({ api, id }) => {
+          const stored = JSON.parse(localStorage.getItem('franchisee') || 'null') as { franchisee_service_longitude: string; franchisee_service_latitude: string } | null
+          const query = stored ? `?longitude=${stored.franchisee_service_longitude}&latitude=${stored.franchisee_service_latitude}` : ''
+          const reply = (await (await fetch(`${api}user/Index/getUserNearbyFranchiseeList${query}`)).json()) as { data?: Array<{ franchisee_id: unknown }> }
+          const outlet = reply.data?.find((row) => String(row.franchisee_id) === id)
+          if (!outlet) throw new Error(`outlet ${id} is not in the demo data`)
+          localStorage.setItem('franchisee', JSON.stringify(outlet))
+        }, { api: service.url + 'api/', id: screen.outlet })
+      }
       await page.evaluate((value) => {
         const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
         stored.member = { ...(stored.member ?? {}), token: value }
