@@ -49,8 +49,14 @@ describe('the member tab', () => {
     expect(page.cardButtonText()).toBe(button)
   })
 
-  it('shows "未绑定手机号" without a phone', async () => {
-    const { page } = await openTab(member({ member_hide_phone: '' }))
+  it('shows "未绑定手机号" once the profile says there is no phone, and no phone line before it arrives', async () => {
+    const app = createTestApp({ token: 't' })
+    let answer: (reply: unknown) => void = () => {}
+    app.service.reply(USER_INFO, () => new Promise((resolve) => { answer = resolve }))
+    const page = await app.open(MEMBER_TAB)
+    expect(page.phoneText()).toBe('')
+    answer(ok(member({ member_hide_phone: '' })))
+    await app.flush()
     expect(page.phoneText()).toBe('未绑定手机号')
   })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
 import type { MemberRecord } from '@/domain/records'
@@ -46,6 +46,8 @@ export default definePage((app) => {
     message_count: 0 as number | string,
   }
   const state = reactive(initial)
+  // Until the first profile arrives the phone line is empty rather than saying there is no phone.
+  const known = ref(false)
 
   async function loadProfile() {
     const { data } = await app.api.personal.getUserInfo()
@@ -57,6 +59,7 @@ export default definePage((app) => {
     state.member_head_portrait = member.member_head_portrait ?? ''
     state.member_is_vip = member.member_is_vip ?? 0
     state.message_count = member.message_count ?? 0
+    known.value = true
   }
 
   const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
@@ -71,7 +74,7 @@ export default definePage((app) => {
 
     /** An active membership card: 1 or "1". */
     isVip: () => sameCode(state.member_is_vip, 1),
-    phoneText: () => (state.member_phone === '' ? '未绑定手机号' : state.member_phone),
+    phoneText: () => (state.member_phone !== '' ? state.member_phone : known.value ? '未绑定手机号' : ''),
     cardButtonText: () => (sameCode(state.member_is_vip, 1) ? '立即续费' : '立即开通'),
     /** The badge hides at 0, so reading the messages visibly clears it. */
     unreadCount: () => Number(state.message_count) || 0,
