@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { firstScreenFiles } from './preloadFirstScreen'
+import { firstScreenFiles, starterCode } from './preloadFirstScreen'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -25,5 +25,12 @@ describe('the first screen\'s preloads', () => {
     const files = firstScreenFiles(bundle, ['src/pages/index/index.ts', 'src/pages/index/index.vue'])
     expect(files.js.sort()).toEqual(['assets/home.js', 'assets/homeModel.js', 'assets/rules.js', 'assets/swipe.js'])
     expect(files.css.sort()).toEqual(['assets/home.css', 'assets/swipe.css'])
+  })
+})
+
+describe('the starter as index.html carries it', () => {
+  it('fills in every use of a name, with its text as it stands', () => {
+    const code = starterCode('/* about */\nvar a = __IMG__ + "x"; var b = __IMG__; var c = __API__', '"/user/$&"', '"/img/"', {})
+    expect(code).toBe('var a = ("/img/") + "x"; var b = ("/img/"); var c = ("/user/$&")')
   })
 })

@@ -41,12 +41,13 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
 export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = [], manifest = ''): string {
   return source
     .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
-    .replace('__API__', `(${api})`)
-    .replace('__IMG__', `(${img})`)
-    .replace('__SCREEN_FILES__', JSON.stringify(files))
-    .replace('__SHEETS__', JSON.stringify(sheets))
-    .replace('__ENTRY__', JSON.stringify(entry))
-    .replace('__MANIFEST__', JSON.stringify(manifest))
+    // Every use of a name is filled in, each with the text as it stands (no "$" patterns).
+    .replaceAll('__API__', () => `(${api})`)
+    .replaceAll('__IMG__', () => `(${img})`)
+    .replaceAll('__SCREEN_FILES__', () => JSON.stringify(files))
+    .replaceAll('__SHEETS__', () => JSON.stringify(sheets))
+    .replaceAll('__ENTRY__', () => JSON.stringify(entry))
+    .replaceAll('__MANIFEST__', () => JSON.stringify(manifest))
     .trim()
 }
 
