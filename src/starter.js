@@ -3,7 +3,8 @@
  * it asks the service for the home tab's first replies at once, so they are on their way while the code
  * loads: the request core takes them from window.__cysStarted (see platform/web). It asks nothing the
  * home tab would not ask itself, and nothing that writes. It also fills the drawn frame with what the phone
- * already knows (the stored outlet's name and pop-up, the last first banner).
+ * already knows (the stored outlet's name and pop-up, the last first banner). On the login screen and the
+ * member tab it draws their frames instead, kept in index.html as templates.
  *
  * The app's code, its style sheets and the files of the screen the address names are asked for once the
  * frame is on screen (with its pictures, when it has any, for 600 ms at most): the frame's pictures and the
@@ -127,9 +128,11 @@
   try {
     page = win.location.hash.replace(/^#\/?/, '').split('?')[0] || page
     if (page !== 'pages/index/index') {
-      // The frame is the home tab's: another screen starts on the plain background.
+      // The frame is the home tab's: another screen starts on its own frame, where index.html has one,
+      // else on the plain background.
       var shell = doc.getElementById('cys-shell')
       if (shell) shell.parentNode.removeChild(shell)
+      if (read('__consent_accepted') === true) drawScreen()
     } else if (read('__consent_accepted') === true) {
       drawAndAsk()
     }
@@ -158,6 +161,33 @@
     var waiting = asks
     asks = []
     for (var a = 0; a < waiting.length; a++) waiting[a]()
+  }
+
+  /*
+   * The frame of the screen the address names, from its template in index.html (inert there: nothing in it
+   * is fetched or drawn until it is taken). Its pictures come from the service's picture base. A frame
+   * marked signed-in is a member's screen: without a session the app sends the customer to log in instead.
+   */
+  function drawScreen() {
+    var templates = doc.getElementsByTagName('template')
+    for (var t = 0; t < templates.length; t++) {
+      var template = templates[t]
+      if (template.getAttribute('data-screen') !== page || !template.content) continue
+      if (template.hasAttribute('data-signed-in')) {
+        var member = (read('nuvra') || {}).member || {}
+        if (member.token === undefined || member.token === null || member.token === '') return
+      }
+      var frame = doc.importNode(template.content, true).firstElementChild
+      if (!frame) return
+      var drawn = frame.querySelectorAll('img[data-src]')
+      for (var d = 0; d < drawn.length; d++) {
+        drawn[d].src = __IMG__ + drawn[d].getAttribute('data-src')
+        drawn[d].fetchPriority = 'high'
+        pictures.push(drawn[d])
+      }
+      template.parentNode.insertBefore(frame, template)
+      return
+    }
   }
 
   function drawAndAsk() {

@@ -67,11 +67,17 @@ describe('the starter in index.html', () => {
   })
 })
 
+/** The other screens' frames of index.html, and whether each is a signed-in member's. */
+const screenFrames: Array<[string, boolean]> = [
+  ['pages/login/login/login', false],
+  ['pages/index/member', true],
+]
+
 /**
  * The starter in a browser that reports paints: `paint(kind, element)` delivers a paint entry, `frame()`
  * runs the animation-frame callbacks; `loaded()` tells whether the app's code has been asked for.
  */
-function browserStarter(stored: Record<string, unknown>, supported = ['paint', 'largest-contentful-paint']) {
+function browserStarter(stored: Record<string, unknown>, supported = ['paint', 'largest-contentful-paint'], hash = '') {
   const head: Array<{ src?: string; rel?: string }> = []
   const images: Array<{ src: string; complete: boolean; fire(kind: string): void }> = []
   const observers: Array<{ type: string; callback: (list: { getEntries(): unknown[] }) => void }> = []
@@ -100,18 +106,36 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
   }
   PerformanceObserver.supportedEntryTypes = supported
   const window = {
-    location: { hash: '' },
+    location: { hash },
     localStorage: { getItem: (key: string) => (key in stored ? JSON.stringify(stored[key]) : null) },
     fetch: vi.fn(() => new Promise(() => {})),
     requestAnimationFrame: (callback: () => void) => frames.push(callback),
     PerformanceObserver,
   }
-  const shell = element('div')
+  // The body: the home tab's frame, then the other screens' frames as templates, each holding one picture.
+  const body: unknown[] = []
+  const shell = { ...element('div'), parentNode: { removeChild: (node: unknown) => body.splice(body.indexOf(node), 1) } }
+  body.push(shell)
+  const templates = screenFrames.map(([screen, signedIn]) => {
+    const picture = { ...element('template-img'), getAttribute: () => 'logo.png' }
+    const root = { tag: screen, querySelectorAll: () => [picture] }
+    return {
+      getAttribute: () => screen,
+      hasAttribute: () => signedIn,
+      content: { root, picture },
+      parentNode: { insertBefore: (node: unknown) => body.push(node) },
+    }
+  })
   const document = {
     visibilityState: 'visible',
     createElement: element,
     querySelector: () => element('div'),
-    getElementById: () => shell,
+    getElementById: () => (body.find((node) => node === shell || (node as { tag?: string }).tag) ?? null),
+    getElementsByTagName: (tag: string) => (tag === 'template' ? templates : []),
+    importNode: (content: { root: object; picture: object }) => {
+      images.push(content.picture as never)
+      return { firstElementChild: content.root }
+    },
     head: { appendChild: (node: { src?: string; rel?: string }) => head.push(node) },
   }
   const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {}, ['./assets/app.css'], ['./assets/app.js'], './manifest.webmanifest')
@@ -119,6 +143,8 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
   return {
     fetch: window.fetch,
     images,
+    /** What the body holds besides #app: the home tab's frame is 'home', another screen's frame its path. */
+    frames: () => body.map((node) => (node === shell ? 'home' : (node as { tag: string }).tag)),
     loaded: () => head.some((node) => node.src === './assets/app.js'),
     hasManifest: () => head.some((node) => node.rel === 'manifest'),
     paint(type: string, element?: unknown) {
@@ -191,6 +217,42 @@ describe('the starter\'s timing', () => {
       starter.frame()
       vi.advanceTimersByTime(0)
       expect(starter.loaded()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the starter on another screen', () => {
+  const signedIn = { __consent_accepted: true, nuvra: { member: { token: 'tok-1' } } }
+
+  it.each([
+    ['the login screen', '#/pages/login/login/login', { __consent_accepted: true }, ['pages/login/login/login']],
+    ['the login screen before the consent is given', '#/pages/login/login/login', {}, []],
+    ['the member tab signed in', '#/pages/index/member?from=share', signedIn, ['pages/index/member']],
+    ['the member tab with no session', '#/pages/index/member', { __consent_accepted: true }, []],
+    ['a screen with no frame of its own', '#/pages/index/order', signedIn, []],
+  ])('draws on %s only that screen\'s frame, or none', (_case, hash, stored, drawn) => {
+    vi.useFakeTimers()
+    try {
+      const starter = browserStarter(stored, undefined, hash)
+      expect(starter.frames()).toEqual(drawn)
+      expect(starter.images.map((img) => img.src)).toEqual(drawn.length ? ['https://img.test/user/logo.png'] : [])
+      expect(starter.fetch).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('asks for the code once the frame\'s picture is painted, and at once where no frame is drawn', () => {
+    vi.useFakeTimers()
+    try {
+      const framed = browserStarter({ __consent_accepted: true }, undefined, '#/pages/login/login/login')
+      framed.paint('paint')
+      expect(framed.loaded()).toBe(false)
+      framed.paint('largest-contentful-paint', framed.images[0])
+      expect(framed.loaded()).toBe(true)
+      expect(browserStarter({}, undefined, '#/pages/login/login/login').loaded()).toBe(true)
     } finally {
       vi.useRealTimers()
     }
