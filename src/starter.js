@@ -185,6 +185,17 @@
         drawn[d].fetchPriority = 'high'
         pictures.push(drawn[d])
       }
+      // A background drawn as the screen draws it, so the screen's own takes its place at the very same
+      // size; the picture is asked for at once, ahead of the style that names it.
+      var backed = frame.querySelectorAll('[data-picture]')
+      for (var b = 0; b < backed.length; b++) {
+        var url = __IMG__ + backed[b].getAttribute('data-picture')
+        var early = doc.createElement('img')
+        early.fetchPriority = 'high'
+        early.src = url
+        backed[b].style.backgroundImage = 'url("' + url + '")'
+        pictures.push(backed[b])
+      }
       template.parentNode.insertBefore(frame, template)
       return
     }

@@ -67,10 +67,10 @@ describe('the starter in index.html', () => {
   })
 })
 
-/** The other screens' frames of index.html, and whether each is a signed-in member's. */
-const screenFrames: Array<[string, boolean]> = [
-  ['pages/login/login/login', false],
-  ['pages/index/member', true],
+/** The other screens' frames of index.html: whether each is a signed-in member's, and its picture. */
+const screenFrames: Array<[string, boolean, { img: string } | { background: string }]> = [
+  ['pages/login/login/login', false, { img: 'logo.png' }],
+  ['pages/index/member', true, { background: 'member/wave.png' }],
 ]
 
 /**
@@ -80,6 +80,7 @@ const screenFrames: Array<[string, boolean]> = [
 function browserStarter(stored: Record<string, unknown>, supported = ['paint', 'largest-contentful-paint'], hash = '') {
   const head: Array<{ src?: string; rel?: string }> = []
   const images: Array<{ src: string; complete: boolean; fire(kind: string): void }> = []
+  const framePictures: Array<{ src: string; style: { backgroundImage: string } }> = []
   const observers: Array<{ type: string; callback: (list: { getEntries(): unknown[] }) => void }> = []
   let frames: Array<() => void> = []
   const element = (tag: string) => {
@@ -116,9 +117,9 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
   const body: unknown[] = []
   const shell = { ...element('div'), parentNode: { removeChild: (node: unknown) => body.splice(body.indexOf(node), 1) } }
   body.push(shell)
-  const templates = screenFrames.map(([screen, signedIn]) => {
-    const picture = { ...element('template-img'), getAttribute: () => 'logo.png' }
-    const root = { tag: screen, querySelectorAll: () => [picture] }
+  const templates = screenFrames.map(([screen, signedIn, shown]) => {
+    const picture = { ...element('frame-picture'), style: { backgroundImage: '' }, getAttribute: () => Object.values(shown)[0] }
+    const root = { tag: screen, querySelectorAll: (selector: string) => (selector.startsWith('img') === 'img' in shown ? [picture] : []) }
     return {
       getAttribute: () => screen,
       hasAttribute: () => signedIn,
@@ -133,7 +134,7 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     getElementById: () => (body.find((node) => node === shell || (node as { tag?: string }).tag) ?? null),
     getElementsByTagName: (tag: string) => (tag === 'template' ? templates : []),
     importNode: (content: { root: object; picture: object }) => {
-      images.push(content.picture as never)
+      framePictures.push(content.picture as never)
       return { firstElementChild: content.root }
     },
     head: { appendChild: (node: { src?: string; rel?: string }) => head.push(node) },
@@ -143,6 +144,8 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
   return {
     fetch: window.fetch,
     images,
+    /** The picture of another screen's frame (an img, or an element with a background), once drawn. */
+    framePictures,
     /** What the body holds besides #app: the home tab's frame is 'home', another screen's frame its path. */
     frames: () => body.map((node) => (node === shell ? 'home' : (node as { tag: string }).tag)),
     loaded: () => head.some((node) => node.src === './assets/app.js'),
@@ -232,29 +235,30 @@ describe('the starter on another screen', () => {
     ['the member tab signed in', '#/pages/index/member?from=share', signedIn, ['pages/index/member']],
     ['the member tab with no session', '#/pages/index/member', { __consent_accepted: true }, []],
     ['a screen with no frame of its own', '#/pages/index/order', signedIn, []],
-  ])('draws on %s only that screen\'s frame, or none', (_case, hash, stored, drawn) => {
+  ])('draws on %s only that screen\'s frame, or none, and asks for no reply', (_case, hash, stored, drawn) => {
+    const starter = browserStarter(stored, undefined, hash)
+    expect(starter.frames()).toEqual(drawn)
+    expect(starter.fetch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a picture', '#/pages/login/login/login', { __consent_accepted: true }, { src: 'https://img.test/user/logo.png' }],
+    ['a background', '#/pages/index/member', { __consent_accepted: true, nuvra: { member: { token: 'tok-1' } } }, { style: { backgroundImage: 'url("https://img.test/user/member/wave.png")' } }],
+  ])('draws a frame\'s %s from the picture base, and asks for the code once it is painted', (_case, hash, stored, drawn) => {
     vi.useFakeTimers()
     try {
       const starter = browserStarter(stored, undefined, hash)
-      expect(starter.frames()).toEqual(drawn)
-      expect(starter.images.map((img) => img.src)).toEqual(drawn.length ? ['https://img.test/user/logo.png'] : [])
-      expect(starter.fetch).not.toHaveBeenCalled()
+      expect(starter.framePictures).toEqual([expect.objectContaining(drawn)])
+      starter.paint('paint')
+      expect(starter.loaded()).toBe(false)
+      starter.paint('largest-contentful-paint', starter.framePictures[0])
+      expect(starter.loaded()).toBe(true)
     } finally {
       vi.useRealTimers()
     }
   })
 
-  it('asks for the code once the frame\'s picture is painted, and at once where no frame is drawn', () => {
-    vi.useFakeTimers()
-    try {
-      const framed = browserStarter({ __consent_accepted: true }, undefined, '#/pages/login/login/login')
-      framed.paint('paint')
-      expect(framed.loaded()).toBe(false)
-      framed.paint('largest-contentful-paint', framed.images[0])
-      expect(framed.loaded()).toBe(true)
-      expect(browserStarter({}, undefined, '#/pages/login/login/login').loaded()).toBe(true)
-    } finally {
-      vi.useRealTimers()
-    }
+  it('asks for the code at once where no frame is drawn', () => {
+    expect(browserStarter({}, undefined, '#/pages/login/login/login').loaded()).toBe(true)
   })
 })
