@@ -98,10 +98,12 @@ export function boot(selector = '#app'): void {
         if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
       }
     }
+    // The browser's history follows the stack from the moment it stands, not once the drawn frame has
+    // gone: a back press meanwhile goes back a page instead of leaving the app.
+    syncHistory(kit)
     await removeShell()
     // What the starter fetched and the first screen did not take is not handed to a later read.
     setTimeout(dropStartedReplies, 10_000)
-    syncHistory(kit)
     await nextTask()
     preloadPullRefresh()
     registerServiceWorker()
