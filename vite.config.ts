@@ -85,9 +85,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell: the entry (with the home tab, and the tab bar's icons drawn inline). Other screens'
-        // files are kept as they are first fetched (below).
-        globPatterns: ['index.html', 'assets/app-*.js', 'assets/*.css'],
+        // The app shell: the entry (with the home tab, and the tab bar's icons drawn inline) and the home tab's
+        // sheet of drawn pictures. Other screens' files are kept as they are first fetched (below).
+        globPatterns: ['index.html', 'assets/app-*.js', 'assets/*.css', 'assets/pictures-*.svg'],
         manifestTransforms: [
           (entries) => {
             const sheets = entrySheets()

@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PRODUCT_KINDS } from './product-pictures'
 import * as drawn from '../src/static/drawn'
+import * as moreGlyphs from '../src/static/moreGlyphs'
 
 const OUT = fileURLToPath(new URL('../server/images/', import.meta.url))
 const MAIN = '#01C8C3'
@@ -23,19 +24,13 @@ type Svg = string
 
 
 /** The glyphs by name, for the pictures below that name them. */
-const { gradient, bubbles, svg, card, at, asPicture: _asPicture, ...glyphs } = drawn
-const glyph: Record<string, (c: string, k?: string) => string> = glyphs
+const { gradient, bubbles, svg, card, at, onPlate, asPicture: _asPicture, ...glyphs } = drawn
+const glyph: Record<string, (c: string, k?: string) => string> = { ...glyphs, ...moreGlyphs }
 
 /** A square icon: a glyph alone, or on a round or rounded-square plate. */
 function icon(size: number, name: string, color: string, plate?: { fill: string; round?: boolean }): Svg {
-  const s = size / 100
-  const back = plate
-    ? plate.round
-      ? `<circle cx="50" cy="50" r="50" fill="${plate.fill}"/>`
-      : `<rect width="100" height="100" rx="22" fill="${plate.fill}"/>`
-    : ''
-  const inner = plate ? `<g transform="translate(16 16) scale(0.68)">${glyph[name](color, plate.fill)}</g>` : glyph[name](color)
-  return svg(size, size, `<g transform="scale(${s})">${back}${inner}</g>`)
+  const drawing = plate ? onPlate(glyph[name], color, plate.fill, plate.round ?? false) : glyph[name](color)
+  return svg(size, size, `<g transform="scale(${size / 100})">${drawing}</g>`)
 }
 
 function place(name: string, color: string, x: number, y: number, size: number, knockOut?: string): string {
@@ -258,6 +253,34 @@ async function encode(file: string, png: Buffer): Promise<Buffer> {
   const small = await sharp(png).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
   return small.length < png.length ? small : png
 }
+
+/**
+ * The home tab's larger decorative pictures (the order tiles, the outlet's coupon banner, the fan-coupon
+ * badge, the empty goods card) also go into one SVG file the app ships: the same drawings, one request
+ * for all of them instead of one each, and not a byte more in the entry. Each picture is a <view> of the
+ * file, shown with <img src="...#name">; the pictures are stacked, and each gradient's id is made its own.
+ */
+const HOME_SPRITE: Record<string, string> = {
+  homePickUp: 'index/homePickUp.png',
+  selfLiftingCabinet: 'index/selfLiftingCabinet.png',
+  franchiseeCoupon: 'index/franchiseeCoupon2.png',
+  fansBadge: 'activity/fans-small.png',
+  noGoods: 'index/none.png',
+}
+function sprite(parts: Record<string, string>): string {
+  let top = 0
+  let width = 0
+  let body = ''
+  for (const [name, path] of Object.entries(parts)) {
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(pictures[path]) ?? []
+    const own = pictures[path].replace(/id="(\w+)"/g, `id="${name}-$1"`).replace(/url\(#(\w+)\)/g, `url(#${name}-$1)`)
+    body += `<view id="${name}" viewBox="0 ${top} ${w} ${h}"/>${own.replace('<svg xmlns="http://www.w3.org/2000/svg" ', `<svg y="${top}" `)}`
+    top += Number(h)
+    width = Math.max(width, Number(w))
+  }
+  return svg(width, top, body)
+}
+writeFileSync(fileURLToPath(new URL('../src/pages/index/home/pictures.svg', import.meta.url)), `${sprite(HOME_SPRITE)}\n`)
 
 let count = 0
 for (const [path, source] of Object.entries(pictures)) {
