@@ -139,13 +139,15 @@
   } catch {
     // The app asks for all of it again itself.
   }
-  // The first replies go out once the frame's first paint is done: one frame later, the drawn frame has
-  // not shared its first moments with them. The code comes once the frame's pictures are on screen too.
+  // The first replies go out once the frame is on screen with its pictures, or 100 ms after this, whichever
+  // is first: the frame has the line and the thread to itself for its first paint, and the replies are still
+  // back before the code that reads them, which is asked for at the same moment (600 ms at most).
   try {
     var framed = !!doc.getElementById('cys-shell')
-    onScreen('paint', [], framed ? 100 : 0, sendAsks)
+    var painted = pictures.length ? 'largest-contentful-paint' : 'paint'
+    onScreen(painted, pictures.slice(), framed ? 100 : 0, sendAsks)
     // Without a frame (another screen opens) there is nothing to wait for.
-    onScreen(pictures.length ? 'largest-contentful-paint' : 'paint', pictures.slice(), framed ? (pictures.length ? 600 : 300) : 0, function () {
+    onScreen(painted, pictures.slice(), framed ? (pictures.length ? 600 : 300) : 0, function () {
       sendAsks()
       for (var l = 0; l < later.length; l++) later[l]()
       loadApp()

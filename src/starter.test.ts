@@ -164,20 +164,19 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
 describe('the starter\'s timing', () => {
   const returning = { __consent_accepted: true, franchisee: outlet, homeLast: { activity: true, outlet: 3, banner: '/user/banner/banner-1.webp' } }
 
-  it('asks for the pop-up\'s picture first, the replies after the first paint, and the banner under it and the code once it is painted', () => {
+  it('asks for the pop-up\'s picture first, and for the replies, the banner under it and the code once it is painted', () => {
     vi.useFakeTimers()
     try {
       const starter = browserStarter(returning)
       expect(starter.images.map((img) => img.src)).toEqual(['https://img.test/user/activity/fans.png'])
-      expect(starter.fetch).not.toHaveBeenCalled()
+      // The frame's first paint, and a paint of something else (the frame's words): not the picture on screen.
       starter.paint('paint')
-      expect(starter.fetch).toHaveBeenCalled()
+      starter.paint('largest-contentful-paint', { tag: 'span' })
+      expect(starter.fetch).not.toHaveBeenCalled()
       expect(starter.loaded()).toBe(false)
       expect(starter.hasManifest()).toBe(false)
-      // A paint of something else (the frame's words) is not the pictures on screen.
-      starter.paint('largest-contentful-paint', { tag: 'span' })
-      expect(starter.loaded()).toBe(false)
       starter.paint('largest-contentful-paint', starter.images[0])
+      expect(starter.fetch).toHaveBeenCalled()
       expect(starter.loaded()).toBe(true)
       expect(starter.hasManifest()).toBe(true)
       expect(starter.images.map((img) => img.src)).toEqual(['https://img.test/user/activity/fans.png', '/user/banner/banner-1.webp'])
