@@ -160,6 +160,12 @@ async function main(): Promise<void> {
             const phases = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ phase?: string; timing?: number }> }> })?.items?.[1]?.items ?? []
             if (phases.length) detail.push(`    LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`)
             const tasks = ((audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number; startTime: number }> })?.items ?? [])
+            const failing = Object.entries(audits).filter(([, audit]) => (audit as { score?: number | null; scoreDisplayMode?: string } | undefined)?.score === 0 && (audit as { scoreDisplayMode?: string }).scoreDisplayMode === 'binary')
+            if (failing.length) detail.push(`    failing audits: ${failing.map(([id]) => id).join(', ')}`)
+            for (const [id, audit] of failing) {
+              const nodes = ((audit?.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> })?.items ?? []).slice(0, 4)
+              for (const item of nodes) if (item.node?.snippet) detail.push(`      ${id}: ${item.node.snippet.slice(0, 160)}`)
+            }
             for (const task of tasks.slice(0, 6)) detail.push(`    long task ${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms  ${task.url.replace(service.url, '/')}`)
           }
           runs.push({
