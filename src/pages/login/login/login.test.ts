@@ -215,6 +215,26 @@ describe('logging in with the phone', () => {
     expect(app.service.calls(DO_LOGIN).map((call) => call.body.login_code)).toEqual(['111111', '111111'])
   })
 
+  it.each([
+    ['the login twice', ['loginHandle', 'loginHandle'], [DO_LOGIN]],
+    ['the login, then the visitor login', ['loginHandle', 'visitorHandle'], [DO_LOGIN]],
+    ['the visitor login twice', ['visitorHandle', 'visitorHandle'], [VISITOR]],
+  ] as const)('sends one sign-in when %s is tapped before the reply, and takes a tap again once it failed', async (_case, taps, sent) => {
+    const { app, page } = await openLogin({ platform: 'ios' })
+    let answer: (reply: unknown) => void = () => {}
+    for (const path of [DO_LOGIN, VISITOR]) app.service.reply(path, () => new Promise((resolve) => { answer = resolve }))
+    Object.assign(page.state, { login_phone: '13812345678', code: '123456', checkedInfo: true })
+    const first = page[taps[0]]()
+    await page[taps[1]]()
+    expect(app.service.requests.map((request) => request.path)).toEqual(sent)
+    answer(failure('验证码错误或已过期'))
+    await first
+    await app.flush()
+    app.service.reply(DO_LOGIN, failure('验证码错误或已过期'))
+    await page.loginHandle()
+    expect(app.service.calls(DO_LOGIN)).toHaveLength(sent[0] === DO_LOGIN ? 2 : 1)
+  })
+
   it('does not log in on a reply without a token', async () => {
     const { app, page } = await openLogin()
     app.service.reply(DO_LOGIN, ok(null))

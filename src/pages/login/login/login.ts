@@ -42,6 +42,19 @@ export default definePage((app) => {
 
   const toast = (title: string) => app.ui.showToast({ title, icon: 'none' })
 
+  // One sign-in at a time, either way: a second tap while one is out (or while the screen leaves after
+  // it) sends nothing.
+  let signingIn = false
+  async function oneAtATime(run: () => Promise<void>): Promise<void> {
+    if (signingIn) return
+    signingIn = true
+    try {
+      await run()
+    } finally {
+      signingIn = false
+    }
+  }
+
   function consentMissing(): boolean {
     if (state.checkedInfo) return false
     toast('请阅读同意协议')
@@ -77,7 +90,7 @@ export default definePage((app) => {
 
     sendCodeHandle: () => codeSender.send(state.login_phone),
 
-    async loginHandle() {
+    loginHandle: () => oneAtATime(async () => {
       if (consentMissing()) return
       if (state.code !== '') state.login_code = state.code
       // Neither the number nor the code is checked here: the service judges both.
@@ -96,9 +109,9 @@ export default definePage((app) => {
       if (!token) return toast('请求失败')
       app.store.member.memberLogin({ token })
       await app.nav.switchTab(HOME_TAB)
-    },
+    }),
 
-    async visitorHandle() {
+    visitorHandle: () => oneAtATime(async () => {
       if (consentMissing()) return
       let deviceId: string
       try {
@@ -127,6 +140,6 @@ export default definePage((app) => {
       app.store.member.memberLogin({ token })
       if (app.page.stackDepth() <= 1) await app.nav.switchTab(HOME_TAB)
       else await app.nav.navigateBack()
-    },
+    }),
   }
 })
