@@ -64,18 +64,20 @@ export function createWebHttp(fetcher: typeof fetch = (...args) => fetch(...args
    * the show's, and what their replies go on to ask), takes it too. Its reply has usually come before the
    * code, so without that turn only the first reader would get it and the others would ask again.
    */
-  function takeEarly(key: string): Promise<EarlyReply> | undefined {
+  function takeEarly(key: string, signal: AbortSignal): Promise<EarlyReply> | undefined {
     const reply = options.takeEarly?.(key)
     if (!reply) return undefined
     inFlight.set(key, reply)
     const done = () => setTimeout(() => forget(key, reply), 0)
     reply.then(done, done)
+    // One that never comes holds back no read after its first reader has given up on it.
+    signal.addEventListener('abort', () => forget(key, reply), { once: true })
     return reply
   }
 
   function read(request: HttpRequest, signal: AbortSignal): Promise<EarlyReply> {
     const key = readKey(request.url, request.headers.token)
-    const shared = inFlight.get(key) ?? takeEarly(key)
+    const shared = inFlight.get(key) ?? takeEarly(key, signal)
     if (shared) return untilAborted(shared, signal)
     const exchange: Promise<EarlyReply> = fetcher(request.url, { method: 'GET', headers: { ...request.headers }, signal })
       .then(async (response) => ({ status: response.status, text: await response.text() }))

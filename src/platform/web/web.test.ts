@@ -95,6 +95,8 @@ describe('browser http', () => {
     const hung = expect(read('https://x/api/hung')).rejects.toThrow('timeout')
     await vi.advanceTimersByTimeAsync(1000)
     await hung
+    // The next read does not wait for a starter's reply that never came.
+    expect((await read('https://x/api/hung')).data).toEqual({ code: 200, data: 'fresh' })
     vi.useRealTimers()
   })
 })
