@@ -4,9 +4,10 @@ import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { createTestApp } from '@/testing/createTestApp'
 import { PAGE_ENTRY } from '@/platform/kit/page'
-import { PAGE, findPage, tabBar } from '@/registry'
+import { PAGE, findPage } from '@/registry'
 import LoginView from '@/pages/login/login/login.vue'
 import MemberView from '@/pages/index/member.vue'
+import TabBar from '@/shell/TabBar.vue'
 
 // The widgets' style sheets are the browser's business, not the markup's.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -21,11 +22,12 @@ function frame(page: string): string {
   return found[1]
 }
 
-/** What a customer reads: the texts, and the placeholders of the fields, in order. */
+/** What a customer sees: the texts, the placeholders of the fields and the drawn icons, in order. */
 function reading(markup: string) {
   const placeholders = [...markup.matchAll(/placeholder="([^"]*)"/g)].map((found) => found[1])
-  const words = markup.replace(/<!--[\s\S]*?-->/g, '').replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).join(' ')
-  return { words, placeholders }
+  const icons = [...markup.matchAll(/src="(data:[^"]*)"|<svg[\s\S]*?<\/svg>/g)].map((found) => found[1] ?? found[0])
+  const words = markup.replace(/<!--[\s\S]*?-->/g, '').replace(/<svg[\s\S]*?<\/svg>/g, '').replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).join(' ')
+  return { words, placeholders, icons }
 }
 
 /** The screen as it draws itself before any reply has come, rendered to markup. */
@@ -50,6 +52,7 @@ describe('the frames index.html draws for other screens', () => {
     expect(reading(markup.slice(0, start)).words).toBe(findPage(path)!.title)
     expect(reading(markup.slice(start, tabs < 0 ? undefined : tabs))).toEqual(reading(await beforeData(path, view, token)))
     const row = findPage(path)!
-    expect(tabs < 0 ? '' : reading(markup.slice(tabs)).words).toBe(row.tab ? tabBar.items.map((item) => item.text).join(' ') : '')
+    const bar = row.tab ? reading(await renderToString(createSSRApp(TabBar, { current: path }))) : { words: '', placeholders: [], icons: [] }
+    expect(tabs < 0 ? bar : reading(markup.slice(tabs))).toEqual(bar)
   })
 })
