@@ -188,7 +188,8 @@
         pictures.push(drawn[d])
       }
       // A background drawn as the screen draws it, so the screen's own takes its place at the very same
-      // size; the picture is asked for at once, ahead of the style that names it.
+      // size; the picture is asked for at once, ahead of the style that names it. (A browser that reports
+      // no largest paint gives it the 600 ms.)
       var backed = frame.querySelectorAll('[data-picture]')
       for (var b = 0; b < backed.length; b++) {
         var url = __IMG__ + backed[b].getAttribute('data-picture')
