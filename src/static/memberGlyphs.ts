@@ -1,11 +1,11 @@
 import { MAIN_COLOUR } from '@/static/style/theme'
-import { arrow, asPicture, onPlate, pin, svg } from '@/static/drawn'
-import { box, chat, coin, crown, gear, gift, headset, invoice, megaphone, question, redbag, star } from '@/static/moreGlyphs'
+import { arrow, asPicture, onPlate, pin, svg } from './drawn'
+import { box, chat, coin, crown, gear, gift, headset, invoice, megaphone, question, redbag, star } from './moreGlyphs'
 
 /**
  * The member tab's icons, by the picture path the tab names them with, drawn inline: the same drawings as
  * the service's picture files, without fifteen requests on the way to the tab. A path not listed here is
- * still fetched from the image server.
+ * still fetched from the image server. (Outside src/pages, where every module becomes a chunk of its own.)
  */
 const glyph = (body: string) => asPicture(svg(100, 100, body))
 const GOLD = '#F5A623'
