@@ -49,6 +49,24 @@ function entrySheets(): Set<string> {
   }
 }
 
+/**
+ * Nearly every function of the entry runs while the app starts. Marked so, the browser compiles the whole
+ * chunk off the main thread while it streams in, instead of function by function on it as each first runs.
+ */
+const compileHints = {
+  name: 'cys-compile-hints',
+  enforce: 'post' as const,
+  // After every other plugin has written into the chunk: the mark counts only as the file's first line.
+  generateBundle: {
+    order: 'post' as const,
+    handler(_options: unknown, bundle: Record<string, { type: string; isEntry?: boolean; code?: string }>) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.isEntry) file.code = '//# allFunctionsCalledOnLoad\n' + file.code
+      }
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -139,6 +157,7 @@ export default defineConfig({
     }),
     // After the service worker plugin, which writes the manifest's link into the page.
     inlineStarter(readFileSync(fileURLToPath(new URL('./src/starter.js', import.meta.url)), 'utf8')),
+    compileHints,
     precompress(),
   ],
   resolve: {
