@@ -25,7 +25,10 @@ function frame(page: string): string {
 /** What a customer sees: the texts, the placeholders of the fields and the drawn icons, in order. */
 function reading(markup: string) {
   const placeholders = [...markup.matchAll(/placeholder="([^"]*)"/g)].map((found) => found[1])
-  const icons = [...markup.matchAll(/src="(data:[^"]*)"|<svg[\s\S]*?<\/svg>/g)].map((found) => found[1] ?? found[0])
+  // A drawing is the same whether shown as a picture's address or inline.
+  const icons = [...markup.matchAll(/src="data:image\/svg\+xml,([^"]*)"|<svg[\s\S]*?<\/svg>/g)].map((found) =>
+    found[1] !== undefined ? decodeURIComponent(found[1]) : found[0].replace(/^<svg class="[^"]*"/, '<svg'),
+  )
   const words = markup.replace(/<!--[\s\S]*?-->/g, '').replace(/<svg[\s\S]*?<\/svg>/g, '').replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).join(' ')
   return { words, placeholders, icons }
 }
