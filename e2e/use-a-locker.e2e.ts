@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import dayjs from 'dayjs'
+import { orderBody } from '../server/test-support'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   acceptConsent, artifacts, callService, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
@@ -105,27 +105,15 @@ async function paidLockerOrder(coding: string): Promise<{ id: number; sn: string
   )
   const locker = lockers.find((entry) => entry.cabinet_coding === coding)!
   const [address] = await get<Array<{ address_id: number }>>('user/Personal_center/getUserAddressList', {}, token)
-  const day = dayjs().add(2, 'day').format('YYYY-MM-DD')
   const payment = await callService<string>(
     journey.service.url,
     'user/Order/createOrder',
-    {
-      pay_type: 'wechat',
-      pay_code: 'app',
-      franchisee_id: 1,
+    orderBody({ now: Date.now() }, address.address_id, {
       order_take_type: 'franchisee_delivery_method_ztd',
       take_address_id: '',
-      give_address_id: address.address_id,
       take_cabinet_uuid: locker.cabinet_uuid,
       give_cabinet_uuid: locker.cabinet_uuid,
-      expected_pickup_time: `${day} 08:00,${day} 11:59`,
-      order_quote: 0,
-      coupon_id: '',
-      franchisee_coupon_id: '',
-      member_invoice_id: '',
-      order_message: '',
-      goods_list: JSON.stringify([{ goods_id: 1, goods_order_num: 1, isChecked: true }]),
-    },
+    }),
     token,
   )
   await callService(journey.service.url, 'dev/payment/confirm', { prepayid: (JSON.parse(payment) as { prepayid: string }).prepayid })
