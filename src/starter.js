@@ -1,7 +1,7 @@
 /*
  * Runs inline in index.html, before the app's code has arrived. On a start at the home tab (consent given)
- * it asks the service for the home tab's first replies at once, so they are on their way while the code
- * loads: the request core takes them from window.__cysStarted (see platform/web). It asks nothing the
+ * it asks the service for the home tab's first replies before the code, so they are back when it has
+ * loaded: the request core takes them from window.__cysStarted (see platform/web). It asks nothing the
  * home tab would not ask itself, and nothing that writes. It also fills the drawn frame with what the phone
  * already knows (the stored outlet's name and pop-up, the last first banner). On the login screen and the
  * member tab it draws their frames instead, kept in index.html as templates.
@@ -39,6 +39,11 @@
     if (as) tag.as = as
     tag.crossOrigin = ''
     doc.head.appendChild(tag)
+  }
+  // The stored session's token, or '' when there is none.
+  function sessionToken() {
+    var member = (read('nuvra') || {}).member || {}
+    return member.token === undefined || member.token === null || member.token === '' ? '' : String(member.token)
   }
   function picture(src) {
     var img = doc.createElement('img')
@@ -147,15 +152,15 @@
     var painted = pictures.length ? 'largest-contentful-paint' : 'paint'
     onScreen(painted, pictures.slice(), framed ? 100 : 0, sendAsks)
     // Without a frame (another screen opens) there is nothing to wait for.
-    onScreen(painted, pictures.slice(), framed ? (pictures.length ? 600 : 300) : 0, function () {
-      sendAsks()
-      for (var l = 0; l < later.length; l++) later[l]()
-      loadApp()
-    })
+    onScreen(painted, pictures.slice(), framed ? (pictures.length ? 600 : 300) : 0, startApp)
   } catch {
     // Whatever this browser lacks, the app still starts.
+    startApp()
+  }
+
+  function startApp() {
     sendAsks()
-    for (var m = 0; m < later.length; m++) later[m]()
+    for (var l = 0; l < later.length; l++) later[l]()
     loadApp()
   }
 
@@ -175,10 +180,7 @@
     for (var t = 0; t < templates.length; t++) {
       var template = templates[t]
       if (template.getAttribute('data-screen') !== page || !template.content) continue
-      if (template.hasAttribute('data-signed-in')) {
-        var member = (read('nuvra') || {}).member || {}
-        if (member.token === undefined || member.token === null || member.token === '') return
-      }
+      if (template.hasAttribute('data-signed-in') && !sessionToken()) return
       var frame = doc.importNode(template.content, true).firstElementChild
       if (!frame) return
       var drawn = frame.querySelectorAll('img[data-src]')
@@ -205,8 +207,7 @@
   }
 
   function drawAndAsk() {
-    var member = (read('nuvra') || {}).member || {}
-    var token = member.token === undefined || member.token === null || member.token === '' ? '' : String(member.token)
+    var token = sessionToken()
     function ask(path) {
       asks.push(function () {
         send(path)
