@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { orderBody } from '../server/test-support'
+import { orderBody } from '../server/tests/test-support'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
   acceptConsent, artifacts, callService, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,

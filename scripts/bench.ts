@@ -12,11 +12,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openServiceDatabase } from '../server/database'
+import { openServiceDatabase } from '../server/boot/database'
 import { inTransaction } from '../server/db/index'
 import type { TakeType } from '../server/orders/model'
 import { insertOrder, markOrderPaid, orderLine } from '../server/orders/rules'
-import type { AddressRow, GoodsRow } from '../server/records'
+import type { AddressRow, GoodsRow } from '../server/replies/records'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)

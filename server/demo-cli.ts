@@ -1,11 +1,11 @@
 import { resolve } from 'node:path'
-import { openServiceDatabase } from './database'
+import { openServiceDatabase } from './boot/database'
 import { inTransaction } from './db/index'
 import { DEMO_PAY_WINDOW_MINUTES, renewDemoUnpaid } from './orders/demo'
 import { orderBySnOrId, ordersOfPhone } from './orders/lists'
 import { STATE_TEXT } from './orders/model'
 import { advanceOrder, sweepExpired } from './orders/rules'
-import { ApiError } from './envelope'
+import { ApiError } from './http/envelope'
 
 const usage = `用法：
   npm run demo -- advance <订单号>   订单前进一步（待取件 → 洗护中 → 派送中 → 已完成）

@@ -1,7 +1,7 @@
 import { createServer } from 'vite'
 import { buildServer } from './app'
-import { DEFAULT_SHELL_ORIGINS } from './origins'
-import { DEMO_WARNING } from './startup'
+import { DEFAULT_SHELL_ORIGINS } from './plugins/origins'
+import { DEMO_WARNING } from './boot/startup'
 
 // Hot reload for the app against the same stand-in service; vite.config.ts proxies /api and /user to it.
 const port = Number(process.env.PORT || 8787)

@@ -2,11 +2,11 @@ import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
-import { DEFAULT_CONNECTION_CAPS } from './connections'
-import { DEFAULT_SHELL_ORIGINS } from './origins'
-import { booleanSetting, numberSetting, originListSetting, portSetting, publicOriginSetting } from './settings'
-import { SMS_DAILY_LIMIT } from './sms'
-import { checkDataDir, DEMO_WARNING, demoModeFor, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './startup'
+import { DEFAULT_CONNECTION_CAPS } from './plugins/connections'
+import { DEFAULT_SHELL_ORIGINS } from './plugins/origins'
+import { booleanSetting, numberSetting, originListSetting, portSetting, publicOriginSetting } from './boot/settings'
+import { SMS_DAILY_LIMIT } from './areas/sms'
+import { checkDataDir, DEMO_WARNING, demoModeFor, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './boot/startup'
 
 /** A fault the operator must mend: one line, and an exit code that tells the primary not to restart. */
 function fatal(line: string): never {

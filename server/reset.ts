@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { openServiceDatabase } from './database'
+import { openServiceDatabase } from './boot/database'
 import { DB_FILE } from './db/index'
 
 // Removes only what the service itself keeps in the data directory, never the directory as a whole.

@@ -1,6 +1,6 @@
 import { inTransaction, type Db } from '../db/index'
-import { ApiError } from '../envelope'
-import type { AddressRow } from '../records'
+import { ApiError } from '../http/envelope'
+import type { AddressRow } from '../replies/records'
 
 export const MAX_ADDRESSES = 50
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { ApiError } from '../envelope'
+import { ApiError } from '../http/envelope'
 
 export interface CabinetRow {
   cabinet_uuid: string

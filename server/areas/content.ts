@@ -1,7 +1,7 @@
 import { PLACES, type Place } from '../db/city'
 import type { Db } from '../db/index'
-import { ApiError } from '../envelope'
-import { distanceKm } from '../format'
+import { ApiError } from '../http/envelope'
+import { distanceKm } from '../replies/format'
 
 export function treatyHtml(db: Db, codeType: string): string {
   const row = db.prepare('SELECT html FROM treaty WHERE code_type = ?').get(codeType) as { html: string } | undefined

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { COUPON_STATE_WHERE, type CouponRow, type CouponState, type MemberCouponRow } from '../records'
+import { COUPON_STATE_WHERE, type CouponRow, type CouponState, type MemberCouponRow } from '../replies/records'
 
 const DAY = 86_400_000
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
-import { ApiError } from '../envelope'
-import type { GoodsRow } from '../records'
+import { ApiError } from '../http/envelope'
+import type { GoodsRow } from '../replies/records'
 
 export interface ClassRow {
   class_id: number

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { writeOnce } from './writes'
-import { ApiError } from '../envelope'
-import type { CouponRow } from '../records'
+import { ApiError } from '../http/envelope'
+import type { CouponRow } from '../replies/records'
 import { giveCoupon } from './coupons'
 
 export interface ActivityRow {

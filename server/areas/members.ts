@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { writeOnce } from './writes'
-import { newInviteCode, type MemberRow } from '../session'
+import { newInviteCode, type MemberRow } from '../http/session'
 import { giveCoupon, couponByUuid } from './coupons'
 import { recordInvite } from './invitations'
 import { addMessage } from './messages'

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
-import { ApiError } from '../envelope'
-import { distanceKm } from '../format'
-import type { FranchiseeRow } from '../records'
+import { ApiError } from '../http/envelope'
+import { distanceKm } from '../replies/format'
+import type { FranchiseeRow } from '../replies/records'
 
 // The outlets are the demo city's: seeded once and never changed by any endpoint, so each database's
 // list is read once rather than on every home-screen request.

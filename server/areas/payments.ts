@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import dayjs from 'dayjs'
 import { getSetting, type Db } from '../db/index'
-import { ApiError } from '../envelope'
+import { ApiError } from '../http/envelope'
 
 const DEMO_APP_ID = 'wx0000demo0cys00'
 const DEMO_PARTNER_ID = '1900000109'

@@ -1,5 +1,5 @@
 import { inTransaction, isUniqueViolation, type Db } from '../db/index'
-import { ApiError } from '../envelope'
+import { ApiError } from '../http/envelope'
 
 /**
  * Runs a check-then-write in one write transaction. Where a UNIQUE index stands behind the check (for

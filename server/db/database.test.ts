@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openServiceDatabase as openDatabase } from '../database'
+import { openServiceDatabase as openDatabase } from '../boot/database'
 import { DB_FILE, migrate, SCHEMA_VERSION, type Db } from './index'
 
 const IMAGES = fileURLToPath(new URL('../images', import.meta.url))

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { writeOnce } from '../areas/writes'
-import { ApiError } from '../envelope'
-import { yuan } from '../format'
+import { ApiError } from '../http/envelope'
+import { yuan } from '../replies/format'
 import type { OrderRow } from './model'
 import { findOrder } from './rules'
 

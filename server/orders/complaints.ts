@@ -1,5 +1,5 @@
 import { inTransaction, type Db } from '../db/index'
-import { ApiError } from '../envelope'
+import { ApiError } from '../http/envelope'
 import type { OrderRow } from './model'
 
 export interface Complaint {

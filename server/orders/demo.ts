@@ -1,9 +1,9 @@
 import dayjs from 'dayjs'
 import { getSetting, inTransaction, type Db } from '../db/index'
-import { ApiError } from '../envelope'
+import { ApiError } from '../http/envelope'
 import type { SeedPeople } from '../db/seed'
-import type { AddressRow, GoodsRow } from '../records'
-import { vipDiscount, type MemberRow } from '../session'
+import type { AddressRow, GoodsRow } from '../replies/records'
+import { vipDiscount, type MemberRow } from '../http/session'
 import { PAY_WINDOW_MS, type OrderRow, type TakeType } from './model'
 import { advanceOrder, cancelOrder, insertOrder, markOrderPaid, orderLine } from './rules'
 

@@ -1,8 +1,8 @@
 import { addReviews } from '../areas/goods'
 import type { Db } from '../db/index'
 import { writeOnce } from '../areas/writes'
-import { ApiError } from '../envelope'
-import type { MemberRow } from '../session'
+import { ApiError } from '../http/envelope'
+import type { MemberRow } from '../http/session'
 import type { OrderRow } from './model'
 import { findOrder } from './rules'
 

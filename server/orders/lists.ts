@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { ApiError } from '../envelope'
+import { ApiError } from '../http/envelope'
 import { PROGRESS, type OrderRow } from './model'
 import { LIST_COLUMNS } from './replies'
 

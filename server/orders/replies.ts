@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { dateTime, maskPhone, yuan } from '../format'
+import { dateTime, maskPhone, yuan } from '../replies/format'
 import { PAY_WINDOW_MS, PROGRESS, STATE_TEXT, TAKE_TYPES, type CabinetRow, type OrderItemRow, type OrderRow } from './model'
 
 type Img = (path: string | null | undefined) => string

@@ -1,11 +1,11 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, serialNumber, withFreshSerial, type Db } from '../db/index'
-import { ApiError } from '../envelope'
-import { yuan } from '../format'
-import { priceOrder, type CouponTerms } from '../pricing'
+import { ApiError } from '../http/envelope'
+import { yuan } from '../replies/format'
+import { priceOrder, type CouponTerms } from './pricing'
 import { giveCoupon, heldCoupon } from '../areas/coupons'
 import { addMessage } from '../areas/messages'
-import { addressDetail, couponState, unitPrice, type AddressRow, type GoodsRow } from '../records'
+import { addressDetail, couponState, unitPrice, type AddressRow, type GoodsRow } from '../replies/records'
 import { PAY_WINDOW_MS, PROGRESS, type CabinetRow, type OrderRow, type TakeType } from './model'
 
 export function findOrder(db: Db, memberId: number, orderId: number): OrderRow {

@@ -1,8 +1,8 @@
 import { addAddress, addressesOf, deleteAddress, findAddress, makeDefault, modifyAddress, type AddressFields } from '../areas/addresses'
-import { ApiError } from '../envelope'
-import type { Params } from '../params'
-import { addressRecord } from '../records'
-import type { GroupRoutes } from '../router'
+import { ApiError } from '../http/envelope'
+import type { Params } from '../http/params'
+import { addressRecord } from '../replies/records'
+import type { GroupRoutes } from '../http/router'
 
 const CONTACT_PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/
 

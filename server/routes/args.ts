@@ -1,4 +1,4 @@
-import type { Params } from '../params'
+import type { Params } from '../http/params'
 
 const PAGE_SIZE = 10
 

@@ -1,11 +1,11 @@
 import { cabinetByUuid, cabinetsOf, freeBoxes } from '../areas/cabinets'
 import { findOutlet, outletsByDistance } from '../areas/outlets'
 import { inTransaction } from '../db/index'
-import { ApiError } from '../envelope'
-import { distanceKm, km } from '../format'
+import { ApiError } from '../http/envelope'
+import { distanceKm, km } from '../replies/format'
 import { findOrder, reOccupyBox } from '../orders/rules'
-import { franchiseeRecord, outletRecord } from '../records'
-import type { GroupRoutes } from '../router'
+import { franchiseeRecord, outletRecord } from '../replies/records'
+import type { GroupRoutes } from '../http/router'
 import { positionOf } from './args'
 
 export const franchiseeRoutes = {

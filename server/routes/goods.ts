@@ -1,8 +1,8 @@
 import { findGoods, goodsClasses, goodsOffered, reviewCount, reviewsOf, type ReviewRow } from '../areas/goods'
 import { findOutlet } from '../areas/outlets'
-import { dateTime, parseJsonList } from '../format'
-import { goodsRecord, pictures } from '../records'
-import type { GroupRoutes } from '../router'
+import { dateTime, parseJsonList } from '../replies/format'
+import { goodsRecord, pictures } from '../replies/records'
+import type { GroupRoutes } from '../http/router'
 import { paging } from './args'
 
 function reviewRecord(row: ReviewRow, img: (p: string | null | undefined) => string) {

@@ -1,5 +1,5 @@
 import { DEMO_ENDPOINTS } from '../../contract/endpoints'
-import type { Api, ResolvedOptions } from '../router'
+import type { Api, ResolvedOptions } from '../http/router'
 import { addressRoutes } from './address'
 import { commonRoutes } from './common'
 import { demoRoutes } from './demo'

@@ -1,7 +1,7 @@
 import { addInvoice, deleteInvoice, findInvoice, invoicesOf, modifyInvoice, type InvoiceFields } from '../areas/invoices'
-import { ApiError } from '../envelope'
-import type { Params } from '../params'
-import type { GroupRoutes } from '../router'
+import { ApiError } from '../http/envelope'
+import type { Params } from '../http/params'
+import type { GroupRoutes } from '../http/router'
 
 const INVOICE_TYPE = '增值税电子普通发票'
 const MAILBOX = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/

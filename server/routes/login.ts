@@ -1,10 +1,10 @@
 import { isMobileNumber } from '../../contract/phone'
 import { createMember, inviterOf, memberIdByDevice, memberIdByPhone } from '../areas/members'
 import { inTransaction } from '../db/index'
-import { ApiError } from '../envelope'
-import { route, type GroupRoutes } from '../router'
-import { issueToken } from '../session'
-import { checkSmsCode } from '../sms'
+import { ApiError } from '../http/envelope'
+import { route, type GroupRoutes } from '../http/router'
+import { issueToken } from '../http/session'
+import { checkSmsCode } from '../areas/sms'
 
 export const loginRoutes = {
   doLogin: route(({ db, p, opts, now }) => {

@@ -1,9 +1,9 @@
 import { findOutlet } from '../areas/outlets'
 import { activityCoupons, claimCoupons, claimedIds, currentActivity } from '../areas/market'
-import { ApiError } from '../envelope'
-import { date, yuan } from '../format'
-import { couponCondition } from '../records'
-import type { GroupRoutes } from '../router'
+import { ApiError } from '../http/envelope'
+import { date, yuan } from '../replies/format'
+import { couponCondition } from '../replies/records'
+import type { GroupRoutes } from '../http/router'
 
 export const marketRoutes = {
   getMarketInfo: ({ db, p, member, now }) => {

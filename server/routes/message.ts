@@ -1,6 +1,6 @@
 import { markAllRead, messagePage } from '../areas/messages'
-import { dateTime } from '../format'
-import type { GroupRoutes } from '../router'
+import { dateTime } from '../replies/format'
+import type { GroupRoutes } from '../http/router'
 import { paging } from './args'
 
 export const messageRoutes = {

@@ -1,7 +1,7 @@
 import { exchangeIntegralGoods, integralGoods, pointsLogPage } from '../areas/points'
-import { dateTime, yuan } from '../format'
-import { couponCondition } from '../records'
-import type { GroupRoutes } from '../router'
+import { dateTime, yuan } from '../replies/format'
+import { couponCondition } from '../replies/records'
+import type { GroupRoutes } from '../http/router'
 import { paging } from './args'
 
 export const pointsRoutes = {

@@ -1,6 +1,6 @@
 import { orderVipCard, paidVipOrders } from '../areas/vip'
-import { date, dateTime, yuan } from '../format'
-import { route, type GroupRoutes } from '../router'
+import { date, dateTime, yuan } from '../replies/format'
+import { route, type GroupRoutes } from '../http/router'
 
 export const vipRoutes = {
   memberOpenVip: route(({ db, p, member, now }) => {

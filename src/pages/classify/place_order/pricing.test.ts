@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { priceOrder, type CouponTerms } from '../../../../server/pricing'
+import { priceOrder, type CouponTerms } from '../../../../server/orders/pricing'
 import { amountCalculate, toFen, type PricingInput } from './pricing'
 
 type Coupon = { rate: number } | { face: string }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { multipart, PNG_BYTES, startService, type Service } from './test-support'
+import { multipart, PNG_BYTES, startService, type Service } from '../tests/test-support'
 import { sweepUploads } from './uploads'
 
 // A full disk, stood in for by a write that stops half-way, as writeFileSync does when space runs out.

@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openServiceDatabase } from './database'
+import { openServiceDatabase } from '../boot/database'
 import { orderBody, PNG_BYTES } from './test-support'
 
 let child: ChildProcess

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sha256 } from './session'
-import { snapshot, startService, type Service } from './test-support'
+import { snapshot, startService, type Service } from '../tests/test-support'
 
 let service: Service
 

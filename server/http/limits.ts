@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
+import type { Db } from '../db/index'
 import { ApiError } from './envelope'
 import { memberOfToken } from './session'
 

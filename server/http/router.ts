@@ -7,10 +7,10 @@ import {
   type Group,
   type GroupEndpoints,
   type TokenRule,
-} from '../contract/endpoints'
-import type { Db } from './db/index'
+} from '../../contract/endpoints'
+import type { Db } from '../db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
-import type { Wire } from '../contract/wire'
+import type { Wire } from '../../contract/wire'
 import { Params } from './params'
 import { limitsOf, type LimitName, type Limiter } from './limits'
 import { bodyHash, forgetReplays, REPLAYED_ENDPOINTS, replayOrRun, undoneBy } from './replay'

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db/index'
+import type { Db } from '../db/index'
 
 export interface MemberRow {
   member_id: number

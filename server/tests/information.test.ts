@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type Service } from './test-support'
-import { NO_TREATY } from './routes/common'
+import { NO_TREATY } from '../routes/common'
 
 let service: Service
 

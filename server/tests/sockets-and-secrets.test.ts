@@ -4,7 +4,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DB_FILE } from './db/index'
+import { DB_FILE } from '../db/index'
 import { startService, type Service } from './test-support'
 
 let service: Service

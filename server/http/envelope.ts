@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
-import { CODE_FAIL, CODE_OK, CODE_SESSION, type Envelope } from '../contract/envelope'
+import { CODE_FAIL, CODE_OK, CODE_SESSION, type Envelope } from '../../contract/envelope'
 
-export { CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, CODE_OK, CODE_SESSION, type Envelope } from '../contract/envelope'
+export { CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, CODE_OK, CODE_SESSION, type Envelope } from '../../contract/envelope'
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE_OK, msg, data }

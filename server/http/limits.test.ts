@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newMember, orderBody, startService, type Service } from './test-support'
+import { newMember, orderBody, startService, type Service } from '../tests/test-support'
 
 let service: Service
 

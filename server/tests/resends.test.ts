@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DB_FILE } from './db/index'
+import { DB_FILE } from '../db/index'
 import { startServiceProcess, type ServiceProcess } from './process-support'
 import { orderBody } from './test-support'
 

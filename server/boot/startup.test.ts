@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from './database'
-import { DB_FILE } from './db/index'
+import { DB_FILE } from '../db/index'
 import { booleanSetting } from './settings'
 import { demoModeFor } from './startup'
 

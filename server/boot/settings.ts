@@ -1,4 +1,4 @@
-import { normalOrigin } from './origins'
+import { normalOrigin } from '../plugins/origins'
 
 const PREFIX = '澄衣舍服务无法启动：'
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './test-support'
+import { startService, type Service } from '../tests/test-support'
 import { contentSecurityPolicy, inlineScriptHashes, sourceOf } from './web'
 import { createHash } from 'node:crypto'
 

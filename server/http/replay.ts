@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { inTransaction, type Db } from './db/index'
+import { inTransaction, type Db } from '../db/index'
 
 /**
  * When a kept-alive connection drops, the browser itself sends the request again, and the app has no

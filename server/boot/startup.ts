@@ -2,9 +2,9 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openServiceDatabase } from './database'
-import { DB_FILE } from './db/index'
+import { DB_FILE } from '../db/index'
 import { booleanSetting, StartupFault } from './settings'
-import { dataDirKey, KeyFileFault, SMS_KEY_FILE } from './sms'
+import { dataDirKey, KeyFileFault, SMS_KEY_FILE } from '../areas/sms'
 
 /** The exit code of a fault in the settings or the machine, which restarting cannot mend. */
 export const EXIT_START_FAULT = 78

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { inTransaction, type Db } from './db/index'
-import { ApiError } from './envelope'
-import type { ResolvedOptions } from './router'
+import { inTransaction, type Db } from '../db/index'
+import { ApiError } from '../http/envelope'
+import type { ResolvedOptions } from '../http/router'
 
-export { MOBILE_PATTERN as PHONE_PATTERN } from '../contract/phone'
+export { MOBILE_PATTERN as PHONE_PATTERN } from '../../contract/phone'
 const CODE_TTL_MS = 5 * 60_000
 const RESEND_MS = 60_000
 const MAX_ATTEMPTS = 5

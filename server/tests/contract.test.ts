@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINT_ROWS, type EndpointName, type EndpointRow } from '../contract/endpoints'
+import { ENDPOINT_ROWS, type EndpointName, type EndpointRow } from '../../contract/endpoints'
 import Fastify from 'fastify'
-import { createApi, type ResolvedOptions } from './router'
+import { createApi, type ResolvedOptions } from '../http/router'
 import { orderBody, PNG_BYTES, startService, upload, type Service } from './test-support'
 
 

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
-import type { Db } from './db/index'
-import { ApiError, CODE_ERROR } from './envelope'
+import type { Db } from '../db/index'
+import { ApiError, CODE_ERROR } from '../http/envelope'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** A 5 MB file can still unpack to a huge bitmap; phone photos stay far below this. */

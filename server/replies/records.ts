@@ -1,5 +1,5 @@
 import { date, dateTime, km, maskPhone, parseJsonList, yuan } from './format'
-import { isVip, type MemberRow } from './session'
+import { isVip, type MemberRow } from '../http/session'
 
 type Img = (path: string | null | undefined) => string
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { priceOrder } from './pricing'
+import { priceOrder } from '../orders/pricing'
 import { orderBody, snapshot, startService, type Service } from './test-support'
 
 let service: Service

@@ -1,5 +1,5 @@
-import { openDatabase, type Db } from './db/index'
-import { renewDemoUnpaid, seedOrders } from './orders/demo'
+import { openDatabase, type Db } from '../db/index'
+import { renewDemoUnpaid, seedOrders } from '../orders/demo'
 
 /**
  * The service's database: created on first use with the demo city and the demo orders placed in it.

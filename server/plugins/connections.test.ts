@@ -1,7 +1,7 @@
 import http from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './test-support'
+import { startService, type Service } from '../tests/test-support'
 
 let service: Service
 let port: number
