@@ -3,7 +3,7 @@ import { PAGE, findPage, pageAddress, pages, tabBar } from './registry'
 import { createKit } from './platform/kit/stack'
 import type { PageContext } from './platform/kit/types'
 import { createMemoryPlatform } from './platform/memory'
-import { loadScreen } from './pageModules'
+import { loadModel, loadScreen, screens } from './pageModules'
 
 describe('the page addresses', () => {
   it('name every registry row once, and nothing else', () => {
@@ -22,16 +22,20 @@ describe('the page addresses', () => {
   })
 })
 
-describe('a screen that is not built yet', () => {
-  // Which screens have their code, read from the tree the way the screen loader reads it.
-  const models = Object.keys(import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']))
-  const views = Object.keys(import.meta.glob('./pages/**/*.vue'))
+describe('the screens', () => {
+  // The models each address names, read from the tree; only this test globs it.
+  const models = import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
 
-  it('is none of the registry rows: every row has its model and its view', () => {
-    const unbuilt = pages
-      .map((row) => row.path)
-      .filter((path) => !models.includes(`./${path}.ts`) || !views.includes(`./${path}.vue`))
-    expect(unbuilt).toEqual([])
+  it('load, for every registry row, the model its address names, and name the view beside it', async () => {
+    const strays: string[] = []
+    for (const { path } of pages) {
+      const loaded = await loadModel(path)
+      const model = await models[`./${path}.ts`]?.()
+      // Views are not loaded under Node (their styles are not JavaScript): the loader names the file.
+      const view = path === PAGE.home || String(screens[path].view).includes(`/${path}.vue`)
+      if (!model || loaded.factory !== model.default || !view) strays.push(path)
+    }
+    expect(strays).toEqual([])
   })
 
   it('opens with its title, an empty model and the placeholder view, rather than failing', async () => {

@@ -4,10 +4,9 @@ import { createMemoryPlatform } from '@/platform/memory'
 import type { DeviceInfo } from '@/platform/types'
 import { readSettings, type Settings } from '@/settings'
 import { createAppContext, type AppContext } from '@/context'
-import { loadModel } from '@/pageModules'
+import { loadModel, type ScreenModels } from '@/pageModules'
 import { findPage, pageAddress, registry, type PagePath } from '@/registry'
 import type { QueryInput } from '@/platform/kit/url'
-import type { PageModels } from './pageModels'
 import { onLaunch, onShow } from '@/appHandlers'
 
 export interface TestAppOptions {
@@ -99,7 +98,7 @@ export function createTestApp(options: TestAppOptions = {}) {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TestPage = PageModel & { state: any } & Record<string, any>
 
-/** A listed screen's own model type; any other screen opens untyped. */
-export type ModelAt<P extends PagePath> = P extends keyof PageModels ? PageModels[P] : TestPage
+/** A screen's own model type; an address with no screen opens untyped. */
+export type ModelAt<P extends PagePath> = P extends keyof ScreenModels ? ScreenModels[P] : TestPage
 
 export type TestApp = ReturnType<typeof createTestApp>
