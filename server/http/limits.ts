@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { LimitName } from '../../contract/endpoints'
 import type { Db } from '../db/index'
 import { ApiError } from './envelope'
 import { memberOfToken } from './session'
@@ -9,9 +10,6 @@ export const CODE_TOO_OFTEN = 429
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
-
-/** What a limited endpoint counts, by caller address and, once signed in, by member. */
-export type LimitName = 'sms' | 'login' | 'visitor' | 'upload' | 'order' | 'payment' | 'vip' | 'feedback' | 'complaint'
 
 interface Rule {
   per: 'address' | 'member'
@@ -57,16 +55,6 @@ const RULES: Record<LimitName, Rule[]> = {
     { per: 'member', max: 10, windowMs: 60 * MINUTE },
     { per: 'address', max: 50, windowMs: 60 * MINUTE },
   ],
-}
-
-/** Limits that hold for an endpoint whatever its route asks for. */
-const ENDPOINT_LIMITS: Readonly<Record<string, readonly LimitName[]>> = {
-  'user/Order/orderPayment': ['payment'],
-  'user/Personal_center/memberOpenVip': ['vip'],
-}
-
-export function limitsOf(endpoint: string): readonly LimitName[] {
-  return ENDPOINT_LIMITS[endpoint] ?? []
 }
 
 export type Limiter = (req: FastifyRequest, names: LimitName[]) => Promise<void>

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { ENDPOINT_ROWS } from '../../contract/endpoints'
 import { inTransaction, type Db } from '../db/index'
 
 /**
@@ -8,40 +9,8 @@ import { inTransaction, type Db } from '../db/index'
  */
 export const REPLAY_WINDOW_MS = 10_000
 
-/**
- * Every endpoint that creates a record or spends money, points or a coupon. exchangeIntegralGoods is a
- * GET that spends (the app's contract), so its query is the body that is compared.
- */
-export const REPLAYED_ENDPOINTS: ReadonlySet<string> = new Set([
-  'user/Personal_center/addUserAddress',
-  'user/Personal_center/addMemberInvoice',
-  'user/Personal_center/exchangeIntegralGoods',
-  'user/Personal_center/memberOpenVip',
-  'user/Personal_center/addFeedback',
-  'user/Market/getCoupon',
-  'user/Order/createOrder',
-  'user/Order/orderPayment',
-  'user/Order/complaintOrder',
-  'user/Order/aftermarketOrder',
-  'user/Order/evaluateOrder',
-])
-
-/**
- * Writes that undo what another endpoint made: after one of them, the same request to that endpoint is
- * meant afresh (the same order placed again after cancelling the first, an address deleted and added back).
- */
-const UNDOES: Readonly<Record<string, readonly string[]>> = {
-  'user/Order/cancelOrder': ['user/Order/createOrder', 'user/Order/orderPayment'],
-  'user/Personal_center/delUserAddress': ['user/Personal_center/addUserAddress'],
-  'user/Personal_center/delMemberInvoice': ['user/Personal_center/addMemberInvoice'],
-}
-
-/** A payment went through: placing the same order or opening the card again is then meant afresh. */
-export const SETTLED_BY_PAYMENT: readonly string[] = ['user/Order/createOrder', 'user/Order/orderPayment', 'user/Personal_center/memberOpenVip']
-
-export function undoneBy(endpoint: string): readonly string[] {
-  return UNDOES[endpoint] ?? []
-}
+/** The paths whose replays a payment that goes through ends: placing the same order again is then meant afresh. */
+export const SETTLED_BY_PAYMENT: readonly string[] = ENDPOINT_ROWS.filter((row) => row.replay === 'payment').map((row) => row.path)
 
 // The body has been bounded in depth before it gets here (see the JSON reader), so recursion is safe.
 function stable(value: unknown): unknown {

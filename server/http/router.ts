@@ -6,14 +6,15 @@ import {
   type EndpointRow,
   type Group,
   type GroupEndpoints,
+  type LimitName,
   type TokenRule,
 } from '../../contract/endpoints'
 import type { Db } from '../db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
 import type { Wire } from '../../contract/wire'
 import { Params } from './params'
-import { limitsOf, type LimitName, type Limiter } from './limits'
-import { bodyHash, forgetReplays, REPLAYED_ENDPOINTS, replayOrRun, undoneBy } from './replay'
+import type { Limiter } from './limits'
+import { bodyHash, forgetReplays, replayOrRun } from './replay'
 import { memberOfToken, type MemberRow } from './session'
 
 export type { TokenRule }
@@ -75,43 +76,27 @@ export interface CatalogueEntry {
 
 export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown
 
-export interface RouteOptions {
-  /**
-   * A write that a browser's own resend must not make twice: an identical body from the same member
-   * within the replay window gets the first reply. The handler must be synchronous. The endpoints that
-   * create or spend are listed in replay.ts as well, so none is left out by a route's options.
-   */
-  repeatable?: boolean
-  /** Rate limits the call counts against; uploads count against "upload" as well. */
-  limits?: LimitName[]
-}
-
-/** A handler with the options its endpoint needs beyond the table's method, path and token rule. */
-export interface Route<C extends Ctx = Ctx> extends RouteOptions {
-  handler: Handler<C>
-}
-
-export function route<C extends Ctx, R>(handler: (ctx: C) => R, options: RouteOptions): RouteOptions & { handler: (ctx: C) => R } {
-  return { handler, ...options }
-}
-
 type CtxOf<Token> = Token extends 'required' ? MemberCtx : Ctx
 
 /**
  * A handler of one endpoint: it reads only the parameters the wire names, the member is there where the
- * token is required, and it answers the wire's reply.
+ * token is required, and it answers the wire's reply; a replayed write answers at once, inside the
+ * replay's transaction.
  */
 type HandlerOf<N extends EndpointName> = (
   ctx: Omit<CtxOf<(typeof ENDPOINTS)[N]['token']>, 'p'> & { p: Params<Extract<keyof Wire[N]['params'], string>> },
-) => Wire[N]['reply'] | Promise<Wire[N]['reply']>
+) => (typeof ENDPOINTS)[N] extends { replay: string } ? Wire[N]['reply'] : Wire[N]['reply'] | Promise<Wire[N]['reply']>
 
-/** What a route file supplies for its client group: one handler per endpoint name of the group. */
+/**
+ * What a route file supplies for its client group: one handler per endpoint name of the group. Whether a
+ * write is replayed, what it undoes and what it counts against are the table's, not the handler's.
+ */
 export type GroupRoutes<G extends Group> = {
-  [N in GroupEndpoints<G>]: HandlerOf<N> | (RouteOptions & { handler: HandlerOf<N> })
+  [N in GroupEndpoints<G>]: HandlerOf<N>
 }
 
 export type DemoRoutes = {
-  [N in keyof typeof DEMO_ENDPOINTS]: Handler | Route
+  [N in keyof typeof DEMO_ENDPOINTS]: Handler
 }
 
 export interface Api {
@@ -119,7 +104,7 @@ export interface Api {
    * Registers every row of the endpoint table with the handler of its name. A row without a handler,
    * or a handler without a row, stops the service at start rather than answering 404 at the first tap.
    */
-  register(handlers: Record<string, Handler<never> | Route<never>>, table?: Record<string, Omit<EndpointRow, 'group'>>): void
+  register(handlers: Record<string, Handler<never>>, table?: Record<string, Omit<EndpointRow, 'group'>>): void
   readonly catalogue: CatalogueEntry[]
 }
 
@@ -170,13 +155,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, limiter: Limiter): Api {
   const catalogue: CatalogueEntry[] = []
 
-  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, entry: Route<Ctx>): void => {
+  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, handler: Handler<Ctx>): void => {
     const { method, path, token } = row
     const upload = row.upload !== undefined
-    const { handler, repeatable: marked = false, limits = [] } = entry
-    const repeatable = marked || REPLAYED_ENDPOINTS.has(path)
-    const undoes = undoneBy(path)
-    const counted: LimitName[] = [...new Set<LimitName>([...limits, ...limitsOf(path), ...(upload ? (['upload'] as const) : [])])]
+    const repeatable = row.replay !== undefined
+    const undoes = (row.undoes ?? []).map((undone) => (ENDPOINTS as Record<string, EndpointRow>)[undone].path)
+    const counted: LimitName[] = [...new Set<LimitName>([...(row.limits ?? []), ...(upload ? (['upload'] as const) : [])])]
     catalogue.push({ name, method, path, token })
     app.route({
       method,
@@ -249,8 +233,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
         throw new Error(`The routes do not match the endpoint table (${parts.filter(Boolean).join('; ')})`)
       }
       for (const [name, row] of Object.entries(table)) {
-        const entry = handlers[name] as Handler<Ctx> | Route<Ctx>
-        registerOne(name, row, typeof entry === 'function' ? { handler: entry } : entry)
+        registerOne(name, row, handlers[name] as Handler<Ctx>)
       }
     },
   }

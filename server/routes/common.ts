@@ -7,7 +7,7 @@ import { inTransaction } from '../db/index'
 import { ApiError } from '../http/envelope'
 import { courierCounts } from '../orders/lists'
 import { goodsRecord, outletRecord } from '../replies/records'
-import { route, type GroupRoutes } from '../http/router'
+import type { GroupRoutes } from '../http/router'
 import { vipDiscount } from '../http/session'
 import { issueSmsCode } from '../areas/sms'
 import { preparePicture, storePicture } from '../areas/uploads'
@@ -22,7 +22,7 @@ export const NO_TREATY = '<p>暂无该协议内容。您可以在“我的设置
 const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔']
 
 export const commonRoutes = {
-  sendSms: route(({ db, p, opts, now }) => {
+  sendSms: ({ db, p, opts, now }) => {
     const purpose = p.text('send_type', { max: 2, required: '参数有误' })
     if (purpose !== '1' && purpose !== '4') throw new ApiError('参数有误')
     const phone = p.text('send_phone', { max: 20, required: '请先输入手机号' })
@@ -31,7 +31,7 @@ export const commonRoutes = {
     // The 60-second check and the new code in one write transaction, whichever process gets the copies.
     inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))
     return null
-  }, { limits: ['sms'] }),
+  },
 
   getClientTreaty: ({ db, p }) => {
     const codeType = p.text('code_type', { max: 40 })

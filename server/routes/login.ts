@@ -2,12 +2,12 @@ import { isMobileNumber } from '../../contract/phone'
 import { createMember, inviterOf, memberIdByDevice, memberIdByPhone } from '../areas/members'
 import { inTransaction } from '../db/index'
 import { ApiError } from '../http/envelope'
-import { route, type GroupRoutes } from '../http/router'
+import type { GroupRoutes } from '../http/router'
 import { issueToken } from '../http/session'
 import { checkSmsCode } from '../areas/sms'
 
 export const loginRoutes = {
-  doLogin: route(({ db, p, opts, now }) => {
+  doLogin: ({ db, p, opts, now }) => {
     const type = p.text('login_type', { max: 4 })
     if (type !== '' && type !== '2') throw new ApiError('不支持的登录方式')
     const phone = p.text('login_phone', { max: 20, required: '请输入手机号' })
@@ -22,13 +22,13 @@ export const loginRoutes = {
         memberIdByPhone(db, phone) ?? createMember(db, { phone, nickname: `澄衣舍用户${phone.slice(-4)}` }, now, inviterOf(db, inviterText))
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
     })
-  }, { limits: ['login'] }),
+  },
 
-  visitorLogin: route(({ db, p, opts, now }) => {
+  visitorLogin: ({ db, p, opts, now }) => {
     const device = p.text('device_uuid', { max: 200, required: '未获取设备信息' })
     return inTransaction(db, () => {
       const memberId = memberIdByDevice(db, device) ?? createMember(db, { device_uuid: device, nickname: '游客' }, now, null)
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
     })
-  }, { limits: ['visitor'] }),
+  },
 } satisfies GroupRoutes<'login'>

@@ -13,7 +13,7 @@ import { goodsListOf, loadOrderContext, orderDetailRecord, orderListRecord } fro
 import { cancelOrder, confirmReceipt, findOrder, openBox, sweepExpired } from '../orders/rules'
 import { outletRecord } from '../replies/records'
 import type { ComplaintEntry, ComplaintGroup } from '../../contract/records'
-import { route, type GroupRoutes } from '../http/router'
+import type { GroupRoutes } from '../http/router'
 import { ownPictures } from '../areas/uploads'
 import { paging } from './args'
 
@@ -26,7 +26,7 @@ const COMPLAINT_TARGETS = [
 const COMPLAINT_TARGET_TEXT: Record<string, string> = { fuwu: '服务', take: '取件员', give: '配送员' }
 
 export const orderRoutes = {
-  createOrder: route(({ db, p, member, now, opts }) => {
+  createOrder: ({ db, p, member, now, opts }) => {
     p.text('pay_type', { max: 20 })
     p.text('pay_code', { max: 20 })
     const request = {
@@ -45,7 +45,7 @@ export const orderRoutes = {
       platformCouponId: p.optionalId('coupon_id', '平台优惠券不可用'),
     }
     return placeOrder(db, member, request, now, opts.maxUnpaidOrders)
-  }, { repeatable: true, limits: ['order'] }),
+  },
 
   getUserOrderList: (ctx) => {
     const { db, p, member, now, img } = ctx
@@ -85,11 +85,11 @@ export const orderRoutes = {
     return null
   },
 
-  orderPayment: route(({ db, p, member, now }) => {
+  orderPayment: ({ db, p, member, now }) => {
     p.text('pay_type', { max: 20 })
     p.text('pay_code', { max: 20 })
     return payOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'), now)
-  }, { repeatable: true }),
+  },
 
   confirmOrder: ({ db, p, member, now }) => {
     const id = p.id('goods_order_id', '订单不存在')
@@ -103,7 +103,7 @@ export const orderRoutes = {
     return { take_distribution_name: name, give_distribution_name: name }
   },
 
-  evaluateOrder: route(({ db, p, member, now, opts }) => {
+  evaluateOrder: ({ db, p, member, now, opts }) => {
     const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
     const score = (name: 'take_distribution_score' | 'give_distribution_score' | 'fuwu_score') => p.int(name, { min: 0, max: 5, invalid: '评分有误' }) ?? 0
     const text = (name: 'take_distribution_content' | 'give_distribution_content' | 'fuwu_content') => p.text(name, { max: 200, invalid: '评价内容不能超过200个字' })
@@ -119,7 +119,7 @@ export const orderRoutes = {
     }
     evaluateOrder(db, member, order, evaluation, now)
     return null
-  }, { repeatable: true }),
+  },
 
   getEvaluateList: ({ db, member, img }) =>
     evaluationsOf(db, member.member_id).map((row) => ({
@@ -141,7 +141,7 @@ export const orderRoutes = {
       ],
     })),
 
-  complaintOrder: route(({ db, p, member, now, opts }) => {
+  complaintOrder: ({ db, p, member, now, opts }) => {
     const order = findOrder(db, member.member_id, p.id('goods_order_id', '请选择订单'))
     const complaints: Complaint[] = []
     for (const [field, target] of COMPLAINT_TARGETS) {
@@ -153,7 +153,7 @@ export const orderRoutes = {
     }
     complainAbout(db, order, complaints, now)
     return null
-  }, { repeatable: true, limits: ['complaint'] }),
+  },
 
   myComplaintList: ({ db, member, img }) => {
     const groups = new Map<number, ComplaintGroup & { complaint_list: ComplaintEntry[] }>()
@@ -173,7 +173,7 @@ export const orderRoutes = {
     return [...groups.values()]
   },
 
-  aftermarketOrder: route(({ db, p, member, now, opts }) => {
+  aftermarketOrder: ({ db, p, member, now, opts }) => {
     const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
     const request = {
       type: p.int('aftermarket_type', { min: 1, max: 1, invalid: '售后类型有误' }) ?? 1,
@@ -183,7 +183,7 @@ export const orderRoutes = {
       imgs: ownPictures(opts.dataDir, p.text('aftermarket_imgs', { max: 2000, invalid: '图片地址无效' })),
     }
     return { aftermarket_id: applyForAftersale(db, order, request, now) }
-  }, { repeatable: true }),
+  },
 
   getAftermarketList: (ctx) => {
     const { db, member, img } = ctx

@@ -8,7 +8,7 @@ import { unreadCount } from '../areas/messages'
 import { ApiError } from '../http/envelope'
 import { dateTime, maskPhone, yuan } from '../replies/format'
 import { couponRecord, memberRecord, pictures, type CouponState } from '../replies/records'
-import { route, type GroupRoutes, type MemberCtx } from '../http/router'
+import type { GroupRoutes, MemberCtx } from '../http/router'
 import { checkSmsCode } from '../areas/sms'
 import { ownPictures, preparePicture, removePicture, storePicture } from '../areas/uploads'
 import { paging } from './args'
@@ -67,13 +67,13 @@ export const personalRoutes = {
 
   modifyUserInfo,
 
-  addFeedback: route(({ db, p, member, now, opts }) => {
+  addFeedback: ({ db, p, member, now, opts }) => {
     const content = p.text('feedback_content', { max: 200, invalid: '反馈内容不能超过200个字' })
     if (content === '') throw new ApiError('反馈内容不能为空')
     const imgs = ownPictures(opts.dataDir, p.text('feedback_imgs', { max: 2000, invalid: '图片地址无效' }))
     addFeedback(db, member.member_id, content, imgs, now)
     return null
-  }, { repeatable: true, limits: ['feedback'] }),
+  },
 
   myFeedbackList: ({ db, member, img }) => {
     const rows = feedbackOf(db, member.member_id)

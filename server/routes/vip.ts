@@ -1,13 +1,13 @@
 import { orderVipCard, paidVipOrders } from '../areas/vip'
 import { date, dateTime, yuan } from '../replies/format'
-import { route, type GroupRoutes } from '../http/router'
+import type { GroupRoutes } from '../http/router'
 
 export const vipRoutes = {
-  memberOpenVip: route(({ db, p, member, now }) => {
+  memberOpenVip: ({ db, p, member, now }) => {
     p.text('vip_order_pay_type', { max: 20 })
     p.text('vip_order_pay_code', { max: 20 })
     return orderVipCard(db, member.member_id, now)
-  }, { repeatable: true }),
+  },
 
   getMemberOpenVipLog: ({ db, member }) => ({
     logList: paidVipOrders(db, member.member_id).map((row) => ({
