@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryUI } from '@/platform/memory/ui'
 import { createScriptedService } from '@/platform/memory/service'
 import { createRequestCore } from './request'
-import { ENDPOINT_ROWS, ENDPOINTS, type EndpointName, type TokenRule } from '@contract/endpoints'
+import { ENDPOINT_ROWS, type TokenRule } from '@contract/endpoints'
 import { createApi, type Api } from './index'
 
 const API = 'https://service.test/api/'
@@ -23,42 +23,6 @@ function signedInApi() {
 /** A parameter the screen passes, to show it reaches the wire. */
 const P = { probe: 'p' }
 
-const WECHAT_APP = { pay_type: 'wechat', pay_code: 'app' }
-
-/** The members an endpoint function always adds to what the screen passes. */
-const FIXED: Partial<Record<EndpointName, Record<string, unknown>>> = {
-  doLogin: { client_type: 'android' },
-  getActivity: { activity_type: '1' },
-  createShareInfo: { activity_share_type: 'app' },
-  getGoodsEvaluateList: { page_limit: 5 },
-  sendSms: { operator_type: '1' },
-  getProblem: { clent_type: '1' },
-  getBanner: { module_type: 'index' },
-  memberOpenVip: { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' },
-  createOrder: WECHAT_APP,
-  orderPayment: WECHAT_APP,
-  getUserOrderList: { page_limit: 5 },
-  aftermarketOrder: { aftermarket_type: 1 },
-  getAftermarketList: { page_limit: 5 },
-}
-
-/** Functions that take an id instead of a parameter object. */
-const BY_ID: Partial<Record<EndpointName, { args: unknown[]; sent: Record<string, unknown> }>> = {
-  getMemberInvoiceDetail: { args: [42], sent: { member_invoice_id: 42 } },
-  delMemberInvoice: { args: ['42'], sent: { member_invoice_id: '42' } },
-}
-
-/** The functions that send a picture, with the table row whose route they use. */
-const UPLOADS = [
-  { group: 'common', name: 'uploadImg', row: 'uploadImg', args: [[{ filePath: 'memory://photo.jpg' }]], fields: {} },
-  {
-    group: 'personal', name: 'modifyUserInfoUpload', row: 'modifyUserInfo',
-    args: [{ filePath: 'memory://me.jpg', member_nickname: '小王' }], fields: { member_nickname: '小王' },
-  },
-] as const satisfies ReadonlyArray<{ group: keyof Api; name: string; row: EndpointName; args: unknown[]; fields: object }>
-
-const uploadNames = new Set<string>(UPLOADS.map((u) => u.name))
-
 type Fn = (...args: unknown[]) => Promise<unknown>
 const fnOf = (api: Api, group: string, name: string): Fn | undefined =>
   (api as unknown as Record<string, Record<string, Fn> | undefined>)[group]?.[name]
@@ -68,20 +32,26 @@ const asQuery = (values: Record<string, unknown>) =>
 
 const tokenHeaders = (rule: TokenRule) => (rule === 'none' ? {} : { token: 'T-1' })
 
-const requestRows = ENDPOINT_ROWS.filter((row) => !uploadNames.has(row.name))
+const requestRows = ENDPOINT_ROWS.filter((row) => !row.pictureOnly)
+
+/** The functions that send a picture: a picture-only row's own, and `<name>Upload` beside a plain one. */
+const uploads = ENDPOINT_ROWS.filter((row) => row.upload !== undefined).map((row) =>
+  row.pictureOnly
+    ? { ...row, fn: row.name, args: [[{ filePath: 'memory://photo.jpg', ...P }]] }
+    : { ...row, fn: `${row.name}Upload`, args: [{ filePath: 'memory://photo.jpg', ...P }] },
+)
 
 describe('endpoint catalogue', () => {
   it.each(requestRows)('$name of $group sends $method $path, token $token', async (row) => {
     const { service, api } = signedInApi()
     const fn = fnOf(api, row.group, row.name)
     expect(fn, `app.api.${row.group}.${row.name}`).toBeTypeOf('function')
-    const byId = BY_ID[row.name]
-    await fn!(...(byId?.args ?? [P]))
+    await fn!(P)
     expect(service.requests).toHaveLength(1)
     const wire = service.requests[0]
     expect(wire.path).toBe(row.path)
     expect(wire.headers).toEqual(tokenHeaders(row.token))
-    const sent = { ...(byId?.sent ?? P), ...FIXED[row.name] }
+    const sent = { ...P, ...row.fixed }
     if (row.method === 'GET') {
       expect(wire).toMatchObject({ kind: 'request', method: 'GET', body: undefined })
       expect(wire.query).toEqual(asQuery(sent))
@@ -91,26 +61,21 @@ describe('endpoint catalogue', () => {
     }
   })
 
-  it.each(UPLOADS)('$name of $group uploads to the route of $row, in the file field the table names', async (upload) => {
+  it.each(uploads)('$fn of $group uploads to $path, in the file field the table names', async (upload) => {
     const { service, api } = signedInApi()
-    await fnOf(api, upload.group, upload.name)!(...upload.args)
-    const row = ENDPOINTS[upload.row]
+    await fnOf(api, upload.group, upload.fn)!(...upload.args)
     expect(service.requests).toHaveLength(1)
     const wire = service.requests[0]
-    expect(wire).toMatchObject({ kind: 'upload', path: row.path })
-    expect(wire.headers).toEqual(tokenHeaders(row.token))
-    expect(wire.file?.name).toBe(row.upload)
-    expect(wire.formData).toEqual(asQuery({ name: row.upload, ...upload.fields }))
+    expect(wire).toMatchObject({ kind: 'upload', path: upload.path })
+    expect(wire.headers).toEqual(tokenHeaders(upload.token))
+    expect(wire.file?.name).toBe(upload.upload)
+    expect(wire.formData).toEqual(asQuery({ name: upload.upload, ...P, ...upload.fixed }))
   })
 
   it('offers no endpoint function the table does not hold, and each in its own group', () => {
     const { api } = signedInApi()
-    const strays = Object.entries(api).flatMap(([group, fns]) =>
-      Object.keys(fns)
-        .filter((name) => !uploadNames.has(name))
-        .filter((name) => (ENDPOINTS as Record<string, { group: string } | undefined>)[name]?.group !== group)
-        .map((name) => `${group}.${name}`),
-    )
+    const offered = new Set([...requestRows.map((row) => `${row.group}.${row.name}`), ...uploads.map((u) => `${u.group}.${u.fn}`)])
+    const strays = Object.entries(api).flatMap(([group, fns]) => Object.keys(fns).map((name) => `${group}.${name}`)).filter((fn) => !offered.has(fn))
     expect(strays).toEqual([])
   })
 

@@ -69,7 +69,7 @@ export default definePage((app) => {
   async function loadDetail() {
     state.loading = true
     try {
-      const { data } = await app.api.invoice.getMemberInvoiceDetail(state.invoiceId)
+      const { data } = await app.api.invoice.getMemberInvoiceDetail({ member_invoice_id: state.invoiceId })
       if (!data) return
       state.list = { ...emptyInvoice(), ...data }
       markTitleType(state.list.invoice_title_type)

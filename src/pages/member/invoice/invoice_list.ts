@@ -63,7 +63,7 @@ export default definePage((app) => {
       try {
         const { confirm } = await app.ui.showModal({ title: '提示', content: '确定要删除该发票吗？' })
         if (!confirm) return
-        await app.api.invoice.delMemberInvoice(record.member_invoice_id)
+        await app.api.invoice.delMemberInvoice({ member_invoice_id: record.member_invoice_id })
       } catch {
         return // the request core has told the customer
       } finally {
