@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
-/** The app's build-time settings that name other origins it loads from (see src/settings.ts). */
+/** The app's build-time settings that name other origins it loads from (see src/settings/). */
 export interface AppOrigins {
   /** VITE_API_BASE */
   apiBase?: string

@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../connection'
+import type Database from 'better-sqlite3'
 import * as aftermarketOpenOnce from './007_aftermarket_open_once'
+
+// The library's handle, not ../connection: the opener in ../ runs these steps, and they stay below it.
+type Db = Database.Database
 
 /** One numbered step of the schema; a new database runs them all, an older one those it has not had. */
 export interface Migration {

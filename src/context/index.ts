@@ -1,13 +1,13 @@
-import type { Nav, Platform } from './platform/types'
-import type { Kit } from './platform/kit/stack'
-import type { PageHandle } from './platform/kit/types'
-import type { Settings } from './settings'
-import { createSessionStore, type SessionStore } from './store/member'
-import { createRequestCore } from './api/request'
-import { createPayBridge, type PayBridge } from './api/pay'
-import { createApi, type Api } from './api'
-import { createUtils, type Utils } from './utils'
-import { LOGIN_PAGE } from './registry'
+import type { Nav, Platform } from '@/platform/types'
+import type { Kit } from '@/platform/kit/stack'
+import type { PageHandle } from '@/platform/kit/types'
+import type { Settings } from '@/settings'
+import { createSessionStore, type SessionStore } from '@/store/member'
+import { createRequestCore } from '@/api/request'
+import { createPayBridge, type PayBridge } from '@/api/pay'
+import { createApi, type Api } from '@/api'
+import { createUtils, type Utils } from '@/utils'
+import { LOGIN_PAGE } from '@/registry'
 
 /** What every page model and the app handlers can reach: the only way out of a model. */
 export interface AppContext extends Platform {
@@ -23,7 +23,7 @@ export interface AppContext extends Platform {
 // Page factories and views are typed by this app's context, though the kit itself knows nothing of it.
 // (Inside the block the kit's own names win, hence the alias.)
 type ThisAppContext = AppContext
-declare module './platform/kit/types' {
+declare module '@/platform/kit/types' {
   interface Register {
     context: ThisAppContext
   }

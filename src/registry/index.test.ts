@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { PAGE, findPage, pageAddress, pages, tabBar } from './registry'
-import { createKit } from './platform/kit/stack'
-import type { PageContext } from './platform/kit/types'
-import { createMemoryPlatform } from './platform/memory'
-import { loadModel, loadScreen, screens } from './pageModules'
+import { PAGE, findPage, pageAddress, pages, tabBar } from './index'
+import { createKit } from '@/platform/kit/stack'
+import type { PageContext } from '@/platform/kit/types'
+import { createMemoryPlatform } from '@/platform/memory'
+import { loadModel, loadScreen, screens } from '@/pageModules'
 
 describe('the page addresses', () => {
   it('name every registry row once, and nothing else', () => {
@@ -24,13 +24,13 @@ describe('the page addresses', () => {
 
 describe('the screens', () => {
   // The models each address names, read from the tree; only this test globs it.
-  const models = import.meta.glob<{ default: unknown }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
+  const models = import.meta.glob<{ default: unknown }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
 
   it('load, for every registry row, the model its address names, and name the view beside it', async () => {
     const strays: string[] = []
     for (const { path } of pages) {
       const loaded = await loadModel(path)
-      const model = await models[`./${path}.ts`]?.()
+      const model = await models[`../${path}.ts`]?.()
       // Views are not loaded under Node (their styles are not JavaScript): the loader names the file.
       const view = path === PAGE.home || String(screens[path].view).includes(`/${path}.vue`)
       if (!model || loaded.factory !== model.default || !view) strays.push(path)
