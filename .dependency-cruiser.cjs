@@ -2,6 +2,10 @@
  * Import cycles, checked by `npm run lint`: a cycle of files, or of folders (src/api importing src/utils while
  * src/utils imports src/api), means neither side can be read, tested or moved without the other.
  * Type-only imports count: they tie the folders together for the reader just the same.
+ *
+ * dependency-cruiser counts a folder with everything below it, so a subfolder importing up into its parent's
+ * own files while one of them imports down is no folder cycle here; scripts/cycles.ts, which runs these rules,
+ * checks that loop on the same cruise.
  */
 module.exports = {
   forbidden: [
