@@ -6,7 +6,7 @@
  * loop goes unnoticed. Here each folder's own files are one node and its subfolders are others, so a
  * subfolder importing up into its parent's files while the parent imports down is a loop like any other.
  */
-import { cruise, format, type ICruiseResult, type IModule } from 'dependency-cruiser'
+import { cruise, format, type ICruiseResult } from 'dependency-cruiser'
 import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options'
 import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config'
 import { dirname } from 'node:path/posix'
@@ -15,8 +15,15 @@ const ROOTS = ['src', 'server', 'contract', 'scripts', 'e2e']
 
 type Edges = Map<string, Map<string, string>>
 
+interface Cruised {
+  source: string
+  coreModule?: boolean
+  couldNotResolve?: boolean
+  dependencies: readonly { resolved: string; coreModule: boolean; couldNotResolve: boolean }[]
+}
+
 /** Folder to folder, each with one import that makes the step (the first one met), for the message. */
-export function ownFileEdges(modules: readonly Pick<IModule, 'source' | 'dependencies' | 'coreModule' | 'couldNotResolve'>[]): Edges {
+export function ownFileEdges(modules: readonly Cruised[]): Edges {
   const edges: Edges = new Map()
   for (const module of modules) {
     if (module.coreModule || module.couldNotResolve) continue
