@@ -91,22 +91,22 @@ describe('the home tab at load and show', () => {
     test.location.getLocation = vi.fn(() => new Promise<Position>((_resolve, fail) => { reject = fail }))
     const page = await openHome(test)
 
-    expect(page.state.sitePanel).toBe(true)
-    expect(page.state.activity).toBe(true)
+    expect(page.position.state.sitePanel).toBe(true)
+    expect(page.activities.state.activity).toBe(true)
     // Show's own indexPage went out without waiting for the position.
     expect(test.service.calls(INDEX)).toHaveLength(1)
     expect(test.service.last(INDEX).query).toEqual({})
 
     reject(new Error('denied'))
     await test.flush()
-    expect(page.state.sitePanel).toBe(false)
+    expect(page.position.state.sitePanel).toBe(false)
     expect(test.storage.get('locationAuth')).toBe('true')
     expect(test.storage.get('siteAuth')).toBe('')
     expect(test.service.calls(INDEX).map((call) => call.query)).toEqual([{}, {}])
     expect(test.storage.get('franchisee')).toEqual(outlet())
-    expect(page.state.franchisee).toEqual(outlet())
-    expect(page.outletName()).toBe('澄衣舍·文三路店')
-    expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+    expect(page.outlet.state.franchisee).toEqual(outlet())
+    expect(page.outlet.name()).toBe('澄衣舍·文三路店')
+    expect(page.outlet.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
     expect(test.service.last(MARKET).query).toEqual({ franchisee_id: '1' })
   })
 
@@ -118,7 +118,7 @@ describe('the home tab at load and show', () => {
     expect(test.storage.get('siteAuth')).toBe('true')
     expect(test.storage.get('locationAuth')).toBe('')
     expect(test.service.calls(INDEX).map((call) => call.query)).toContainEqual({ longitude: '120.15', latitude: '30.27' })
-    expect(page.state.sitePanel).toBe(false)
+    expect(page.position.state.sitePanel).toBe(false)
   })
 
   it.each([
@@ -131,10 +131,10 @@ describe('the home tab at load and show', () => {
     test.location.getLocation = vi.fn(() => position.promise)
     const page = await openHome(test)
     expect(test.location.getLocation).toHaveBeenCalledTimes(asked)
-    expect(page.state.sitePanel).toBe(panel)
+    expect(page.position.state.sitePanel).toBe(panel)
     position.release({ longitude: 120.1, latitude: 30.2 })
     await test.flush()
-    expect(page.state.sitePanel).toBe(false)
+    expect(page.position.state.sitePanel).toBe(false)
   })
 
   it('keeps a stored outlet over the reply\'s and refreshes it on every show from the nearby list around its own position', async () => {
@@ -142,9 +142,9 @@ describe('the home tab at load and show', () => {
     const test = app({ franchisee: stored, locationAuth: 'true' })
     const page = await openHome(test)
     expect(test.service.last(NEARBY).query).toEqual({ longitude: '120.139', latitude: '30.2785' })
-    expect(page.state.franchisee).toEqual(outlet())
+    expect(page.outlet.state.franchisee).toEqual(outlet())
     expect(test.storage.get('franchisee')).toEqual(outlet())
-    expect(page.state.activity).toBe(false)
+    expect(page.activities.state.activity).toBe(false)
 
     test.service.reply(NEARBY, ok([]))
     test.storage.set('franchisee', wulin)
@@ -152,7 +152,7 @@ describe('the home tab at load and show', () => {
     await test.nav.navigateBack()
     await test.flush()
     // An empty list keeps the stored outlet.
-    expect(page.state.franchisee).toEqual(wulin)
+    expect(page.outlet.state.franchisee).toEqual(wulin)
     expect(test.storage.get('franchisee')).toEqual(wulin)
   })
 
@@ -205,21 +205,21 @@ describe('the home tab at load and show', () => {
     const test = app({ franchisee: outlet(), locationAuth: 'true' })
     test.service.reply(MARKET, ok({ activity: { activity_name: '开业福利', coupon_list: [] }, fan_coupon: 1 }))
     const page = await openHome(test)
-    expect(page.state).toMatchObject({ showFranchiseeActivity: true, onlineShopActivity: true, fansActivity: true, activity_name: '开业福利', activitySlot: 'shown' })
+    expect(page.activities.state).toMatchObject({ showFranchiseeActivity: true, onlineShopActivity: true, fansActivity: true, activity_name: '开业福利', activitySlot: 'shown' })
     expect(test.storage.get('fansActivity')).toBe('true')
-    page.closeShopActivity()
-    expect(page.state.onlineShopActivity).toBe(false)
+    page.activities.closeShopActivity()
+    expect(page.activities.state.onlineShopActivity).toBe(false)
 
     const next = app({ franchisee: outlet(), locationAuth: 'true', fansActivity: 'true' })
     next.service.reply(MARKET, () => new Promise(() => {}))
     const again = await openHome(next)
-    expect(again.state.fansActivity).toBe(true)
+    expect(again.activities.state.fansActivity).toBe(true)
   })
 
   it('hides everything of the activity and forgets the fan badge for an outlet without one', async () => {
     const test = app({ franchisee: outlet(), locationAuth: 'true', fansActivity: 'true' })
     const page = await openHome(test)
-    expect(page.state).toMatchObject({ showFranchiseeActivity: false, onlineShopActivity: false, fansActivity: false, activitySlot: 'none' })
+    expect(page.activities.state).toMatchObject({ showFranchiseeActivity: false, onlineShopActivity: false, fansActivity: false, activitySlot: 'none' })
     expect(test.storage.get('fansActivity')).toBe('')
   })
 
@@ -227,9 +227,9 @@ describe('the home tab at load and show', () => {
     const test = app({ locationAuth: 'true' })
     test.service.reply(INDEX, ok(home({ franchisee_data: null })))
     const page = await openHome(test)
-    expect(page.state.franchisee).toEqual({})
-    expect(page.state.activitySlot).toBe('none')
-    expect(page.outletName()).toBe('查找附近的门店')
+    expect(page.outlet.state.franchisee).toEqual({})
+    expect(page.activities.state.activitySlot).toBe('none')
+    expect(page.outlet.name()).toBe('查找附近的门店')
     expect(test.service.last(POPULAR).query).toEqual({})
   })
 
@@ -240,8 +240,8 @@ describe('the home tab at load and show', () => {
     await test.open(PAGE.franchisee)
     await test.nav.navigateBack()
     await test.flush()
-    expect(page.state.franchisee).toEqual(wulin)
-    expect(page.state.hotGoodList).toEqual([{ goods_id: 12, goods_name: '热销2' }])
+    expect(page.outlet.state.franchisee).toEqual(wulin)
+    expect(page.outlet.state.hotGoodList).toEqual([{ goods_id: 12, goods_name: '热销2' }])
   })
 
   it('drops popular goods that arrive for an outlet that is no longer current', async () => {
@@ -252,8 +252,8 @@ describe('the home tab at load and show', () => {
     const page = await openHome(test)
     late.release(ok([{ goods_id: 99, goods_name: '别家的' }]))
     await test.flush()
-    expect(page.state.franchisee).toEqual(outlet())
-    expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+    expect(page.outlet.state.franchisee).toEqual(outlet())
+    expect(page.outlet.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
   })
 })
 
@@ -276,7 +276,7 @@ describe('code links', () => {
     expect(test.service.calls(INDEX)).toHaveLength(2)
     info.release(ok(wulin))
     await test.flush()
-    expect(page.state.franchisee).toEqual(wulin)
+    expect(page.outlet.state.franchisee).toEqual(wulin)
     expect(test.storage.get('franchisee')).toEqual(wulin)
   })
 
@@ -290,7 +290,7 @@ describe('code links', () => {
     test.service.reply(NEARBY, () => new Promise(() => {}))
     const page = await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=404'))
     expect(test.storage.get('franchisee')).toBe('')
-    expect(page.outletName()).toBe('查找附近的门店')
+    expect(page.outlet.name()).toBe('查找附近的门店')
   })
 
   it('keeps the stored outlet when the look-up is lost on the way', async () => {
@@ -308,7 +308,7 @@ describe('code links', () => {
     const page = await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=2'))
     nearby.release(ok([outlet()]))
     await test.flush()
-    expect(page.state.franchisee).toEqual(wulin)
+    expect(page.outlet.state.franchisee).toEqual(wulin)
     expect(test.storage.get('franchisee')).toEqual(wulin)
   })
 
@@ -332,7 +332,7 @@ describe('the home tab\'s taps', () => {
     const test = app({ locationAuth: 'true' })
     test.scanner.result = text
     const page = await openHome(test)
-    await page.scanCodeHandle()
+    await page.scan.scanCodeHandle()
     expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url })
   })
 
@@ -343,7 +343,7 @@ describe('the home tab\'s taps', () => {
     const test = app({ locationAuth: 'true' })
     test.scanner.result = result
     const page = await openHome(test)
-    await page.scanCodeHandle()
+    await page.scan.scanCodeHandle()
     expect(test.ui.toasts.at(-1)).toMatchObject({ title: '识别失败', icon: 'none' })
     expect(test.navigations.filter((record) => record.kind === 'navigateTo')).toEqual([])
   })
@@ -353,8 +353,8 @@ describe('the home tab\'s taps', () => {
     const scan = vi.fn(() => new Promise<string | null>(() => {}))
     test.scanner.scanCode = scan
     const page = await openHome(test)
-    void page.scanCodeHandle()
-    void page.scanCodeHandle()
+    void page.scan.scanCodeHandle()
+    void page.scan.scanCodeHandle()
     expect(scan).toHaveBeenCalledTimes(1)
   })
 
@@ -396,13 +396,13 @@ describe('the home tab\'s taps', () => {
     const test = app({ activity_10: 'true', locationAuth: 'true' })
     test.service.reply(INDEX, ok(home({ franchisee_data: null })))
     const page = await openHome(test)
-    expect(page.state.activity).toBe(true)
-    page.closeActivity()
+    expect(page.activities.state.activity).toBe(true)
+    page.activities.closeActivity()
     expect(test.storage.get('activity_10')).toBe('')
     await test.open(PAGE.setUp)
     await test.nav.navigateBack()
     await test.flush()
-    expect(page.state.activity).toBe(false)
+    expect(page.activities.state.activity).toBe(false)
   })
 })
 
@@ -432,10 +432,10 @@ describe('a returning customer', () => {
     const test = nextStart(kept, 'member-a')
     const page = await openHome(test)
     expect(page.state.bannerList).toEqual([{ banner_url: 'b1.png' }, { banner_url: 'b2.png' }])
-    expect(page.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+    expect(page.outlet.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
     expect(page.state.record).toMatchObject({ take_order_num: '1', give_order_num: '2' })
-    expect(page.outletName()).toBe('澄衣舍·文三路店')
-    expect(page.state).toMatchObject({ activitySlot: 'shown', showFranchiseeActivity: true, activity_name: '开业福利', onlineShopActivity: true })
+    expect(page.outlet.name()).toBe('澄衣舍·文三路店')
+    expect(page.activities.state).toMatchObject({ activitySlot: 'shown', showFranchiseeActivity: true, activity_name: '开业福利', onlineShopActivity: true })
     // The frame before the code draws the first banner from the same copy.
     expect(test.storage.get('homeLast')).toMatchObject({ banner: 'b1.png', activity: true })
   })
@@ -445,10 +445,10 @@ describe('a returning customer', () => {
     const test = app(kept)
     test.service.reply(MARKET, ok({ activity: { activity_name: '开业福利' }, fan_coupon: '0' }))
     const page = await openHome(test)
-    expect(page.state.onlineShopActivity).toBe(true)
-    page.closeShopActivity()
+    expect(page.activities.state.onlineShopActivity).toBe(true)
+    page.activities.closeShopActivity()
     await test.flush()
-    expect(page.state).toMatchObject({ onlineShopActivity: false, showFranchiseeActivity: true })
+    expect(page.activities.state).toMatchObject({ onlineShopActivity: false, showFranchiseeActivity: true })
   })
 
   it('has the fresh replies replace the last screen, and gives the slot up at once when the outlet had no activity', async () => {
@@ -456,7 +456,7 @@ describe('a returning customer', () => {
     const test = app(kept)
     test.service.reply(BANNER, ok([{ banner_url: 'new.png' }]))
     const page = await openHome(test)
-    expect(page.state.activitySlot).toBe('none')
+    expect(page.activities.state.activitySlot).toBe('none')
     await test.flush()
     expect(page.state.bannerList).toEqual([{ banner_url: 'new.png' }])
     expect(test.storage.get('homeLast')).toMatchObject({ banner: 'new.png', activity: false, outlet: 1 })
@@ -470,8 +470,8 @@ describe('a returning customer', () => {
     const test = nextStart({ ...kept, franchisee: stored }, token)
     const page = await openHome(test)
     expect(page.state.record).toMatchObject(counts)
-    expect(page.state.hotGoodList).toEqual(goods)
-    expect(page.outletName()).toBe(name)
+    expect(page.outlet.state.hotGoodList).toEqual(goods)
+    expect(page.outlet.name()).toBe(name)
     expect(JSON.stringify(test.storage.get('homeLast'))).not.toContain('member-a')
   })
 })

@@ -1,49 +1,90 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { CartSelection, FranchiseeRecord, GoodsRecord } from '@/domain/records'
+import { reactive } from 'vue'
+import type { BannerRecord, CartSelection, GoodsRecord, IndexRecord } from '@/domain/records'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
 import { isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
-import { createHomeState, idOf } from './home/state'
 import { useActivities } from './home/activities'
-import { useOutlet } from './home/outlet'
+import { idOf, useOutlet } from './home/outlet'
 import { usePosition } from './home/position'
 import { useScan } from './home/scan'
 import { useLastScreen } from './home/lastScreen'
 
 export { getQueryString, linkTextOf } from './home/codeLink'
-export type { BannerRecord, CurrentOutlet, IndexRecord } from './home/state'
+export type { CurrentOutlet } from './home/outlet'
+export type { BannerRecord, IndexRecord }
 
 const SEND = 1
 const TAKE = 2
 
 /**
- * The home tab. Its parts live beside it in home/: the current outlet (outlet.ts), the activity and
- * promotion pop-ups (activities.ts), the phone's position (position.ts), the scan button (scan.ts), and
- * the last screen a returning customer sees first (lastScreen.ts).
+ * The home tab. Its parts live beside it in home/, each with its own state and actions, and the model
+ * names them: the current outlet with its popular goods (`outlet`), the activity and promotion pop-ups
+ * (`activities`), the phone's position (`position`), the scan button (`scan`). The last screen a returning
+ * customer sees first (lastScreen.ts) is drawn into them at the load. The tab's own state is what the
+ * `indexPage` and banner replies show.
  */
 export default definePage((app) => {
-  const state = createHomeState()
+  // Kept out of reactive()'s inference, so the widening assertions below are the state's types.
+  const initial = {
+    bannerList: [] as BannerRecord[],
+    record: { give_order_num: '0', take_order_num: '0' } as IndexRecord,
+    /** The scroll offset the title bar fades by. */
+    scrollTop: 0,
+  }
+  const state = reactive(initial)
   const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
-  const activities = useActivities(app, state)
-  const outlet = useOutlet(app, state, activities.loadMarket)
-  const position = usePosition(app, state)
-  const scan = useScan(app, state, open)
-  const lastScreen = useLastScreen(app, state)
+  const outlet = useOutlet(app, (chosen) => activities.loadMarket(idOf(chosen)))
+  const activities = useActivities(app, () => idOf(outlet.state.franchisee))
+  const position = usePosition(app)
+  const scan = useScan(app, open)
+  const lastScreen = useLastScreen(app)
+
+  /** Applies an `indexPage` reply's counts and member factor; gives the reply's data for the caller's own step. */
+  function applyIndex(data: IndexRecord | null | undefined): IndexRecord | null {
+    if (!data || (Array.isArray(data) && data.length === 0)) return null
+    state.record = data
+    // Stored from every reply, so a login or a card bought since the last one counts at the next order.
+    if (data.vip_discount !== undefined && data.vip_discount !== null) writeHandoff(app.storage, 'vip_discount', data.vip_discount)
+    return data
+  }
+
+  function drawLastScreen(): void {
+    const last = lastScreen.read()
+    if (!last) return
+    state.bannerList = last.bannerList
+    if (last.outlet) {
+      outlet.showLast(last.outlet.name, last.outlet.hotGoodList)
+      activities.showLast(last.outlet.activity, last.outlet.id, last.outlet.activity_name)
+    }
+    if (last.record) state.record = last.record
+  }
 
   async function loadWithPosition(): Promise<void> {
     const here = await position.position()
     if (app.page.left()) return
     const { data } = await app.api.common.indexPage(here ? { longitude: here.longitude, latitude: here.latitude } : {})
-    outlet.adoptLoadReply(data)
+    outlet.adoptLoadReply(applyIndex(data))
   }
 
   return {
     state,
+    outlet,
+    activities,
+    position,
+    scan,
 
     onLoad(query: Record<string, string>) {
-      lastScreen.draw()
-      lastScreen.keep()
+      drawLastScreen()
+      lastScreen.keep(() => ({
+        bannerList: state.bannerList,
+        record: state.record,
+        franchisee: outlet.state.franchisee,
+        hotGoodList: outlet.state.hotGoodList,
+        activitySlot: activities.state.activitySlot,
+        activity_name: activities.state.activity_name,
+      }))
       outlet.followLink(query.q)
       app.api.common
         .getBanner()
@@ -54,11 +95,7 @@ export default definePage((app) => {
       return loadWithPosition()
         .catch(ignoreFailure)
         .then(() => {
-          // No outlet after the load: no activity will come to fill its place.
-          if (isEmpty(idOf(state.franchisee)) && state.activitySlot !== 'none') {
-            state.activitySlot = 'none'
-            state.showFranchiseeActivity = false
-          }
+          if (isEmpty(idOf(outlet.state.franchisee))) activities.settleWithoutOutlet()
         })
     },
 
@@ -70,7 +107,7 @@ export default definePage((app) => {
       app.api.common
         .indexPage()
         .then(({ data }) => {
-          if (outlet.applyIndex(data)) outlet.loadPopular(idOf(state.franchisee))
+          if (applyIndex(data)) outlet.loadPopular(idOf(outlet.state.franchisee))
         })
         .catch(ignoreFailure)
     },
@@ -79,13 +116,8 @@ export default definePage((app) => {
       state.scrollTop = scrollTop
     },
 
-    /** The outlet card's title. */
-    outletName: () => (state.franchisee as FranchiseeRecord).franchisee_name || state.lastOutletName || '查找附近的门店',
-
     openSend: () => open(pageAddress(PAGE.sendTake, { type: SEND })),
     openTake: () => open(pageAddress(PAGE.sendTake, { type: TAKE })),
-
-    scanCodeHandle: scan.scanCodeHandle,
 
     openFranchiseeCoupon() {
       const stored = readHandoff(app.storage, 'franchisee')
@@ -93,7 +125,7 @@ export default definePage((app) => {
     },
 
     openOutlets() {
-      const current = state.franchisee
+      const current = outlet.state.franchisee
       return open(pageAddress(PAGE.franchisee, { data: isEmpty(current, 'object') ? 'null' : JSON.stringify(current) }))
     },
 
@@ -111,9 +143,6 @@ export default definePage((app) => {
     },
 
     openRights: () => open(pageAddress(PAGE.rightsAndInterests)),
-
-    closeActivity: activities.closeActivity,
-    closeShopActivity: activities.closeShopActivity,
 
     openCoupons: () => open(pageAddress(PAGE.coupons)),
   }

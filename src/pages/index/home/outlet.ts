@@ -1,11 +1,16 @@
+import { reactive } from 'vue'
 import { ignoreFailure, type PageContext } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { FranchiseeRecord, Id } from '@/domain/records'
+import type { FranchiseeRecord, GoodsRecord, Id, IndexRecord } from '@/domain/records'
 import { readHandoff, removeHandoff, writeHandoff } from '@/utils/handoff'
 import { hasMembers } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import { getQueryString, linkTextOf } from './codeLink'
-import { idOf, type CurrentOutlet, type HomeState, type IndexRecord } from './state'
+
+/** The current outlet, or an empty record while there is none. */
+export type CurrentOutlet = FranchiseeRecord | Record<string, never>
+
+export const idOf = (outlet: CurrentOutlet): Id | undefined => (outlet as FranchiseeRecord).franchisee_id ?? undefined
 
 /** A failure the service itself answered (an envelope with its code), as opposed to a lost connection. */
 const isServiceAnswer = (error: unknown): boolean =>
@@ -15,7 +20,16 @@ const isServiceAnswer = (error: unknown): boolean =>
  * The current outlet: chosen from the stored one, the service's choice in `indexPage`, a code link, or the
  * nearby list around the stored outlet; with it its popular goods and (through `onChange`) its activity.
  */
-export function useOutlet(app: PageContext, state: HomeState, onChange: (outlet: CurrentOutlet) => void) {
+export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) => void) {
+  // Kept out of reactive()'s inference, so the widening assertions below are the state's types.
+  const initial = {
+    franchisee: {} as CurrentOutlet,
+    /** The outlet name the last visit ended with, shown until the current outlet is known. */
+    lastOutletName: '',
+    hotGoodList: [] as GoodsRecord[],
+  }
+  const state = reactive(initial)
+
   /** Popular goods of an outlet (or the service's own choice with none); a reply for an outlet no longer current is dropped. */
   function loadPopular(id: Id | undefined): void {
     app.api.common
@@ -40,23 +54,22 @@ export function useOutlet(app: PageContext, state: HomeState, onChange: (outlet:
     return true
   }
 
-  /** Applies an `indexPage` reply's counts and member factor; gives the reply's data for the caller's own step. */
-  function applyIndex(data: IndexRecord | null | undefined): IndexRecord | null {
-    if (!data || (Array.isArray(data) && data.length === 0)) return null
-    state.record = data
-    // Stored from every reply, so a login or a card bought since the last one counts at the next order.
-    if (data.vip_discount !== undefined && data.vip_discount !== null) writeHandoff(app.storage, 'vip_discount', data.vip_discount)
-    return data
-  }
-
   return {
+    state,
     setCurrent,
     loadPopular,
-    applyIndex,
+
+    /** The outlet card's title. */
+    name: () => (state.franchisee as FranchiseeRecord).franchisee_name || state.lastOutletName || '查找附近的门店',
+
+    /** What the last screen showed for the stored outlet, until the fresh replies come. */
+    showLast(name: string, goods: GoodsRecord[]): void {
+      state.lastOutletName = name
+      state.hotGoodList = goods
+    },
 
     /** The load's `indexPage` reply: the stored outlet, or else the one the service names, becomes current. */
-    adoptLoadReply(data: IndexRecord | null | undefined): void {
-      const reply = applyIndex(data)
+    adoptLoadReply(reply: IndexRecord | null): void {
       const stored = readHandoff(app.storage, 'franchisee')
       let changed = false
       if (stored) {

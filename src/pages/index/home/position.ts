@@ -1,11 +1,14 @@
+import { reactive } from 'vue'
 import type { PageContext } from '@/platform/kit'
 import type { Position } from '@/platform/types'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
 import { isEmpty } from '@/utils'
-import type { HomeState } from './state'
 
 /** The phone's position for the load's `indexPage`, with the explanation panel while it is first asked for. */
-export function usePosition(app: PageContext, state: HomeState) {
+export function usePosition(app: PageContext) {
+  /** `sitePanel`: the position explanation panel, open while the first position request runs. */
+  const state = reactive({ sitePanel: false })
+
   /** The phone's position, or null; the explanation panel shows until one request has succeeded. */
   async function getLatLng(): Promise<Position | null> {
     if (isEmpty(app.storage.get('siteAuth'))) state.sitePanel = true
@@ -22,6 +25,7 @@ export function usePosition(app: PageContext, state: HomeState) {
   }
 
   return {
+    state,
     getLatLng,
     /** The position, or null without asking once the customer has refused it. */
     position: (): Promise<Position | null> =>

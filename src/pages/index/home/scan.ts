@@ -1,11 +1,16 @@
+import { reactive } from 'vue'
 import type { PageContext } from '@/platform/kit'
 import { PAGE, pageAddress } from '@/registry'
 import { getQueryString } from './codeLink'
-import type { HomeState } from './state'
 
 /** The scan button: a locker's code opens its locker screen. */
-export function useScan(app: PageContext, state: HomeState, open: (url: string) => Promise<unknown>) {
+export function useScan(app: PageContext, open: (url: string) => Promise<unknown>) {
+  /** `scanning`: the camera is open; the button takes no second tap meanwhile. */
+  const state = reactive({ scanning: false })
+
   return {
+    state,
+
     async scanCodeHandle(): Promise<void> {
       if (state.scanning) return
       state.scanning = true
