@@ -22,10 +22,10 @@ async function openWith(storage: Record<string, unknown>, products = [goods(3, {
 type Placement = Awaited<ReturnType<typeof openWith>>['page']
 
 async function pay(app: TestApp, page: Placement) {
-  page.changeMenuHandle(0)
-  page.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
+  page.route.changeMenuHandle(0)
+  page.time.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
   page.toggleAgreement()
-  await page.payHandle()
+  await page.payment.payHandle()
   return app.service.last(CREATE).body
 }
 
@@ -47,8 +47,8 @@ describe('order placement applies a coupon only where it fits', () => {
   ] as const)('%s', async (_, storage, slot, amount, text, sent) => {
     const { app, page } = await openWith(storage)
     expect(page.state.amount).toBe(amount)
-    expect(slot === 'outlet' ? page.outletCouponText() : page.platformCouponText()).toBe(text)
-    expect(page.couponUnreached(slot)).toBe(sent === '')
+    expect(slot === 'outlet' ? page.coupons.outletCouponText() : page.coupons.platformCouponText()).toBe(text)
+    expect(page.coupons.couponUnreached(slot)).toBe(sent === '')
     const body = await pay(app, page)
     expect(body[slot === 'outlet' ? 'franchisee_coupon_id' : 'coupon_id'] ?? '').toBe(sent)
   })
@@ -58,12 +58,12 @@ describe('order placement applies a coupon only where it fits', () => {
     expect(page.state.amount).toBe('47.00')
     page.productNumChange(2, 1)
     expect(page.state.amount).toBe('72.00')
-    expect(page.outletCouponText()).toBe('8元')
+    expect(page.coupons.outletCouponText()).toBe('8元')
     page.productNumChange(0, 0)
     expect(page.state.amount).toBe('42.00')
     page.productNumChange(1, 1)
     expect(page.state.amount).toBe('25.00')
-    expect(page.couponUnreached('outlet')).toBe(true)
+    expect(page.coupons.couponUnreached('outlet')).toBe(true)
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('order placement applies a coupon only where it fits', () => {
     await app.flush()
     expect(app.top()?.path).toBe(PAGE.placeOrder)
     expect(page.state.amount).toBe(slot === 'outlet' ? '10.00' : '15.00')
-    expect(slot === 'outlet' ? page.outletCouponText() : page.platformCouponText()).toBe('请选择优惠券')
+    expect(slot === 'outlet' ? page.coupons.outletCouponText() : page.coupons.platformCouponText()).toBe('请选择优惠券')
     const body = await pay(app, page)
     expect(body[slot === 'outlet' ? 'franchisee_coupon_id' : 'coupon_id'] ?? '').toBe('')
   })

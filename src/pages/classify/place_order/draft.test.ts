@@ -67,9 +67,9 @@ async function fillEverything(app: TestApp, page: Placement) {
     couponInfo: json(faceCoupon(41, '5.00')),
     couponInfoX: json(rateCoupon(42, 0.9)),
   })
-  page.changeMenuHandle(0)
+  page.route.changeMenuHandle(0)
   page.productNumChange(2, 1)
-  page.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
+  page.time.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
   page.quoteInput('100')
   page.quoteConfirm()
   page.state.record.order_message = '鞋边发黄'
@@ -113,7 +113,7 @@ describe('order placement keeps its draft', () => {
     expect(page.state.productList.map((product) => [product.goods_id, product.goods_order_num])).toEqual([[3, 1], [7, 2]])
     // The products came back with the draft: nothing is looked up.
     expect(app.service.calls('user/Goods/getGoodsList')).toHaveLength(0)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.service.last(CREATE).body).toMatchObject({ take_address_id: 1, franchisee_coupon_id: 41, coupon_id: 42, member_invoice_id: 9 })
   })
 
@@ -150,10 +150,10 @@ describe('order placement keeps its draft', () => {
 
   it.each([
     ['leaves by back', async (app: TestApp) => { await app.nav.navigateBack() }],
-    ['pays', async (app: TestApp, page: Placement) => { await page.payHandle(); await app.flush() }],
+    ['pays', async (app: TestApp, page: Placement) => { await page.payment.payHandle(); await app.flush() }],
     ['abandons the payment', async (app: TestApp, page: Placement) => {
       app.pay.result = new Error('requestPayment:fail cancel')
-      await page.payHandle()
+      await page.payment.payHandle()
     }],
   ])('drops the draft when the customer %s', async (_, leave) => {
     const first = await openFromCategory()
@@ -169,14 +169,14 @@ describe('order placement makes one order per draft', () => {
     const first = await openFromCategory()
     await fillEverything(first.app, first.page)
     cashierStaysOpen(first.app)
-    void first.page.payHandle()
+    void first.page.payment.payHandle()
     await vi.waitFor(() => expect(first.app.pay.requests).toHaveLength(1))
     return reopen(first.app.storage.dump())
   }
 
   it('pays the order already made after a reload at the cashier, instead of making another', async () => {
     const { app, page } = await reloadAtTheCashier()
-    await page.payHandle()
+    await page.payment.payHandle()
     await app.flush()
     expect(app.service.calls(CREATE)).toHaveLength(0)
     expect(app.service.last(PAY_AGAIN).body).toMatchObject({ goods_order_id: 88 })
@@ -191,7 +191,7 @@ describe('order placement makes one order per draft', () => {
   ])('cancels the order already made, so its coupons come back, when %s changed since', async (_, change) => {
     const { app, page } = await reloadAtTheCashier()
     change(page)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.service.last(CANCEL).body).toEqual({ goods_order_id: 88, goods_order_cancel_reason: REPLACED_REASON })
     expect(app.service.calls(CREATE)).toHaveLength(1)
     expect(app.service.calls(PAY_AGAIN)).toHaveLength(0)
@@ -203,7 +203,7 @@ describe('order placement makes one order per draft', () => {
   ])('goes by the order already made when it %s', async (_, orderState, expected) => {
     const { app, page } = await reloadAtTheCashier()
     app.service.reply(DETAIL, ok({ goods_order_id: 88, goods_order_state: orderState }))
-    await page.payHandle()
+    await page.payment.payHandle()
     await vi.advanceTimersByTimeAsync(1500)
     await app.flush()
     expect(app.service.calls(CREATE)).toHaveLength(expected.create)
@@ -220,7 +220,7 @@ describe('order placement makes one order per draft', () => {
     const page = first.page
     await fillEverything(first.app, page)
     cashierStaysOpen(first.app)
-    void page.payHandle()
+    void page.payment.payHandle()
     await vi.waitFor(() => expect(first.app.pay.requests).toHaveLength(1))
     await first.app.flush()
     await leave(first.app, page)
@@ -242,10 +242,10 @@ describe('order placement makes one order per draft', () => {
     first.app.service.reply(LIST, failure('网络繁忙'))
     await fillEverything(first.app, first.page)
     cashierStaysOpen(first.app)
-    void first.page.payHandle()
+    void first.page.payment.payHandle()
     await vi.waitFor(() => expect(first.app.pay.requests).toHaveLength(1))
     const { app, page } = await reopen(first.app.storage.dump())
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.service.calls(CREATE)).toHaveLength(1)
     expect(app.service.calls(PAY_AGAIN)).toHaveLength(0)
   })

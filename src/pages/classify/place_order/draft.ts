@@ -30,7 +30,12 @@ export function emptyRecord() {
 
 export type OrderRecordDraft = ReturnType<typeof emptyRecord>
 
-/** Everything the placement screen holds: the draft, the products and what the amount is computed from. */
+/**
+ * The order being filled in: the record `createOrder` receives, the products, the method and the coupons
+ * chosen, and what the amount is computed from. It is the one document the parts fill in (route.ts the
+ * method and addresses, pickupTime.ts the window, coupons.ts the two slots) and the draft keeps; what a
+ * part holds for itself alone (payment.ts's `paying`) is that part's own state.
+ */
 export function createPlacementState() {
   const initial = {
     activeMenuIndex: -1,
@@ -48,8 +53,6 @@ export function createPlacementState() {
     shopMoney: 0,
     amount: '0.00',
     franchisee: null as FranchiseeRecord | null,
-    /** From the first tap on "去支付" until the screen leaves for the order tab or the order is refused. */
-    paying: false,
     /** Use thresholds of the two coupons in yuan, where their records tell; null when unknown or none chosen. */
     outletCondition: null as number | null,
     platformCondition: null as number | null,

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { ignoreFailure, type PageContext } from '@/platform/kit'
 import type { GoodsRecord, Id, OrderRecord } from '@/domain/records'
 import { sameCode } from '@/domain/rules'
@@ -37,7 +38,10 @@ export interface PaymentHooks {
  * so the next tap pays that order, or cancels it first when the draft has changed since, instead of making
  * a second order that would find its coupons held by the first.
  */
-export function usePayment(app: PageContext, state: PlacementState, toast: (title: string) => void, hooks: PaymentHooks) {
+export function usePayment(app: PageContext, draft: PlacementState, toast: (title: string) => void, hooks: PaymentHooks) {
+  /** `paying`: from the first tap on "去支付" until the screen leaves for the order tab or the order is refused. */
+  const own = reactive({ paying: false })
+  const state = draft
   function leaveForOrders() {
     app.nav.switchTab(pageAddress(PAGE.order)).catch(ignoreFailure)
   }
@@ -113,6 +117,8 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
   }
 
   return {
+    state: own,
+
     /**
      * The customer leaves without paying (back, or a draft for other products replaced this one): an
      * order made from the draft and still unpaid is cancelled, so it holds no coupon out of sight.
@@ -125,7 +131,7 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
 
     /** "去支付": validate, create the order (or take the one already made), pay, and land on the order tab paid or not. */
     async payHandle() {
-      if (state.paying) return
+      if (own.paying) return
       if (!state.productList.some((product) => Number(product.goods_order_num) > 0)) {
         toast('订单中没有商品，请返回重新选择')
         return
@@ -134,7 +140,7 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
       if (state.activeMenuIndex === -1) return toast('请选择顶部寄取方式')
       if (app.utils.isEmpty(state.record.expected_pickup_time)) return toast('请选择预约时间')
 
-      state.paying = true
+      own.paying = true
       hooks.beforePay()
       const params = orderParams()
       let payment: unknown
@@ -142,7 +148,7 @@ export function usePayment(app: PageContext, state: PlacementState, toast: (titl
         payment = await paymentFor(params, JSON.stringify(params))
       } catch {
         // The request core showed the service's reason; the customer can put it right and pay again.
-        state.paying = false
+        own.paying = false
         return
       }
       if (payment === ALREADY_PAID) {

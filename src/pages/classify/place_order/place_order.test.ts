@@ -43,8 +43,8 @@ async function handBack(app: TestApp, values: Record<string, unknown>) {
 
 /** Everything the pay button checks, filled in. */
 function readyToPay(page: Placement, method = 0) {
-  page.changeMenuHandle(method)
-  page.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
+  page.route.changeMenuHandle(method)
+  page.time.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
   page.toggleAgreement()
 }
 
@@ -136,9 +136,9 @@ describe('order placement: hand-off keys', () => {
 
   it('orders a preselected method with no outlet stored, sending no outlet', async () => {
     const { app, page } = await openPlacement({ storage: { franchisee: '', orderType: '0' } })
-    page.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
+    page.time.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
     page.toggleAgreement()
-    await page.payHandle()
+    await page.payment.payHandle()
     const { body } = app.service.last(CREATE)
     expect(body.order_take_type).toBe('franchisee_delivery_method_zt')
     expect(body).not.toHaveProperty('franchisee_id')
@@ -162,30 +162,30 @@ describe('order placement: methods and rows', () => {
     ['an empty text', '', false],
   ])('takes %s as the flag of a method', async (_, flag, offered) => {
     const { app, page } = await openPlacement({ storage: { franchisee: outlet({ franchisee_delivery_method_rg: flag }) } })
-    page.changeMenuHandle(2)
+    page.route.changeMenuHandle(2)
     expect(page.state.activeMenuIndex).toBe(offered ? 2 : -1)
     expect(toastTitles(app).includes('暂未开放')).toBe(!offered)
   })
 
   it('offers no method without an outlet', async () => {
     const { app, page } = await openPlacement({ storage: { franchisee: '' } })
-    page.changeMenuHandle(0)
+    page.route.changeMenuHandle(0)
     expect(page.state.activeMenuIndex).toBe(-1)
     expect(app.ui.toasts.at(-1)).toEqual({ title: '暂未开放', icon: 'none', duration: 1500 })
   })
 
-  it.each([
-    ['chooseAddress', 'sendAddress', '/pages/member/address/address?checked=true&addressType=sendAddress'],
-    ['chooseAddress', 'takeAddress', '/pages/member/address/address?checked=true&addressType=takeAddress'],
-    ['choosePoint', '0', '/pages/franchisee/franchisee_point?pointType=0'],
-    ['choosePoint', '1', '/pages/franchisee/franchisee_point?pointType=1'],
-    ['chooseCoupon', 2, '/pages/activity/coupons/coupons?hasParent=true&num=2&amount=50'],
-    ['chooseCoupon', 1, '/pages/activity/coupons/coupons?hasParent=true&num=1&amount=50'],
-    ['openAgreement', undefined, '/pages/other/policiesAndAgreements/policiesAndAgreements?type=3'],
-  ] as const)('%s(%s) opens %s', async (handler, argument, url) => {
+  it.each<[string, string, (page: Placement) => unknown]>([
+    ['route.chooseAddress(sendAddress)', '/pages/member/address/address?checked=true&addressType=sendAddress', (page) => page.route.chooseAddress('sendAddress')],
+    ['route.chooseAddress(takeAddress)', '/pages/member/address/address?checked=true&addressType=takeAddress', (page) => page.route.chooseAddress('takeAddress')],
+    ['route.choosePoint(0)', '/pages/franchisee/franchisee_point?pointType=0', (page) => page.route.choosePoint('0')],
+    ['route.choosePoint(1)', '/pages/franchisee/franchisee_point?pointType=1', (page) => page.route.choosePoint('1')],
+    ['chooseCoupon(2)', '/pages/activity/coupons/coupons?hasParent=true&num=2&amount=50', (page) => page.chooseCoupon(2)],
+    ['chooseCoupon(1)', '/pages/activity/coupons/coupons?hasParent=true&num=1&amount=50', (page) => page.chooseCoupon(1)],
+    ['openAgreement()', '/pages/other/policiesAndAgreements/policiesAndAgreements?type=3', (page) => page.openAgreement()],
+  ])('%s opens %s', async (_handler, url, tap) => {
     // The coupon lists see the goods total before the member factor.
     const { app, page } = await openPlacement({ storage: { vip_discount: 0.9 } })
-    ;(page[handler] as (value: unknown) => void)(argument)
+    void tap(page)
     await app.flush()
     expect(app.navigations.at(-1)).toEqual({ kind: 'navigateTo', url })
   })
@@ -205,9 +205,9 @@ describe('order placement: methods and rows', () => {
 
   it('takes the picked pickup window as label and value', async () => {
     const { page } = await openPlacement()
-    page.openTimePicker()
-    page.picker.chooseWindow('1')
-    page.picker.checkTime()
+    page.time.openTimePicker()
+    page.time.picker.chooseWindow('1')
+    page.time.picker.checkTime()
     expect(page.state.record).toMatchObject({
       expected_pickup_time_label: '今天08:00 - 11:59',
       expected_pickup_time: '2026-06-10 08:00,2026-06-10 11:59',
@@ -246,7 +246,7 @@ describe('order placement: counts, declared value and coupons', () => {
     const { app, page } = await openPlacement()
     readyToPay(page)
     page.quoteInput('33')
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(page.state.amount).toBe('50.99')
     expect(String(app.service.last(CREATE).body.order_quote)).toBe('33')
   })
@@ -282,11 +282,11 @@ describe('order placement: paying', () => {
   it.each([
     ['the agreement, even with nothing else filled in', () => {}, '请同意洗护协议'],
     ['a method next', (page: Placement) => page.toggleAgreement(), '请选择顶部寄取方式'],
-    ['a pickup time last', (page: Placement) => { page.toggleAgreement(); page.changeMenuHandle(0) }, '请选择预约时间'],
+    ['a pickup time last', (page: Placement) => { page.toggleAgreement(); page.route.changeMenuHandle(0) }, '请选择预约时间'],
   ])('asks for %s', async (_, fill, toast) => {
     const { app, page } = await openPlacement()
     fill(page)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 1500 })
     expect(app.service.calls(CREATE)).toHaveLength(0)
   })
@@ -298,7 +298,7 @@ describe('order placement: paying', () => {
     readyToPay(page, 0)
     page.productNumChange(0, 0)
     page.state.record.order_message = '鞋边发黄'
-    await page.payHandle()
+    await page.payment.payHandle()
     await app.flush()
     const { body } = app.service.last(CREATE)
     expect(body).toMatchObject({
@@ -318,7 +318,7 @@ describe('order placement: paying', () => {
       storage: { sendAddress: json(address(1)), takeAddress: json(address(2)), cabinetInfo: cabinet('cab-5') },
     })
     readyToPay(page, 1)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.service.last(CREATE).body).toMatchObject({
       order_take_type: 'franchisee_delivery_method_ztd', take_address_id: 2, give_address_id: 2, take_cabinet_uuid: 'cab-5',
     })
@@ -328,7 +328,7 @@ describe('order placement: paying', () => {
     const { app, page } = await openPlacement()
     app.pay.result = new Error('requestPayment:fail cancel')
     readyToPay(page)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(toastTitles(app).slice(-2)).toEqual(['支付失败！', '下单成功'])
     expect(app.ui.toasts.at(-1)?.duration).toBe(1500)
     await vi.advanceTimersByTimeAsync(1499)
@@ -342,11 +342,11 @@ describe('order placement: paying', () => {
     const { app, page } = await openPlacement()
     app.pay.result = new Error('requestPayment:fail cancel')
     readyToPay(page)
-    const first = page.payHandle()
-    await page.payHandle()
+    const first = page.payment.payHandle()
+    await page.payment.payHandle()
     await first
     await vi.advanceTimersByTimeAsync(1000)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.service.calls(CREATE)).toHaveLength(1)
     expect(app.pay.requests).toHaveLength(1)
   })
@@ -355,17 +355,18 @@ describe('order placement: paying', () => {
     const { app, page } = await openPlacement()
     app.service.replyOnce(CREATE, failure('请选择取件地址'))
     readyToPay(page)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.ui.toasts.at(-1)?.title).toBe('请选择取件地址')
-    expect(page.state).toMatchObject({ paying: false, activeMenuIndex: 0, checkedInfo: true })
-    await page.payHandle()
+    expect(page.payment.state.paying).toBe(false)
+    expect(page.state).toMatchObject({ activeMenuIndex: 0, checkedInfo: true })
+    await page.payment.payHandle()
     expect(app.service.calls(CREATE)).toHaveLength(2)
   })
 
   it('refuses to pay for an order without products', async () => {
     const { app, page } = await openPlacement({ products: [] })
     readyToPay(page)
-    await page.payHandle()
+    await page.payment.payHandle()
     expect(app.ui.toasts.at(-1)).toEqual({ title: '订单中没有商品，请返回重新选择', icon: 'none', duration: 1500 })
     expect(app.service.calls(CREATE)).toHaveLength(0)
   })

@@ -13,9 +13,10 @@ import { useRoute } from './route'
 import { usePickupTime } from './pickupTime'
 import { TOAST_DURATION, usePayment } from './payment'
 
-// Where each part of the screen lives, for the next reader: the draft and its products (draft.ts), the
-// two coupon slots (coupons.ts), the method with its addresses and lockers (route.ts), the pickup window
-// (pickupTime.ts) and "去支付" (payment.ts). This file ties them to the page's lifecycle.
+// The screen's parts, each named in the model as the view calls it: the draft and its products
+// (draft.ts, the model's `state`), the two coupon slots (`coupons`, coupons.ts), the method with its
+// addresses and lockers (`route`, route.ts), the pickup window (`time`, pickupTime.ts) and "去支付"
+// (`payment`, payment.ts). This file ties them to the page's lifecycle.
 export { emptyRecord } from './draft'
 export { couponText } from './coupons'
 export { METHODS, LOCKER_METHOD, NOT_OPEN } from './route'
@@ -105,11 +106,10 @@ export default definePage((app) => {
 
   return {
     state,
-    ...route,
-    ...time,
-    outletCouponText: coupons.outletCouponText,
-    platformCouponText: coupons.platformCouponText,
-    payHandle: payment.payHandle,
+    route,
+    time,
+    coupons,
+    payment,
 
     onLoad(query: Record<string, string>) {
       openedWith = goodsIdsOf(query)
@@ -188,7 +188,6 @@ export default definePage((app) => {
       await letGoPlaced().catch(ignoreFailure)
       open(pageAddress(PAGE.coupons, { hasParent: 'true', num, amount: state.shopMoney }))
     },
-    couponUnreached: coupons.couponUnreached,
     async invoiceHandle() {
       const index = await app.ui.showActionSheet(['本次不开具发票', '选择发票'])
       if (index === 0) {
