@@ -52,6 +52,7 @@ function setUp() {
   // A screen's code as the network gives it: at once, or when the test lets it arrive (or fail).
   const held = new Map<string, { arrive(): void; fail(): void }>()
   const hold = (path: string) => held.set(path, { arrive: () => {}, fail: () => {} })
+  const loadFailures: string[] = []
   const kit = createKit({
     registry: { pages: rows },
     loadPage: (path) => {
@@ -62,6 +63,7 @@ function setUp() {
     },
     reportMissing: () => memory.ui.showToast({ title: '页面不存在' }),
     reportFault: () => {},
+    reportLoadFailure: (path) => loadFailures.push(path),
   })
   // The kit's own context: these models need nothing of an app's.
   kit.attach((page, nav) => ({ ...memory.platform, nav, page }) as unknown as PageContext)
@@ -87,7 +89,7 @@ function setUp() {
     },
   }
   const paths = () => kit.state.stack.map((entry) => entry.path)
-  return { app, events, paths, hold, held }
+  return { app, events, paths, hold, held, loadFailures }
 }
 
 describe('the page stack', () => {
@@ -206,7 +208,7 @@ describe('the page stack', () => {
     ['relaunching', 'reLaunch', '/' + ORDERS],
     ['pushing a page', 'navigateTo', '/' + ABOUT],
   ] as const)('keeps the page shown while the next screen is fetched by %s, and as it was when the fetch fails', async (_, kind, url) => {
-    const { app, events, paths, hold, held } = setUp()
+    const { app, events, paths, hold, held, loadFailures } = setUp()
     await app.open(HOME)
     await app.open(DETAIL)
     const path = url.slice(1)
@@ -221,6 +223,9 @@ describe('the page stack', () => {
     await going
     expect(paths()).toEqual([HOME, DETAIL])
     expect(events).toEqual([])
+    // Told to the customer as a screen that could not load, not reported as a fault of the app.
+    expect(loadFailures).toEqual([path])
+    expect(app.kit.faults).toEqual([])
 
     hold(path)
     const again = app.nav[kind](url)

@@ -19,6 +19,18 @@ export interface KitOptions {
   reportMissing(url: string): void
   /** A programming fault in a page model (a throw or a rejected lifecycle promise); default console.error. */
   reportFault?(error: unknown): void
+  /**
+   * A screen whose code `loadPage` could not bring (after any retry of its own): the navigation is dropped and
+   * the screen shown until then stays; default reportFault.
+   */
+  reportLoadFailure?(path: string, error: unknown): void
+}
+
+/** A screen's code that could not be had: told to the customer through `reportLoadFailure`, not a fault. */
+class LoadFailure extends Error {
+  constructor(readonly path: string, readonly reason: unknown) {
+    super(`The code of ${path} could not be loaded`)
+  }
 }
 
 export type ContextFactory = (handle: PageHandle, pageNav: Nav) => PageContext
@@ -125,7 +137,9 @@ export function createKit(options: KitOptions) {
 
   async function create(row: RegistryRow, query: Record<string, string>): Promise<PageEntry> {
     if (!makeContext) throw new Error('The kit has no app context yet')
-    const module = await options.loadPage(row.path)
+    const module = await options.loadPage(row.path).catch((error: unknown) => {
+      throw new LoadFailure(row.path, error)
+    })
     const entry = shallowReactive({
       id: nextId++,
       path: row.path,
@@ -212,7 +226,9 @@ export function createKit(options: KitOptions) {
       try {
         changed = await work()
       } catch (error) {
-        reportFault(error)
+        if (!(error instanceof LoadFailure)) reportFault(error)
+        else if (options.reportLoadFailure) options.reportLoadFailure(error.path, error.reason)
+        else reportFault(error.reason)
       }
       if (changed) for (const listener of changeListeners) listener(record.kind)
     })
