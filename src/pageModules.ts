@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageFactory, PageModule } from './platform/kit/types'
 import { PAGE, type PagePath } from './registry'
 import homeModel from './pages/index/index'
+import { retryOnce } from './platform/kit/retry'
 
 /** How one screen's model and view are fetched. */
 interface Screen<F extends PageFactory = PageFactory> {
@@ -12,11 +13,11 @@ interface Screen<F extends PageFactory = PageFactory> {
 const screen = <F extends PageFactory>(
   model: () => Promise<{ default: F }>,
   view: () => Promise<{ default: Component }>,
-): Screen<F> => ({ model, view })
+): Screen<F> => ({ model: retryOnce(model), view: retryOnce(view) })
 
 /**
  * The screens: each row names the model and the view of one registry address, and is a lazy chunk of its
- * own, fetched when the screen first opens. Nothing else under `pages/` is loaded as a screen, so a helper
+ * own, fetched when the screen first opens (and asked for once more when that fails). Nothing else under `pages/` is loaded as a screen, so a helper
  * beside a page travels in that page's chunk. A screen missing here, or a row naming a file that is not
  * there, fails the type check.
  */
