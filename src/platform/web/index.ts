@@ -4,14 +4,13 @@ import { createWebHttp, type EarlyReply } from './http'
 import { createWebUI } from './ui'
 import { feedback } from './feedback'
 import { createDemoCashier } from './pay'
-import { webImages } from './images'
 import {
   createWebDevice, webAlbum, webClipboard, webLife, webLinks, webMeasure, webOrientation, webPhone, webQrCode,
   webShare,
 } from './devices'
 import { createWebLocation } from './location'
 import { webScanner } from './scanner'
-import type { Http, PickedLocation, Position } from '../types'
+import type { Http, Images, PickedLocation, Position } from '../types'
 
 export interface WebPlatformOptions {
   /** Base address of the service the demo cashier confirms payments with, ending in "/". */
@@ -48,6 +47,20 @@ function placeSearch(http: Http, placesUrl: string, timeout: number) {
   }
 }
 
+/**
+ * Picking and re-encoding photos is wanted only on the screens that attach pictures, so its code stays out of
+ * the entry. It is fetched at the customer's first touch, so that a tap on a picture slot finds it here and
+ * opens the file dialog within that tap, as browsers require.
+ */
+const imagesCode = () => import('./images')
+const webImages: Images = {
+  chooseImage: async (options) => (await imagesCode()).webImages.chooseImage(options),
+  pickPhotos: async (options) => (await imagesCode()).webImages.pickPhotos(options),
+}
+function fetchImagesCodeAtFirstTouch(): void {
+  window.addEventListener('pointerdown', () => void imagesCode().catch(() => {}), { once: true, capture: true, passive: true })
+}
+
 /** The offline banner also shows while the browser itself says it has no network. */
 function followBrowserConnection(): void {
   const update = () => { feedback.offline.browser = navigator.onLine === false }
@@ -68,12 +81,18 @@ function takeStarted(key: string): Promise<EarlyReply> | undefined {
   return reply
 }
 
+/** Shows the bar over every page: `text`, and a button `action` that runs `run`; it replaces a bar already up. */
+export function showNotice(text: string, action: string, run: () => void): void {
+  Object.assign(feedback.notice, { text, action, run })
+}
+
 export function dropStartedReplies(): void {
   delete (window as { __cysStarted?: unknown }).__cysStarted
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   followBrowserConnection()
+  fetchImagesCodeAtFirstTouch()
   const storage = createWebStorage()
   const http = createWebHttp(undefined, { takeEarly: takeStarted })
   return {
