@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { inlineStarter } from './scripts/preloadFirstScreen.ts'
@@ -36,13 +37,22 @@ const inlineFavicon = {
   },
 }
 
+/** Where this build writes (`--outDir` included): a new version is built beside the one being served. */
+let outDir = fileURLToPath(new URL('./dist/', import.meta.url))
+const whereBuilt = {
+  name: 'cys-out-dir',
+  configResolved(config: { root: string; build: { outDir: string } }) {
+    outDir = resolve(config.root, config.build.outDir)
+  },
+}
+
 /**
  * The style sheets the entry itself brings (Vite's manifest of the build that has just been written): with
  * the entry they draw the app shell, so the worker keeps them from the first visit on.
  */
 function entrySheets(): Set<string> {
   try {
-    const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('./dist/.vite/manifest.json', import.meta.url)), 'utf8')) as Record<string, { isEntry?: boolean; css?: string[] }>
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { isEntry?: boolean; css?: string[] }>
     return new Set(Object.values(manifest).flatMap((chunk) => (chunk.isEntry ? chunk.css ?? [] : [])))
   } catch {
     return new Set()
@@ -70,16 +80,17 @@ const compileHints = {
 export default defineConfig({
   base: './',
   plugins: [
+    whereBuilt,
     leanIcons,
     inlineFavicon,
     vue(),
     // Vant components and their styles per component, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({
-      // Registered by the app itself once the first screen is drawn (src/boot.ts).
+      // Registered by the app itself once the first screen is drawn (src/shell/newVersion.ts).
       injectRegister: false,
-      // A new version waits until every window of the old one is closed: it takes over at the next
-      // launch, never under an order being placed.
+      // A new version waits until the app tells it to take over (the worker's SKIP_WAITING message): at the
+      // app's next start, on a screen with nothing the customer did on it, or from the bar "发现新版本".
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       // The install icons are the browser's to fetch when it installs; the phone keeps them itself after that,

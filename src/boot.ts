@@ -5,7 +5,7 @@ import Placeholder from './shell/Placeholder.vue'
 import { acceptConsent, consentAccepted } from './shell/consent'
 import { createKit } from './platform/kit/stack'
 import { parsePageUrl } from './platform/kit/url'
-import { createWebPlatform, dropStartedReplies } from './platform/web'
+import { createWebPlatform, dropStartedReplies, showNotice } from './platform/web'
 import { savedStack, syncHistory } from './platform/web/history'
 import { preloadPullRefresh } from './platform/web/pullRefresh'
 import { readSettings } from './settings'
@@ -35,13 +35,10 @@ export function boot(selector = '#app'): void {
   })
   const kit = createKit({
     registry,
-    loadPage: (path) =>
-      loadScreen(path, Placeholder).catch((error: unknown) => {
-        // A screen's chunk that cannot be fetched (offline, or an update replaced it) leaves the customer
-        // where they were, told why, rather than with a tap that seems to do nothing.
-        platform.ui.showToast({ title: '页面加载失败，请检查网络后重试' })
-        throw error
-      }),
+    loadPage: (path) => loadScreen(path, Placeholder),
+    // A screen whose code still cannot be fetched once asked for again leaves the customer where they were,
+    // told why by the shell's own bar (a toast's code may be just what cannot be fetched), with a way out.
+    reportLoadFailure: () => showNotice('页面加载失败，请检查网络后重试', '重新加载', () => window.location.reload()),
     reportMissing: () => platform.ui.showToast({ title: '页面不存在' }),
   })
   const app = createAppContext(platform, kit, settings)
@@ -98,6 +95,9 @@ export function boot(selector = '#app'): void {
         if (wanted.path) platform.ui.showToast({ title: '页面不存在' })
       }
     }
+    // The screen the address names could not be had: the home tab, which the entry carries, stands under the
+    // bar that says so, never a blank page.
+    if (!kit.top()) await kit.nav.reLaunch('/' + ENTRY_PAGE)
     // The browser's history follows the stack from the moment it stands, not once the drawn frame has
     // gone: a back press meanwhile goes back a page instead of leaving the app.
     syncHistory(kit)
@@ -106,7 +106,11 @@ export function boot(selector = '#app'): void {
     setTimeout(dropStartedReplies, 10_000)
     await nextTask()
     preloadPullRefresh()
-    registerServiceWorker()
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void import('./shell/newVersion').then(({ watchForNewVersion }) => watchForNewVersion(kit)).catch(() => {
+        // Without it the app works as a plain web page, and takes a new version at its next start.
+      })
+    }
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') {
         kit.appHide()
@@ -147,20 +151,4 @@ async function removeShell(): Promise<void> {
   await new Promise((done) => requestAnimationFrame(done))
   await new Promise((done) => requestAnimationFrame(done))
   shell.remove()
-}
-
-/**
- * The service worker keeps the app's files on the phone, so a returning customer starts without the
- * network and an offline reload still draws the app. Registered after the first screen, so its downloads
- * never compete with it. It waits with a new version until the app is next launched.
- */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const register = () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {
-      // Without it the app works as a plain web page.
-    })
-  }
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
 }

@@ -30,5 +30,7 @@ export const feedback = reactive({
     visible: false,
     resolve: null as null | ((outcome: string | null | Error) => void),
   },
+  /** A bar over every page with one thing to do about it (a screen that would not load, a new version). */
+  notice: { text: '', action: '', run: null as null | (() => void) },
   ended: false,
 })
