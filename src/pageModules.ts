@@ -13,7 +13,7 @@ interface Screen<F extends PageFactory = PageFactory> {
 const screen = <F extends PageFactory>(
   model: () => Promise<{ default: F }>,
   view: () => Promise<{ default: Component }>,
-): Screen<F> => ({ model: retryOnce(model), view: retryOnce(view) })
+): Screen<F> => ({ model, view })
 
 /**
  * The screens: each row names the model and the view of one registry address, and is a lazy chunk of its
@@ -87,7 +87,7 @@ const emptyModel: PageFactory = () => ({})
 export async function loadModel(path: string): Promise<PageModule> {
   if (path === PAGE.home) return { factory: homeModel }
   const row = rowOf(path)
-  return { factory: row ? (await row.model()).default : emptyModel }
+  return { factory: row ? (await retryOnce(row.model)()).default : emptyModel }
 }
 
 /** Model and view; an address with no screen yet gets the placeholder view. */
@@ -95,7 +95,7 @@ export async function loadScreen(path: string, placeholder: Component): Promise<
   const row = rowOf(path)
   const [model, view] = await Promise.all([
     loadModel(path),
-    row ? row.view().then((module) => module.default) : Promise.resolve(path === PAGE.home ? (homeView ?? placeholder) : placeholder),
+    row ? retryOnce(row.view)().then((module) => module.default) : Promise.resolve(path === PAGE.home ? (homeView ?? placeholder) : placeholder),
   ])
   return { factory: model.factory, view }
 }
