@@ -10,7 +10,7 @@ import { dataDirKey, SMS_DAILY_LIMIT, SMS_KEY_FILE } from './areas/sms'
 import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connections'
 import { DEFAULT_SHELL_ORIGINS } from './plugins/origins'
 import { registerRoutes } from './routes/index'
-import { inlineScriptHashes, securityHeaders, type AppOrigins } from './plugins/web'
+import { securityHeaders, servedApp, type AppOrigins } from './plugins/web'
 import { appFilesPlugin } from './plugins/app-files'
 import { bodyParsersPlugin } from './plugins/body-parsers'
 import { compressionPlugin } from './plugins/compression'
@@ -107,7 +107,7 @@ function resolveOptions(options: ServerOptions, log: (line: string) => void): Re
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger ?? false
-  const headers = securityHeaders(options.appOrigins ?? {}, options.staticDir ? inlineScriptHashes(options.staticDir) : [])
+  const headers = securityHeaders(options.appOrigins ?? {})
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
@@ -134,8 +134,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: opts.log,
   })
   const appDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined
-  if (appDir) await app.register(appFilesPlugin, { staticDir: appDir })
-  await app.register(errorRepliesPlugin, { logger, appDir })
+  // The files of earlier builds live with the service's own data: the served folder may be read-only, and a
+  // deploy replaces it whole.
+  const served = appDir ? servedApp(appDir, { origins: options.appOrigins ?? {}, keepDir: join(opts.dataDir, 'app-builds'), now: opts.now }) : undefined
+  if (appDir && served) await app.register(appFilesPlugin, { staticDir: appDir, served })
+  await app.register(errorRepliesPlugin, { logger, served })
 
   const api = createApi(app, db, opts, await registerLimits(app, db, opts.rateLimitFactor, opts.now))
   app.decorate('api', api)

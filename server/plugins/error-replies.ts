@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify'
 import fp from 'fastify-plugin'
 import { DISK_FULL } from '../areas/uploads'
-import { isAppPage } from './web'
+import { isAppPage, type ServedApp } from './web'
 import { ApiError, CODE_ERROR, CODE_FAIL, CODE_NOT_FOUND, fail, sendEnvelope } from '../http/envelope'
 
 /** Maps library errors to the short messages the app shows; anything unknown becomes a generic failure. */
@@ -39,10 +39,11 @@ function messageOf(error: FastifyError): { msg: string; code: number } | null {
 
 /**
  * Errors and misses under /api/ answer in the envelope; pictures and app files keep their HTTP status.
- * With `appDir`, the app's page addresses open its index.html.
+ * With `served`, the app's page addresses open its index.html, and a built file the served build lacks is
+ * looked for among the earlier builds' kept files.
  */
-export const errorRepliesPlugin = fp<{ logger: boolean; appDir?: string }>(
-  async (app, { logger, appDir }) => {
+export const errorRepliesPlugin = fp<{ logger: boolean; served?: ServedApp }>(
+  async (app, { logger, served }) => {
     app.setErrorHandler((error: FastifyError, req, reply) => {
       if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.code))
       if (!req.url.startsWith('/api/')) {
@@ -60,11 +61,12 @@ export const errorRepliesPlugin = fp<{ logger: boolean; appDir?: string }>(
 
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0]
-      if (appDir && isAppPage(path) && (req.method === 'GET' || req.method === 'HEAD')) {
-        // The app's own page addresses all open the one page; the kit reads the address itself. A missing
-        // /assets/ file stays a 404: an old page asking for code must not get this HTML instead.
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false })
-      }
+      const reading = req.method === 'GET' || req.method === 'HEAD'
+      // The app's own page addresses all open the one page; the kit reads the address itself.
+      if (served && reading && isAppPage(path)) return served.page(req, reply)
+      // A window still running an earlier build asks for its code under the old names. Anything else
+      // missing under /assets/ stays a 404: an old page asking for code must not get this HTML instead.
+      if (served && reading && path.startsWith('/assets/') && served.earlier(path, reply)) return reply
       if (path.startsWith('/api')) return sendEnvelope(reply, fail('接口不存在', CODE_NOT_FOUND))
       return reply.code(404).send(fail('资源不存在', CODE_NOT_FOUND))
     })

@@ -34,11 +34,16 @@ export function refusalsBeforeRouting(headers: Record<string, string>): Pick<Fas
   }
 }
 
-/** Every reply, an error or a picture among them, carries the security headers. */
+/**
+ * Every reply, an error or a picture among them, carries the security headers; a reply that set its own
+ * policy (the app's page, whose inline scripts it names) keeps it.
+ */
 export const securityHeadersPlugin = fp<{ headers: Record<string, string> }>(
   async (app, { headers }) => {
     app.addHook('onSend', (_req, reply, payload, done) => {
+      const own = reply.getHeader('content-security-policy')
       reply.headers(headers)
+      if (own !== undefined) reply.header('content-security-policy', own)
       done(null, payload)
     })
   },

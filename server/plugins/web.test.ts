@@ -1,5 +1,5 @@
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -92,10 +92,10 @@ describe('security headers', () => {
     const dir = mkdtempSync(join(tmpdir(), 'cys-dist-'))
     const starter = 'window.__started = fetch("/api/a")'
     writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${starter}</script><script type="module" src="/assets/app.js"></script>`)
-    const hashes = inlineScriptHashes(dir)
+    const hashes = inlineScriptHashes(readFileSync(join(dir, 'index.html'), 'utf8'))
     expect(hashes).toEqual([`sha256-${createHash('sha256').update(starter).digest('base64')}`])
     expect(contentSecurityPolicy({}, hashes)).toContain(`script-src 'self' '${hashes[0]}';`)
-    expect(inlineScriptHashes(join(dir, 'missing'))).toEqual([])
+    expect(inlineScriptHashes('<!doctype html><title>没有脚本</title>')).toEqual([])
   })
 
   it.each([
@@ -128,6 +128,97 @@ describe('links and picture addresses', () => {
       expect(res.json().data[0].banner_url).toMatch(/^https:\/\/wash\.example\/user\//)
     } finally {
       await proxied.close()
+    }
+  })
+})
+
+describe('a new build deployed while the service runs', () => {
+  const DAY = 24 * 3600 * 1000
+  const policyHash = (starter: string) => `'sha256-${createHash('sha256').update(starter).digest('base64')}'`
+
+  /** A build as Vite writes it: index.html with its starter, and hashed files under assets/. */
+  function build(dir: string, starter: string, files: Record<string, string>): void {
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>澄衣舍</title><script>${starter}</script>`)
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'assets', name), text)
+  }
+
+  async function serving(starter: string, files: Record<string, string>) {
+    const root = mkdtempSync(join(tmpdir(), 'cys-deploy-'))
+    const served = join(root, 'dist')
+    build(served, starter, files)
+    const running = await startService({ staticDir: served })
+    /** Builds beside the served folder and swaps it in whole, the old one removed. */
+    const swapIn = (nextStarter: string, nextFiles: Record<string, string>) => {
+      const next = join(root, 'next')
+      build(next, nextStarter, nextFiles)
+      renameSync(served, join(root, 'old'))
+      renameSync(next, served)
+      rmSync(join(root, 'old'), { recursive: true })
+    }
+    return { running, served, swapIn, get: (url: string, headers: Record<string, string> = {}) => running.app.inject({ method: 'GET', url, headers }) }
+  }
+
+  it('serves each index.html under a policy naming its own starter, whether swapped in or written over the served one', async () => {
+    const { running, served, swapIn, get } = await serving('start("A")', { 'app-AAAAAAAA.js': 'a' })
+    try {
+      expect((await get('/')).headers['content-security-policy']).toContain(policyHash('start("A")'))
+      swapIn('start("B")', { 'app-BBBBBBBB.js': 'b' })
+      writeFileSync(join(served, 'index.html'), '<!doctype html><title>澄衣舍</title><script>start("C")</script>')
+      for (const url of ['/', '/index.html', '/pages/index/classify']) {
+        const res = await get(url)
+        expect(res.body, url).toContain('start("C")')
+        const policy = String(res.headers['content-security-policy'])
+        expect(policy, url).toContain(policyHash('start("C")'))
+        expect(policy, url).not.toContain(policyHash('start("A")'))
+        expect(policy, url).not.toMatch(/script-src[^;]*unsafe-inline/)
+      }
+      // Other replies name no inline script at all.
+      expect((await get('/assets/app-BBBBBBBB.js')).headers['content-security-policy']).toMatch(/script-src 'self';/)
+    } finally {
+      await running.close()
+    }
+  })
+
+  it('sends the page compressed for a browser that takes it, and not again when the browser has it', async () => {
+    const { running, get } = await serving('start("A")', {})
+    try {
+      const br = await get('/', { 'accept-encoding': 'gzip, deflate, br' })
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(br.rawPayload).toString()).toContain('start("A")')
+      const again = await get('/', { 'if-none-match': String(br.headers.etag) })
+      expect(again.statusCode).toBe(304)
+      expect(again.body).toBe('')
+    } finally {
+      await running.close()
+    }
+  })
+
+  it('keeps the files of the builds before for two weeks after they were replaced, and never invents one', async () => {
+    const { running, swapIn, get } = await serving('start("A")', { 'app-AAAAAAAA.js': 'code of A', 'classify-AAAAAAAA.js': 'screen of A' })
+    try {
+      await get('/')
+      swapIn('start("B")', { 'app-BBBBBBBB.js': 'code of B' })
+      await get('/')
+      const old = await get('/assets/classify-AAAAAAAA.js')
+      expect(old.statusCode).toBe(200)
+      expect(old.body).toBe('screen of A')
+      expect(old.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await get('/assets/classify-ZZZZZZZZ.js')).statusCode).toBe(404)
+      expect((await get('/assets/..%2Fkept.json')).statusCode).toBe(404)
+
+      running.clock.now += 13 * DAY
+      swapIn('start("C")', { 'app-CCCCCCCC.js': 'code of C' })
+      await get('/')
+      expect((await get('/assets/app-AAAAAAAA.js')).statusCode).toBe(200)
+      running.clock.now += 2 * DAY
+      swapIn('start("D")', { 'app-DDDDDDDD.js': 'code of D' })
+      await get('/')
+      expect((await get('/assets/app-AAAAAAAA.js')).statusCode).toBe(404)
+      // B was replaced only two days ago.
+      expect((await get('/assets/app-BBBBBBBB.js')).body).toBe('code of B')
+    } finally {
+      await running.close()
     }
   })
 })

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CODE_NOT_FOUND, fail } from '../http/envelope'
+import { keepServedBuild, keptFile } from './earlier-builds'
 
 /** The app's build-time settings that name other origins it loads from (see src/settings/). */
 export interface AppOrigins {
@@ -25,7 +28,8 @@ export function sourceOf(address: string | undefined): string {
 }
 
 /**
- * The policy the built app runs under: its own scripts only (and the one inline starter of index.html, by its hash),
+ * The policy the built app runs under: its own scripts only (and the inline starter of the index.html being
+ * served, by its hash; other replies carry none),
  * pictures from its own origin, its picture base and the map tiles its settings name, plus data: and
  * blob: pictures (QR codes, photos picked before upload); requests to its own origin and its API base.
  *
@@ -67,10 +71,13 @@ const PERMISSIONS_POLICY = [
   'display-capture=()',
 ].join(', ')
 
-/** Headers every reply carries, pages, pictures, API replies and misses alike. */
-export function securityHeaders(origins: AppOrigins, scriptHashes: readonly string[] = []): Record<string, string> {
+/**
+ * Headers every reply carries, pages, pictures, API replies and misses alike. The app's page replaces the
+ * policy with its own, which names its inline scripts.
+ */
+export function securityHeaders(origins: AppOrigins): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(origins, scriptHashes),
+    'content-security-policy': contentSecurityPolicy(origins),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',
@@ -81,36 +88,135 @@ export function securityHeaders(origins: AppOrigins, scriptHashes: readonly stri
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /**
- * The built app at "/": the hashed files under /assets/ never change under their name, so they are kept
- * for a year; index.html names the current ones, so it is checked on every load. Compressed copies
- * (.br, .gz) that the build wrote beside a file are served to browsers that take them.
+ * The hashes of the inline scripts a built index.html carries (its starter, which asks for the first
+ * screen's data before the app's code arrives), for the policy to let exactly them run.
  */
-export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => `sha256-${createHash('sha256').update(found[1], 'utf8').digest('base64')}`)
+}
+
+/** One version of index.html as read from disk, with the policy its own inline scripts need. */
+interface PageVersion {
+  /** The file's identity when it was read: a new build, or one written over it, changes it. */
+  stamp: string
+  html: Buffer
+  policy: string
+  etag: string
+  brotli?: Buffer
+  gzip?: Buffer
+}
+
+export interface ServedApp {
+  /** The app's page as index.html stands now, under the policy that lets exactly its inline scripts run. */
+  page(req: FastifyRequest, reply: FastifyReply): FastifyReply
+  /** Answers an /assets/ address the served build lacks with an earlier build's file; false when none is kept. */
+  earlier(path: string, reply: FastifyReply): boolean
+  /** Looks at the served build again: keeps its files, lets go of those kept too long. */
+  keep(): void
+}
+
+export interface ServedAppOptions {
+  origins: AppOrigins
+  /** Where the files of earlier builds are kept for windows still running them. */
+  keepDir: string
+  now: () => number
+}
+
+/**
+ * The app as the served folder holds it at each request. A deploy may swap the folder or write a new
+ * build over it while the service runs: index.html is read again when its file changed, and its policy
+ * hashed from what was read, so the page and its policy always belong together. The files of the builds
+ * before stay servable for a while (see earlier-builds.ts), so a window still running one finds its code.
+ */
+export function servedApp(staticDir: string, { origins, keepDir, now }: ServedAppOptions): ServedApp {
+  const file = join(staticDir, 'index.html')
+  let current: PageVersion | null = null
+  const keep = () => keepServedBuild(join(staticDir, 'assets'), keepDir, now())
+
+  function read(): PageVersion | null {
+    let stamp: string
+    try {
+      const stat = statSync(file)
+      stamp = `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`
+    } catch {
+      return current
+    }
+    if (current?.stamp === stamp) return current
+    let html: Buffer
+    try {
+      html = readFileSync(file)
+    } catch {
+      return current
+    }
+    const changed = current !== null
+    current = {
+      stamp,
+      html,
+      policy: contentSecurityPolicy(origins, inlineScriptHashes(html.toString('utf8'))),
+      etag: `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`,
+    }
+    // A new build is being served: its files join the kept ones, and the build before starts its time.
+    if (changed) keep()
+    return current
+  }
+
+  return {
+    keep,
+    page(req, reply) {
+      const version = read()
+      if (!version) return reply.code(404).send(fail('资源不存在', CODE_NOT_FOUND))
+      void reply
+        .header('content-security-policy', version.policy)
+        .header('cache-control', 'no-cache')
+        .header('etag', version.etag)
+        .header('vary', 'accept-encoding')
+        .type('text/html; charset=utf-8')
+      if (req.headers['if-none-match'] === version.etag) return reply.code(304).send()
+      const accepts = String(req.headers['accept-encoding'] ?? '')
+      if (/\bbr\b/.test(accepts)) {
+        version.brotli ??= brotliCompressSync(version.html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        return reply.header('content-encoding', 'br').send(version.brotli)
+      }
+      if (/\bgzip\b/.test(accepts)) {
+        version.gzip ??= gzipSync(version.html, { level: 9 })
+        return reply.header('content-encoding', 'gzip').send(version.gzip)
+      }
+      return reply.send(version.html)
+    },
+    earlier(path, reply) {
+      const name = keptFile(keepDir, path.slice('/assets/'.length))
+      if (!name) return false
+      void reply.header('cache-control', YEAR_IMMUTABLE).sendFile(name, keepDir, { cacheControl: false, dotfiles: 'deny' })
+      return true
+    },
+  }
+}
+
+/**
+ * The built app at "/": the hashed files under /assets/ never change under their name, so they are kept
+ * for a year; index.html names the current ones, so it is checked on every load (and read through
+ * `served`, never as a plain file). Compressed copies (.br, .gz) that the build wrote beside a file are
+ * served to browsers that take them.
+ */
+export async function serveApp(app: FastifyInstance, staticDir: string, served: ServedApp): Promise<void> {
+  served.keep()
+  // Earlier builds' files are let go of once kept long enough, also while no deploy comes.
+  const sweep = setInterval(() => served.keep(), 3_600_000).unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
     decorateReply: false,
-    index: 'index.html',
+    index: false,
+    allowedPath: (path) => path !== '/index.html',
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => {
       reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? YEAR_IMMUTABLE : 'no-cache')
     },
   })
-}
-
-/**
- * The hashes of the inline scripts the built index.html carries (its starter, which asks for the first
- * screen's data before the app's code arrives), for the policy to let exactly them run.
- */
-export function inlineScriptHashes(staticDir: string): string[] {
-  let html: string
-  try {
-    html = readFileSync(join(staticDir, 'index.html'), 'utf8')
-  } catch {
-    return []
-  }
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => `sha256-${createHash('sha256').update(found[1], 'utf8').digest('base64')}`)
+  app.get('/', (req, reply) => served.page(req, reply))
+  app.get('/index.html', (req, reply) => served.page(req, reply))
 }
 
 /** A page address of the app (not the API, a picture or a built file), which opens index.html. */
