@@ -1,12 +1,7 @@
 import cluster from 'node:cluster'
-import { availableParallelism } from 'node:os'
-import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
-import { DEFAULT_CONNECTION_CAPS } from './plugins/connections'
-import { DEFAULT_SHELL_ORIGINS } from './plugins/origins'
-import { booleanSetting, numberSetting, originListSetting, portSetting, publicOriginSetting } from './boot/settings'
-import { SMS_DAILY_LIMIT } from './areas/sms'
-import { checkDataDir, DEMO_WARNING, demoModeFor, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './boot/startup'
+import { readServiceSettings, type ServiceSettings } from './boot/config'
+import { checkDataDir, checkStaticDir, DEMO_WARNING, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './boot/startup'
 
 /** A fault the operator must mend: one line, and an exit code that tells the primary not to restart. */
 function fatal(line: string): never {
@@ -15,43 +10,9 @@ function fatal(line: string): never {
   process.exit(EXIT_START_FAULT)
 }
 
-/** Every setting read and checked at once, in every process, before anything starts. */
-function readSettings() {
-  const env = process.env
-  const host = env.HOST || '127.0.0.1'
-  const port = portSetting(env.PORT)
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  const printed = `http://${shownHost}:${port}`
-  const requested = Math.floor(numberSetting('WORKERS', env.WORKERS, 1))
-  return {
-    host,
-    port,
-    printed,
-    dataDir: env.DATA_DIR || './data',
-    workers: requested > 1 ? Math.min(requested, availableParallelism()) : 1,
-    demoMode: demoModeFor(host, env.DEMO_MODE),
-    tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
-    publicOrigin: publicOriginSetting(env.PUBLIC_ORIGIN, printed),
-    // The printed address opens the app as well, by name or by number on this machine.
-    allowedOrigins: [printed, printed.replace('//127.0.0.1:', '//localhost:'), ...originListSetting('ALLOWED_ORIGINS', env.ALLOWED_ORIGINS, DEFAULT_SHELL_ORIGINS)],
-    trustProxy: booleanSetting('TRUST_PROXY', env.TRUST_PROXY, false),
-    rateLimitFactor: numberSetting('RATE_LIMIT_FACTOR', env.RATE_LIMIT_FACTOR, 1, { min: 0.001 }),
-    maxUnpaidOrders: numberSetting('MAX_UNPAID_ORDERS', env.MAX_UNPAID_ORDERS, 10),
-    smsDailyLimit: numberSetting('SMS_DAILY_LIMIT', env.SMS_DAILY_LIMIT, SMS_DAILY_LIMIT),
-    connections: {
-      perAddress: numberSetting('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, DEFAULT_CONNECTION_CAPS.perAddress),
-      total: numberSetting('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_CONNECTION_CAPS.total),
-    },
-    idleMs: numberSetting('SOCKET_IDLE_MS', env.SOCKET_IDLE_MS, 60_000),
-    requestMs: numberSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000),
-    // Beside the installed packages by default: kept across starts and data folders, made again by any checkout.
-    pictureCacheDir: env.PICTURE_CACHE_DIR || fileURLToPath(new URL('../node_modules/.cache/cys-pictures/', import.meta.url)),
-  }
-}
-
-let settings: ReturnType<typeof readSettings>
+let settings: ServiceSettings
 try {
-  settings = readSettings()
+  settings = readServiceSettings()
 } catch (error) {
   if (error instanceof StartupFault) fatal(error.message)
   throw error
@@ -64,9 +25,9 @@ async function serve(): Promise<void> {
   try {
     app = await buildServer({
       dataDir,
-      staticDir: process.env.STATIC_DIR || './dist',
+      staticDir: settings.staticDir,
       demoMode,
-      smsCode: process.env.DEMO_SMS_CODE ?? '123456',
+      smsCode: settings.smsCode,
       tokenTtlDays: settings.tokenTtlDays,
       publicOrigin: settings.publicOrigin,
       allowedOrigins: settings.allowedOrigins,
@@ -75,10 +36,9 @@ async function serve(): Promise<void> {
       maxUnpaidOrders: settings.maxUnpaidOrders,
       smsDailyLimit: settings.smsDailyLimit,
       connections: settings.connections,
-      timeouts: { idleMs: settings.idleMs, requestMs: settings.requestMs },
+      timeouts: settings.timeouts,
       pictureCacheDir: settings.pictureCacheDir,
-      // The same settings the app was built with, so its policy allows what they name.
-      appOrigins: { apiBase: process.env.VITE_API_BASE, imgBase: process.env.VITE_IMG_BASE, mapTileUrl: process.env.VITE_MAP_TILE_URL },
+      appOrigins: settings.appOrigins,
     })
   } catch (error) {
     // Whatever stops a process from starting stops the next one too: told once, never restarted.
@@ -97,16 +57,20 @@ async function serve(): Promise<void> {
   }
 }
 
+/** What the start found missing but can do without (no built app yet), said with the ready line. */
+let notice: string | null = null
+
 /** The ready line, and whenever demo mode is on, the warning beside it. */
 function announce(line: string): void {
   if (demoMode) console.warn(DEMO_WARNING)
-  console.log(line)
+  console.log(notice ? `${line} ${notice}` : line)
 }
 
 /** Checked once, before any process listens, so a directory the service can't use is one clear line. */
 function checkOnce(): void {
   try {
     checkDataDir(dataDir)
+    notice = checkStaticDir(settings.staticDir)
   } catch (error) {
     if (error instanceof StartupFault) fatal(error.message)
     throw error

@@ -20,20 +20,34 @@ export function booleanSetting(name: string, value: string | undefined, fallback
   throw new StartupFault(`${PREFIX}${name}=${JSON.stringify(value)} 不是开关值。请写 1 或 0（也可写 true/false、yes/no、on/off）。`)
 }
 
-/** A whole number of at least `min`; absent or empty gives the fallback, anything else is refused. */
-export function numberSetting(name: string, value: string | undefined, fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER, what = '正整数' } = {}): number {
+/** Where a number setting may lie: what the service really works with, said when a value is refused. */
+export interface NumberBounds {
+  min: number
+  max: number
+  /** Decimals are taken (a factor); otherwise only a whole number is. */
+  fraction?: boolean
+  /** What the number is, in the refusal: "进程数", "毫秒数". */
+  what?: string
+}
+
+/**
+ * A number within its bounds; absent or empty gives the fallback. A whole-number setting refuses "1.5"
+ * rather than rounding it: a count of processes or connections written with a fraction is a typo.
+ */
+export function numberSetting(name: string, value: string | undefined, fallback: number, { min, max, fraction = false, what }: NumberBounds): number {
   if (value === undefined || value.trim() === '') return fallback
-  const n = Number(value.trim())
-  if (!/^\d+(\.\d+)?$/.test(value.trim()) || !Number.isFinite(n) || n < min || n > max) {
-    throw new StartupFault(`${PREFIX}${name}=${JSON.stringify(value)} 不是有效的${what}。请写 ${min} 到 ${max} 之间的数。`)
+  const text = value.trim()
+  const n = Number(text)
+  const shape = fraction ? /^\d+(\.\d+)?$/ : /^\d+$/
+  if (!shape.test(text) || !Number.isFinite(n) || n < min || n > max) {
+    const kind = fraction ? '数（可以带小数）' : '整数'
+    throw new StartupFault(`${PREFIX}${name}=${JSON.stringify(value)} 不是有效的${what ?? (fraction ? '数' : '整数')}。请写 ${min} 到 ${max} 之间的${kind}。`)
   }
   return n
 }
 
 export function portSetting(value: string | undefined): number {
-  const port = numberSetting('PORT', value, 8787, { min: 1, max: 65535, what: '端口号' })
-  if (!Number.isInteger(port)) throw new StartupFault(`${PREFIX}PORT=${JSON.stringify(value)} 不是有效的端口号。请写 1 到 65535 之间的整数。`)
-  return port
+  return numberSetting('PORT', value, 8787, { min: 1, max: 65535, what: '端口号' })
 }
 
 /** The address customers reach the service at: a scheme and a host, as a browser writes an origin. */

@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from '../db/index'
+import { readServiceSettings, type ServiceSettings } from './config'
 import { booleanSetting } from './settings'
 import { demoModeFor } from './startup'
 
@@ -30,9 +31,16 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Starts the service and waits until it is ready or has exited, at most `ms`. */
-async function start(env: Record<string, string>, ms = 20_000): Promise<{ code: number | null; out: string; err: string; ready: boolean }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/**
+ * Starts the service and waits until it is ready or has exited, at most `ms`; `command` runs it some other
+ * way (its last word is the service's own command line).
+ */
+async function start(
+  env: Record<string, string>,
+  ms = 20_000,
+  command: string[] = [process.execPath, '--import', 'tsx', 'server/main.ts'],
+): Promise<{ code: number | null; out: string; err: string; ready: boolean }> {
+  const child = spawn(command[0], command.slice(1), {
     env: { ...process.env, HOST: '127.0.0.1', STATIC_DIR: join(tmpdir(), 'cys-no-app'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -150,6 +158,14 @@ describe('start-up faults in the data directory and the settings: one line, exit
       return { DATA_DIR: dir }
     },
     none: (dir) => ({ DATA_DIR: dir }),
+    appIsFile: (dir) => {
+      writeFileSync(join(dir, 'dist'), 'a file')
+      return { DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'dist') }
+    },
+    appPageUnreadable: (dir) => {
+      mkdirSync(join(dir, 'dist', 'index.html'), { recursive: true })
+      return { DATA_DIR: join(dir, 'data'), STATIC_DIR: join(dir, 'dist') }
+    },
   }
   it.each<{ name: string; data: string; env: Record<string, string>; says: RegExp }>([
     { name: 'DATA_DIR names a file', data: 'file', env: {}, says: /DATA_DIR 指向的 .+ 是一个文件，不是目录。/ },
@@ -162,6 +178,10 @@ describe('start-up faults in the data directory and the settings: one line, exit
     { name: 'PORT=99999', data: 'none', env: { PORT: '99999' }, says: /PORT="99999" 不是有效的端口号。/ },
     { name: 'PUBLIC_ORIGIN without a scheme', data: 'none', env: { PUBLIC_ORIGIN: 'wash.example' }, says: /PUBLIC_ORIGIN="wash.example" 不是完整的地址。/ },
     { name: 'DEMO_MODE=disabled on the network', data: 'none', env: { HOST: '0.0.0.0', DEMO_MODE: 'disabled' }, says: /DEMO_MODE="disabled" 不是开关值。/ },
+    { name: 'STATIC_DIR names a file', data: 'appIsFile', env: {}, says: /STATIC_DIR 指向的 .+ 不是目录。/ },
+    { name: 'an unreadable index.html', data: 'appPageUnreadable', env: {}, says: /应用目录 .+ 无法读取（EISDIR）。/ },
+    { name: 'WORKERS=1.5', data: 'none', env: { WORKERS: '1.5' }, says: /WORKERS="1\.5" 不是有效的进程数。请写 1 到 64 之间的整数。/ },
+    { name: 'MAX_CONNECTIONS=1.5', data: 'none', env: { MAX_CONNECTIONS: '1.5' }, says: /MAX_CONNECTIONS="1\.5" 不是有效的连接数。请写 1 到 1000000 之间的整数。/ },
     { name: 'TRUST_PROXY=" 0x"', data: 'none', env: { TRUST_PROXY: ' 0x' }, says: /TRUST_PROXY=" 0x" 不是开关值。/ },
   ])('$name', async ({ data, env, says }) => {
     const dir = dataDir()
@@ -172,6 +192,77 @@ describe('start-up faults in the data directory and the settings: one line, exit
     expect(run.err).toMatch(/^澄衣舍服务(无法|拒绝)启动：/)
     expect(run.err).toMatch(says)
     expect(run.err).not.toMatch(/\bat |Error/)
+  })
+})
+
+/**
+ * A small file system of the test's own, in a mount namespace of its own, where the machine lets the
+ * test mount one (root, or a user namespace); elsewhere the disk is made full at the database's opening.
+ */
+const canMount = spawnSync('unshare', ['-m', 'sh', '-c', 'mount -t tmpfs -o size=64k tmpfs "$0"', tmpdir()]).status === 0
+
+describe('a full disk: one line, exit 78, no restart', () => {
+  const SAYS = /^澄衣舍服务无法启动：数据目录 \S+ 所在的磁盘已满（SQLITE_[A-Z_]+）。请腾出空间，或用 DATA_DIR 换一个数据目录。\n$/
+
+  // The database is made first on a roomy disk, then the disk is filled: the start must open it, and its
+  // WAL and shared memory find no room.
+  const ON_TMPFS = {
+    'a new': 'mount -t tmpfs -o size=16k tmpfs "$MOUNT" && exec "$@"',
+    'an existing': 'mount -t tmpfs -o size=2m tmpfs "$MOUNT" && DATA_DIR="$MOUNT/data" node --import tsx server/reset.ts >/dev/null && { cat /dev/zero > "$MOUNT/fill" 2>/dev/null; exec "$@"; }',
+  }
+  it.skipIf(!canMount).each([
+    ['a new', '1'],
+    ['a new', '4'],
+    ['an existing', '1'],
+    ['an existing', '4'],
+  ] as const)('on a full file system, with %s data directory and WORKERS=%s', async (kind, workers) => {
+    const mount = dataDir()
+    const run = await start({ MOUNT: mount, DATA_DIR: join(mount, 'data'), WORKERS: workers, PORT: String(await freePort()) }, 20_000, [
+      'unshare', '-m', 'sh', '-c', ON_TMPFS[kind], 'sh', process.execPath, '--import', 'tsx', 'server/main.ts',
+    ])
+    expect(run.code).toBe(78)
+    expect(run.err).toMatch(SAYS)
+  })
+
+  it.each([
+    ['a new', '1'],
+    ['an existing', '4'],
+  ])('when the database cannot open for want of room, with %s data directory and WORKERS=%s', async (kind, workers) => {
+    const dir = dataDir()
+    if (kind === 'an existing') openServiceDatabase(dir).close()
+    const run = await start({ DATA_DIR: dir, WORKERS: workers, PORT: String(await freePort()) }, 20_000, [
+      process.execPath, '--import', 'tsx', '--import', './server/tests/disk-full.ts', 'server/main.ts',
+    ])
+    expect(run.code).toBe(78)
+    expect(run.err).toMatch(SAYS)
+  })
+})
+
+describe('number settings', () => {
+  it.each([
+    ['RATE_LIMIT_FACTOR', '0.001', (s: ServiceSettings) => s.rateLimitFactor, 0.001],
+    ['RATE_LIMIT_FACTOR', '2.5', (s: ServiceSettings) => s.rateLimitFactor, 2.5],
+    ['SOCKET_IDLE_MS', '2147483647', (s: ServiceSettings) => s.timeouts.idleMs, 2_147_483_647],
+    ['WORKERS', ' 1 ', (s: ServiceSettings) => s.workers, 1],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '', (s: ServiceSettings) => s.connections.perAddress, 128],
+  ])('take %s=%j', (name, value, read, expected) => {
+    expect(read(readServiceSettings({ [name]: value }))).toBe(expected)
+  })
+
+  it.each([
+    ['WORKERS', '1.5', '不是有效的进程数。请写 1 到 64 之间的整数。'],
+    ['WORKERS', '0', '不是有效的进程数。请写 1 到 64 之间的整数。'],
+    ['MAX_CONNECTIONS', '2e3', '不是有效的连接数。请写 1 到 1000000 之间的整数。'],
+    ['MAX_UNPAID_ORDERS', '10.0', '不是有效的订单数。请写 1 到 1000 之间的整数。'],
+    ['TOKEN_TTL_DAYS', '36500', '不是有效的天数。请写 1 到 3650 之间的整数。'],
+    ['RATE_LIMIT_FACTOR', '0.0001', '不是有效的倍数。请写 0.001 到 100000 之间的数（可以带小数）。'],
+    ['RATE_LIMIT_FACTOR', '-1', '不是有效的倍数。请写 0.001 到 100000 之间的数（可以带小数）。'],
+    // A Node timer longer than this fires at once: an idle limit of "a month" would close every socket.
+    ['SOCKET_IDLE_MS', '2592000000', '不是有效的毫秒数。请写 1000 到 2147483647 之间的整数。'],
+    ['REQUEST_TIMEOUT_MS', '10', '不是有效的毫秒数。请写 1000 到 2147483647 之间的整数。'],
+    ['PORT', '80.5', '不是有效的端口号。请写 1 到 65535 之间的整数。'],
+  ])('refuse %s=%j, saying the bounds it takes', (name, value, says) => {
+    expect(() => readServiceSettings({ [name]: value })).toThrow(`澄衣舍服务无法启动：${name}=${JSON.stringify(value)} ${says}`)
   })
 })
 
@@ -189,6 +280,14 @@ describe('on/off settings', () => {
 
   it.each([' 0', '0 ', 'off '])('keep demo mode off on the network for DEMO_MODE=%j', (value) => {
     expect(demoModeFor('0.0.0.0', value)).toBe(false)
+  })
+})
+
+describe('the built app', () => {
+  it('not built yet: the service starts and says it serves only its API', async () => {
+    const run = await start({ DATA_DIR: dataDir(), PORT: String(await freePort()), STATIC_DIR: join(dataDir(), 'dist') })
+    expect(run.ready).toBe(true)
+    expect(run.out).toMatch(/ready: \S+ （\S+ 中还没有构建好的应用，只提供接口和图片：先运行 npm run build）/)
   })
 })
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statfsSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from '../db/index'
 import { booleanSetting, StartupFault } from './settings'
@@ -36,10 +36,32 @@ export function describeDataFault(error: unknown, dataDir: string): string | nul
     const detail = error instanceof StartupFault ? error.message : (error as Error).message
     return `${PREFIX}数据库 ${file} 已损坏（${detail}）。请从备份恢复它，或运行 npm run reset 重建演示数据。`
   }
-  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
-    return `${PREFIX}数据目录 ${dir} 所在的磁盘已满。请腾出空间，或用 DATA_DIR 换一个数据目录。`
+  // SQLite says a full disk in several ways: SQLITE_FULL when a page can't be written, and an I/O error
+  // (SQLITE_IOERR_SHMSIZE, _WRITE, _FSYNC...) when the WAL's shared memory or journal can't grow.
+  const io = code.startsWith('SQLITE_IOERR')
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || (io && isNearlyFull(dir))) {
+    const what = code === 'EDQUOT' ? '磁盘配额已用完' : '所在的磁盘已满'
+    return `${PREFIX}数据目录 ${dir} ${what}（${code}）。请腾出空间，或用 DATA_DIR 换一个数据目录。`
+  }
+  if (io) {
+    return `${PREFIX}读写数据目录 ${dir} 时出错（${code}）。请检查这块磁盘（空间、配额、是否损坏），或用 DATA_DIR 换一个数据目录。`
   }
   return null
+}
+
+/** Less than this left is a full disk for a database: one page of WAL shared memory is 32 KB. */
+const NEARLY_FULL_BYTES = 1024 * 1024
+
+/** Whether the file system that holds (or would hold) `path` has next to no room left. */
+function isNearlyFull(path: string): boolean {
+  let dir = path
+  while (!existsSync(dir) && dirname(dir) !== dir) dir = dirname(dir)
+  try {
+    const disk = statfsSync(dir)
+    return disk.bavail * disk.bsize < NEARLY_FULL_BYTES
+  } catch {
+    return false
+  }
 }
 
 /**
@@ -72,6 +94,35 @@ export function checkDataDir(dataDir: string): void {
     if (line) throw new StartupFault(line)
     throw error
   }
+}
+
+/**
+ * Looks at the built app before the service listens. A folder the service cannot read would answer
+ * every page with a 404 while the log says nothing: that stops the start. No build there yet is what a
+ * checkout looks like before its first build (and what the service tests run with): the service then
+ * offers only its API and pictures, and says so in the line returned.
+ */
+export function checkStaticDir(staticDir: string): string | null {
+  const dir = resolve(staticDir)
+  if (!existsSync(dir)) return `（${dir} 中还没有构建好的应用，只提供接口和图片：先运行 npm run build）`
+  const unreadable = (error: unknown) =>
+    new StartupFault(`${PREFIX}应用目录 ${dir} 无法读取（${codeOf(error) || (error as Error).message}）。请让运行服务的用户可以读取它，或用 STATIC_DIR 换一个目录。`)
+  if (!statSync(dir).isDirectory()) {
+    throw new StartupFault(`${PREFIX}STATIC_DIR 指向的 ${dir} 不是目录。请用 STATIC_DIR 指向构建好的应用（npm run build 生成的 dist 目录）。`)
+  }
+  try {
+    readdirSync(dir)
+  } catch (error) {
+    throw unreadable(error)
+  }
+  const page = join(dir, 'index.html')
+  if (!existsSync(page)) return `（${dir} 中没有 index.html，只提供接口和图片：先运行 npm run build）`
+  try {
+    readFileSync(page)
+  } catch (error) {
+    throw unreadable(error)
+  }
+  return null
 }
 
 /** Tables every database of this service has had from its first build on. */
