@@ -40,7 +40,7 @@ export function orderPage(
   const orders = db
     .prepare(
       `SELECT ${LIST_COLUMNS} FROM goods_order WHERE member_id = ? ${filter} ${searchClause}
-       ORDER BY goods_order_id DESC LIMIT ? OFFSET ?`,
+       ORDER BY add_time DESC, goods_order_id DESC LIMIT ? OFFSET ?`,
     )
     .all(...args, query.limit, query.offset) as OrderRow[]
   return { total: total.n, orders }
@@ -49,7 +49,7 @@ export function orderPage(
 /** The orders waiting for a courier: to be picked up (1) or on their way back (2). */
 export function deliverOrders(db: Db, memberId: number, type: 1 | 2): OrderRow[] {
   return db
-    .prepare('SELECT * FROM goods_order WHERE member_id = ? AND state = ? ORDER BY goods_order_id DESC LIMIT 100')
+    .prepare('SELECT * FROM goods_order WHERE member_id = ? AND state = ? ORDER BY add_time DESC, goods_order_id DESC LIMIT 100')
     .all(memberId, type === 1 ? 2 : 4) as OrderRow[]
 }
 
@@ -92,7 +92,7 @@ export function ordersOfPhone(db: Db, phone: string): { goods_order_id: number; 
   return db
     .prepare(
       `SELECT o.goods_order_id, o.sn, o.state, o.progress FROM goods_order o JOIN member m ON m.member_id = o.member_id
-       WHERE m.phone = ? ORDER BY o.goods_order_id DESC LIMIT 50`,
+       WHERE m.phone = ? ORDER BY o.add_time DESC, o.goods_order_id DESC LIMIT 50`,
     )
     .all(phone) as { goods_order_id: number; sn: string; state: number; progress: number | null }[]
 }

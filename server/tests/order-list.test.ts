@@ -19,3 +19,35 @@ describe('the order list filters', () => {
     expect(cancelled.every((o: { goods_order_state: number }) => o.goods_order_state === 5 || o.goods_order_state === 6)).toBe(true)
   })
 })
+
+describe('the order lists', () => {
+  type Listed = { goods_order_id: number; goods_order_add_time: string; goods_order_state: number }
+  async function everyPage(token: string, order_type: number): Promise<Listed[]> {
+    const all: Listed[] = []
+    for (let page = 1; ; page++) {
+      const { data } = await service.get('user/Order/getUserOrderList', { page, page_limit: 5, order_type }, token)
+      all.push(...(data.data as Listed[]))
+      if (data.data.length === 0 || all.length >= data.total) return all
+    }
+  }
+  const newestFirst = (orders: Listed[]) =>
+    [...orders].sort((a, b) => b.goods_order_add_time.localeCompare(a.goods_order_add_time) || b.goods_order_id - a.goods_order_id)
+
+  it.each([
+    ['全部', 0],
+    ['已完结', 7],
+    ['已取消', 5],
+  ])('come back newest first under %s, across pages', async (_tab, order_type) => {
+    const token = await service.login()
+    const orders = await everyPage(token, order_type)
+    expect(orders.length).toBeGreaterThan(2)
+    expect(orders.map((o) => o.goods_order_id)).toEqual(newestFirst(orders).map((o) => o.goods_order_id))
+  })
+
+  it('put the order waiting for payment, renewed at the start, first under 全部', async () => {
+    const token = await service.login()
+    const [first] = (await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)).data.data
+    expect(first.goods_order_state).toBe(1)
+  })
+})
+
