@@ -16,35 +16,35 @@ export { StartupFault }
 const codeOf = (error: unknown): string => String((error as { code?: unknown } | null)?.code ?? '')
 
 /** One line for what opening the data directory ran into; null for anything not about the data. */
-export function describeDataFault(error: unknown, dataDir: string): string | null {
+export function describeDataFault(error: unknown, dataDir: string, prefix = PREFIX): string | null {
   const dir = resolve(dataDir)
   const file = join(dir, DB_FILE)
   const code = codeOf(error)
   if (error instanceof KeyFileFault) {
-    return `${PREFIX}${error.file} 不是有效的密钥（应为 64 位十六进制）。请从备份恢复它；或删除它，下次启动会生成新的密钥（已发出的验证码随之失效）。`
+    return `${prefix}${error.file} 不是有效的密钥（应为 64 位十六进制）。请从备份恢复它；或删除它，下次启动会生成新的密钥（已发出的验证码随之失效）。`
   }
   if (code === 'EISDIR') {
-    return `${PREFIX}${join(dir, SMS_KEY_FILE)} 是一个目录，不是密钥文件。请移走这个目录，下次启动会生成新的密钥。`
+    return `${prefix}${join(dir, SMS_KEY_FILE)} 是一个目录，不是密钥文件。请移走这个目录，下次启动会生成新的密钥。`
   }
   if (['EACCES', 'EROFS', 'EPERM', 'ENOTDIR', 'SQLITE_CANTOPEN', 'SQLITE_READONLY'].includes(code) || code.startsWith('SQLITE_READONLY_')) {
-    return `${PREFIX}数据目录 ${dir} 不可写（${code}）。请用 DATA_DIR 换一个可写的目录，或让运行服务的用户可以写入它。`
+    return `${prefix}数据目录 ${dir} 不可写（${code}）。请用 DATA_DIR 换一个可写的目录，或让运行服务的用户可以写入它。`
   }
   if (code === 'SQLITE_NOTADB') {
-    return `${PREFIX}${file} 不是数据库文件。请移走这个文件（下次启动会重建演示数据），或用 DATA_DIR 换一个数据目录。`
+    return `${prefix}${file} 不是数据库文件。请移走这个文件（下次启动会重建演示数据），或用 DATA_DIR 换一个数据目录。`
   }
   if (code.startsWith('SQLITE_CORRUPT') || error instanceof StartupFault) {
     const detail = error instanceof StartupFault ? error.message : (error as Error).message
-    return `${PREFIX}数据库 ${file} 已损坏（${detail}）。请从备份恢复它，或运行 npm run reset 重建演示数据。`
+    return `${prefix}数据库 ${file} 已损坏（${detail}）。请从备份恢复它，或运行 npm run reset 重建演示数据。`
   }
   // SQLite says a full disk in several ways: SQLITE_FULL when a page can't be written, and an I/O error
   // (SQLITE_IOERR_SHMSIZE, _WRITE, _FSYNC...) when the WAL's shared memory or journal can't grow.
   const io = code.startsWith('SQLITE_IOERR')
   if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || (io && isNearlyFull(dir))) {
     const what = code === 'EDQUOT' ? '磁盘配额已用完' : '所在的磁盘已满'
-    return `${PREFIX}数据目录 ${dir} ${what}（${code}）。请腾出空间，或用 DATA_DIR 换一个数据目录。`
+    return `${prefix}数据目录 ${dir} ${what}（${code}）。请腾出空间，或用 DATA_DIR 换一个数据目录。`
   }
   if (io) {
-    return `${PREFIX}读写数据目录 ${dir} 时出错（${code}）。请检查这块磁盘（空间、配额、是否损坏），或用 DATA_DIR 换一个数据目录。`
+    return `${prefix}读写数据目录 ${dir} 时出错（${code}）。请检查这块磁盘（空间、配额、是否损坏），或用 DATA_DIR 换一个数据目录。`
   }
   return null
 }
@@ -123,6 +123,33 @@ export function checkStaticDir(staticDir: string): string | null {
     throw unreadable(error)
   }
   return null
+}
+
+/**
+ * Whether another process (a running service, any of its workers) has the database open. In WAL mode
+ * every open connection holds a shared lock on the file for as long as it stays open, so an exclusive
+ * lock is only to be had while nobody else has it open; trying for one, without waiting, is the question.
+ */
+export function databaseInUse(dataDir: string): boolean {
+  const file = join(resolve(dataDir), DB_FILE)
+  if (!existsSync(file)) return false
+  let db: Database.Database
+  try {
+    db = new Database(file, { fileMustExist: true, timeout: 0 })
+  } catch {
+    // Not a database at all: nobody serves from it.
+    return false
+  }
+  try {
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.exec('BEGIN EXCLUSIVE')
+    db.exec('ROLLBACK')
+    return false
+  } catch (error) {
+    return codeOf(error) === 'SQLITE_BUSY' || codeOf(error) === 'SQLITE_LOCKED'
+  } finally {
+    db.close()
+  }
 }
 
 /** Tables every database of this service has had from its first build on. */
