@@ -136,7 +136,8 @@ describe('several service processes on one database', () => {
       ['coupon claims', 'user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-15-100' }, '您已领取过该优惠券'],
       ['evaluations', 'user/Order/evaluateOrder', { fuwu_score: 5 }, '该订单已评价'],
     ])('20 parallel %s give one success', async (_name, path, body, refusal) => {
-      const orderId = await finishedOrder('aftermarket')
+      // An order that can still be evaluated: the race is about the evaluation, not the order picked.
+      const orderId = await finishedOrder('evaluate')
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, i) => call('POST', path, { ...body, goods_order_id: orderId, fuwu_content: `第${i}次` }, token)),
       )
