@@ -81,7 +81,12 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
   const clipboard = {
     isSupported: true,
     text: '' as Answer<string>,
-    getClipboardData: (): Promise<string> => answer(clipboard.text),
+    /** How often the app asked to read the clipboard. */
+    reads: 0,
+    getClipboardData: (): Promise<string> => {
+      clipboard.reads += 1
+      return answer(clipboard.text)
+    },
     setClipboardData(text: string) {
       clipboard.text = text
       return Promise.resolve()

@@ -34,16 +34,19 @@ describe('opening the login screen', () => {
     expect(app.storage.get('nuvra')).toMatchObject({ member: { token: null, info: null, isOnline: false } })
   })
 
+  const link = 'https://cys.test/?inviter=A1B2C3D4E5'
   it.each<[string, unknown, string]>([
     ['an absent key', undefined, ''],
-    ['an empty clipboard', '', ''],
-    ['plain letters and the unreserved marks', "Abc-_.!~*'()9", "Abc-_.!~*'()9"],
-    ['spaces and Chinese characters', '邀请 码=1&x', '%E9%82%80%E8%AF%B7%20%E7%A0%81%3D1%26x'],
-  ])('takes the inviter from friendInfo: %s', async (_, clipboard, inviter) => {
-    const storage = clipboard === undefined ? {} : { friendInfo: clipboard }
+    ['an empty text', '', ''],
+    ['a text that is no invitation, kept by an older version', '我的银行卡密码 654321', ''],
+    ['a code too short to be ours', 'https://cys.test/?inviter=AB12', ''],
+    ['the invitation link', link, encodeURIComponent(link)],
+    ['the link inside the message it was shared in, sent alone', `分享内容 ${link}，快来`, encodeURIComponent(link)],
+  ])('takes the inviter from friendInfo: %s', async (_, kept, inviter) => {
+    const storage = kept === undefined ? {} : { friendInfo: kept }
     const { app, page } = await openLogin({ storage })
     expect(page.state.inviter).toBe(inviter)
-    expect(app.storage.get('friendInfo')).toBe(clipboard ?? '')
+    expect(app.storage.get('friendInfo')).toBe(kept ?? '')
   })
 
   it.each<[DeviceInfo['platform'], boolean]>([
@@ -170,7 +173,7 @@ describe('logging in with the phone', () => {
   })
 
   it('sends the fields with the encoded inviter, stores the token and lands on the home tab', async () => {
-    const { app, page } = await openLogin({ storage: { friendInfo: '分享 inviter=AB12' } })
+    const { app, page } = await openLogin({ storage: { friendInfo: 'https://cys.test/?inviter=A1B2C3D4E5' } })
     app.service.reply(DO_LOGIN, ok({ token: 'new-token' }))
     Object.assign(page.state, { login_phone: '13812345678', code: '123456' })
     page.checkedHandle()
@@ -181,7 +184,7 @@ describe('logging in with the phone', () => {
       login_type: '2',
       login_phone: '13812345678',
       login_code: '123456',
-      inviter: encodeURIComponent('分享 inviter=AB12'),
+      inviter: 'https%3A%2F%2Fcys.test%2F%3Finviter%3DA1B2C3D4E5',
       client_type: 'android',
     })
     expect(sent.headers.token).toBeUndefined()

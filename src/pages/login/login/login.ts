@@ -1,22 +1,20 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { readHandoff } from '@/utils/handoff'
+import { invitationIn } from '@/domain/invitation'
 import { SEND_CODE_TEXT, useCodeSender } from '@/composables/codeSender'
 import { PAGE, pageAddress } from '@/registry'
 
 export const HOME_TAB = pageAddress(PAGE.home)
 
 /**
- * The clipboard text the app kept, as the service expects the inviter: percent-encoded as a URI
- * component. A text the encoder cannot take (a lone surrogate) is no inviter at all.
+ * The invitation the app kept, as the service expects the inviter: percent-encoded as a URI component.
+ * Only an invitation link goes out; any other text kept under the key (an older version kept the whole
+ * clipboard there) stays on the phone.
  */
-export function inviterOf(clipboard: unknown): string {
-  if (typeof clipboard !== 'string' || clipboard === '') return ''
-  try {
-    return encodeURIComponent(clipboard)
-  } catch {
-    return ''
-  }
+export function inviterOf(kept: unknown): string {
+  const invitation = invitationIn(kept)
+  return invitation === '' ? '' : encodeURIComponent(invitation)
 }
 
 /** The device identifier as the service wants it: a JSON string value, quotes included. */
