@@ -59,6 +59,24 @@ describe('the database', () => {
     expect(pictures.filter(({ image }) => !existsSync(join(IMAGES, image)))).toEqual([])
     db.close()
   })
+
+  it('gives a database seeded with the earlier privacy policy the present one and its two lists', () => {
+    const dir = dataDir()
+    openDatabase(dir).close()
+    const raw = new Database(join(dir, DB_FILE))
+    raw.exec("UPDATE treaty SET html = '<p>我们不会向任何第三方提供您的信息。</p>' WHERE code_type = 'user_privacy'")
+    raw.exec("DELETE FROM treaty WHERE code_type IN ('user_collect', 'user_share')")
+    raw.pragma('user_version = 9')
+    raw.close()
+    const db = openDatabase(dir)
+    const documents = Object.fromEntries(
+      (db.prepare('SELECT code_type, html FROM treaty').all() as { code_type: string; html: string }[]).map((row) => [row.code_type, row.html]),
+    )
+    expect(documents.user_privacy).toContain('第三方共享清单')
+    expect(documents.user_collect).toContain('个人信息收集清单')
+    expect(documents.user_share).toContain('微信支付')
+    db.close()
+  })
 })
 
 /** Tables by their columns (in name order: a column added later stands last), indexes, and the version. */

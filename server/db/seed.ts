@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './connection'
 import { CABINETS, OUTLETS } from './city'
+import { writeTreaties } from './treaties'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -108,26 +109,6 @@ const COUPONS: CouponSeed[] = [
   { uuid: 'o3-6', kind: 2, outlet: 3, type: 1, name: '湖滨店6元券', face: '6.00', days: 30 },
   { uuid: 'pts-30', kind: 1, type: 2, name: '积分兑换满150减30元', face: '30.00', condition: '150.00', days: 30 },
 ]
-
-const TREATIES: Record<string, string> = {
-  user_treaty:
-    '<h3>澄衣舍用户服务协议</h3><p>欢迎使用澄衣舍。本协议是您与澄衣舍之间就使用澄衣舍洗护服务所订立的协议。</p>' +
-    '<p><strong>一、账户</strong>：您通过手机号和短信验证码登录，应妥善保管手机与验证码。</p>' +
-    '<p><strong>二、服务</strong>：澄衣舍通过加盟网点、智能柜和上门取送为您提供鞋履及衣物洗护服务。</p>' +
-    '<p><strong>三、费用</strong>：订单金额以下单页面展示为准，会员权益与优惠券按其规则抵扣。</p>' +
-    '<p><strong>四、其他</strong>：如有疑问，请联系澄衣舍客服。</p>',
-  user_privacy:
-    '<h3>澄衣舍隐私政策</h3><p>我们重视您的个人信息保护。</p>' +
-    '<p><strong>一、我们收集的信息</strong>：手机号（用于登录）、收取件地址（用于上门服务）、位置信息（用于查找附近网点，仅在您同意后获取）。</p>' +
-    '<p><strong>二、信息的使用</strong>：仅用于为您提供洗护服务，不会出售给任何第三方。</p>' +
-    '<p><strong>三、您的权利</strong>：您可以随时在“我的设置”中查看、修改个人信息或注销账户。</p>',
-  user_wash:
-    '<h3>澄衣舍洗护服务协议</h3><p>下单前请仔细阅读本协议。</p>' +
-    '<p><strong>一、收件检验</strong>：洗护师收件后会检查物品状况，如有破损、褪色等情况将与您确认。</p>' +
-    '<p><strong>二、保价</strong>：您可以声明物品价值并按其3%支付保价费，发生损坏时按声明价值赔付。</p>' +
-    '<p><strong>三、时效</strong>：一般在收件后48小时内完成洗护并送回，特殊材质除外。</p>' +
-    '<p><strong>四、售后</strong>：对洗护效果不满意的，可在订单完成后申请售后。</p>',
-}
 
 const PROBLEMS: [string, string][] = [
   ['如何下单洗鞋？', '在首页选择上门取件或自提柜，进入分类页勾选商品后点击“去下单”，选择地址和预约时间并完成支付即可。'],
@@ -281,7 +262,7 @@ export function seed(db: Db, now: number, seedOrders: OrderSeeder): void {
   insert(db, 'invite_step', { step: 2, coupon_id: cid('inv-10'), gear_desc: '满40元', order_threshold: 4000 })
   insert(db, 'invite_step', { step: 3, coupon_id: cid('inv-20'), gear_desc: '满100元', order_threshold: 10000 })
 
-  for (const [code, html] of Object.entries(TREATIES)) insert(db, 'treaty', { code_type: code, html })
+  writeTreaties(db)
   for (const [q, a] of PROBLEMS) insert(db, 'problem', { description: q, body: a })
 
   seedMembers(db, now, cid, seedOrders)

@@ -13,7 +13,7 @@ import { issueSmsCode } from '../areas/sms'
 import { preparePicture, storePicture } from '../areas/uploads'
 import { positionOf } from './args'
 
-const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash'])
+const TREATY_TYPES = new Set(['user_treaty', 'user_privacy', 'user_wash', 'user_collect', 'user_share'])
 
 // An agreement link of a type the app does not know asks without a document name; it gets a page that
 // says so, rather than a refusal that leaves the customer on an empty screen with an error.

@@ -17,6 +17,8 @@ describe('the information pages’ documents', () => {
     ['user_treaty', '用户服务协议'],
     ['user_privacy', '隐私政策'],
     ['user_wash', '洗护服务协议'],
+    ['user_collect', '个人信息收集清单'],
+    ['user_share', '第三方共享清单'],
   ])('answers %s with its markup, without a session', async (codeType, heading) => {
     const reply = await service.get('common/Common/getClientTreaty', { code_type: codeType })
     expect(reply.code).toBe(200)

@@ -24,11 +24,13 @@ describe('settings', () => {
       await app.nav.navigateBack()
     }
     await app.flush()
-    expect(app.navigations.filter((record) => record.kind === 'navigateTo').map((record) => record.url).slice(-5)).toEqual([
+    expect(app.navigations.filter((record) => record.kind === 'navigateTo').map((record) => record.url).slice(-7)).toEqual([
       '/pages/member/personalInformation/personalInformation',
       '/pages/other/policiesAndAgreements/policiesAndAgreements?type=1',
       '/pages/other/policiesAndAgreements/policiesAndAgreements?type=3',
       '/pages/other/policiesAndAgreements/policiesAndAgreements?type=2',
+      '/pages/other/policiesAndAgreements/policiesAndAgreements?type=collect',
+      '/pages/other/policiesAndAgreements/policiesAndAgreements?type=share',
       '/pages/other/contactUs/contactUs',
     ])
   })

@@ -9,6 +9,8 @@ export const settingRows: ReadonlyArray<{ text: string; url: string; avatar?: tr
   { text: '用户协议', url: pageAddress(PAGE.policiesAndAgreements, { type: '1' }) },
   { text: '洗护协议', url: pageAddress(PAGE.policiesAndAgreements, { type: '3' }) },
   { text: '隐私政策', url: pageAddress(PAGE.policiesAndAgreements, { type: '2' }) },
+  { text: '个人信息收集清单', url: pageAddress(PAGE.policiesAndAgreements, { type: 'collect' }) },
+  { text: '第三方共享清单', url: pageAddress(PAGE.policiesAndAgreements, { type: 'share' }) },
   { text: '关于我们', url: pageAddress(PAGE.contactUs) },
 ]
 

@@ -22,6 +22,8 @@ describe('the policies and agreements screen', () => {
     [{ type: '2' }, '隐私政策', 'user_privacy'],
     [{ type: 3 }, '洗护协议', 'user_wash'],
     [{ type: '4' }, '政策与协议', ''],
+    [{ type: 'collect' }, '个人信息收集清单', 'user_collect'],
+    [{ type: 'share' }, '第三方共享清单', 'user_share'],
   ])('with %j is titled %s and asks for %s, without a token', async (query, title, codeType) => {
     const { app, page } = await openDocument(query)
     expect(app.top()?.title).toBe(title)
