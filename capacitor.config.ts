@@ -28,23 +28,45 @@ export const permissionTexts = {
     NSPhotoLibraryAddUsageDescription: '需要您的同意，才能访问相册，进行图片的上传以便定位您的需求！',
   },
   android: {
-    /** Shown before the storage and phone-state permissions, which are never asked at start. */
-    permission_rationale: '为保证您正常、安全地使用，需要获取设备手机号码使用权限，请允许。',
+    /** Shown before the photo and storage permissions, which are asked only when a photo is picked or saved. */
+    storage_permission_rationale: '需要您的同意，才能访问相册，进行图片的上传以便定位您的需求！',
   },
 } as const
 
-/** What the app's features need on Android: location, camera, phone calls, network state, storage. */
+/**
+ * What the app's features need on Android: location, camera, network state, photos. Calls go out as `tel:`
+ * links, which open the dialler with the number and need no permission of ours, and nothing reads the
+ * phone's state or number.
+ */
 export const androidPermissions = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.CAMERA',
-  'android.permission.CALL_PHONE',
-  'android.permission.READ_PHONE_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
+] as const
+
+/** Android's screen densities, with the pixels of one 48 dp launcher icon at each. */
+const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const
+
+/**
+ * The store and launcher icons under native/, drawn by scripts/draw-app-icons.ts: an opaque 1024 px icon
+ * for iOS (the App Store refuses one with an alpha channel; iOS rounds the corners itself), and for Android
+ * the adaptive icon's two layers (108 dp, of which the launcher's mask shows the inner 72) at every density,
+ * the square and round icons of launchers before adaptive icons, and the 512 px icon of the Play listing.
+ */
+export const nativeIcons = [
+  { file: 'ios/AppIcon.appiconset/AppIcon-512@2x.png', size: 1024, opaque: true },
+  { file: 'android/play-store-512.png', size: 512, opaque: true },
+  ...Object.entries(DENSITIES).flatMap(([density, px]) => [
+    { file: `android/res/mipmap-${density}/ic_launcher.png`, size: px, opaque: false },
+    { file: `android/res/mipmap-${density}/ic_launcher_round.png`, size: px, opaque: false },
+    { file: `android/res/mipmap-${density}/ic_launcher_foreground.png`, size: (px * 108) / 48, opaque: false },
+    { file: `android/res/mipmap-${density}/ic_launcher_background.png`, size: (px * 108) / 48, opaque: true },
+  ]),
 ] as const
 
 const config: NativeShellConfig = {

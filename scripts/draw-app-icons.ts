@@ -1,10 +1,15 @@
 /**
- * Draws the icons a phone shows for the installed app (our own drawing: a sneaker on the main colour) and
- * renders them to the PNG sizes the web app manifest names. Run with `npx tsx scripts/draw-app-icons.ts`
- * after changing the drawing; the PNGs are committed.
+ * Draws the icons a phone shows for the app (our own drawing: a sneaker on the main colour) and renders
+ * them: the web app manifest's sizes into public/icons/, and the native shell's store and launcher icons
+ * into native/ (the files `nativeIcons` of capacitor.config.ts names). Run with
+ * `npx tsx scripts/draw-app-icons.ts` after changing the drawing; the PNGs are committed.
  */
-import { writeFileSync, mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
+import { nativeIcons } from '../capacitor.config'
 
 const MAIN = '#01C8C3'
 
@@ -19,16 +24,47 @@ const drawing = `
     <circle cx="14" cy="44" r="3.5" fill="#fff"/>
   </g>`
 
-/** `rounded`: the plain icon with rounded corners; a maskable one fills its square, the phone cuts the shape. */
-const icon = (rounded: boolean) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">` +
-  `<rect width="100" height="100" rx="${rounded ? 22 : 0}" fill="${MAIN}"/>${drawing}</svg>`
+const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">${body}</svg>`
 
-const out = new URL('../public/icons/', import.meta.url)
-mkdirSync(out, { recursive: true })
-const render = (svg: string, size: number) => new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()
-writeFileSync(new URL('icon-192.png', out), render(icon(true), 192))
-writeFileSync(new URL('icon-512.png', out), render(icon(true), 512))
-writeFileSync(new URL('maskable-512.png', out), render(icon(false), 512))
-writeFileSync(new URL('apple-touch-icon.png', out), render(icon(false), 180))
-console.log('app icons written to', out.pathname)
+/** The ground an icon is drawn on: a square (the phone cuts the shape), a rounded square, or a circle. */
+const ground = {
+  square: `<rect width="100" height="100" fill="${MAIN}"/>`,
+  rounded: `<rect width="100" height="100" rx="22" fill="${MAIN}"/>`,
+  round: `<circle cx="50" cy="50" r="50" fill="${MAIN}"/>`,
+  none: '',
+}
+
+const icon = (shape: keyof typeof ground) => svg(ground[shape] + drawing)
+
+/**
+ * An adaptive icon's foreground is 108 dp, of which launchers show at least the inner 66 dp circle; the
+ * sneaker sits within the same 60 % it keeps in the maskable web icon, which that circle holds.
+ */
+const adaptiveForeground = svg(drawing)
+const adaptiveBackground = svg(ground.square)
+
+const render = (picture: string, size: number) => new Resvg(picture, { fitTo: { mode: 'width', value: size } }).render().asPng()
+
+const web = new URL('../public/icons/', import.meta.url)
+mkdirSync(web, { recursive: true })
+writeFileSync(new URL('icon-192.png', web), render(icon('rounded'), 192))
+writeFileSync(new URL('icon-512.png', web), render(icon('rounded'), 512))
+writeFileSync(new URL('maskable-512.png', web), render(icon('square'), 512))
+writeFileSync(new URL('apple-touch-icon.png', web), render(icon('square'), 180))
+
+function pictureFor(file: string): string {
+  if (file.endsWith('ic_launcher_foreground.png')) return adaptiveForeground
+  if (file.endsWith('ic_launcher_background.png')) return adaptiveBackground
+  if (file.endsWith('ic_launcher_round.png')) return icon('round')
+  if (file.endsWith('ic_launcher.png')) return icon('rounded')
+  return icon('square')
+}
+
+for (const { file, size, opaque } of nativeIcons) {
+  const path = fileURLToPath(new URL(`../native/${file}`, import.meta.url))
+  mkdirSync(dirname(path), { recursive: true })
+  const png = render(pictureFor(file), size)
+  // An opaque icon is written without an alpha channel at all, as the App Store asks.
+  writeFileSync(path, opaque ? await sharp(png).flatten({ background: MAIN }).removeAlpha().png().toBuffer() : png)
+}
+console.log('app icons written to public/icons/ and native/')
