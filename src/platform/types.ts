@@ -80,6 +80,8 @@ export interface KeyValueStorage {
   set(key: string, value: unknown): void
   setAsync(key: string, value: unknown): Promise<void>
   remove(key: string): void
+  /** Removes every key this storage holds for the app, and only those. */
+  clear(): void
 }
 
 export interface HttpRequest {
@@ -278,6 +280,8 @@ export interface QrCode {
 export interface AppLife {
   /** Ends the app: nothing of it stays on screen. */
   exit(): void
+  /** Starts the app again as a fresh launch would, from its entry screen, with nothing of this run kept in memory. */
+  restart(): void
 }
 
 /** The platform parts besides navigation, which the app kit provides. */

@@ -166,8 +166,13 @@ export function createMemoryDevices(options: { platform?: DeviceInfo['platform']
 
   const life = {
     ended: false,
+    /** How often the app asked to be started again. */
+    restarts: 0,
     exit() {
       life.ended = true
+    },
+    restart() {
+      life.restarts += 1
     },
   } satisfies AppLife & Record<string, unknown>
 

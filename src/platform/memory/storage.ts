@@ -47,6 +47,9 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): Memo
     remove(key) {
       texts.delete(key)
     },
+    clear() {
+      texts.clear()
+    },
     setRaw(key, text) {
       write(key, text)
     },

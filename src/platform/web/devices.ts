@@ -124,6 +124,11 @@ export const webLife: AppLife = {
   exit() {
     feedback.ended = true
   },
+  restart() {
+    // A new document at the app's own address: no page stack, no query (an invitation it was opened
+    // with is not followed twice) and no state of this run survive.
+    window.location.replace(window.location.pathname)
+  },
 }
 
 export const webShare: Share = {

@@ -38,6 +38,18 @@ export function createWebStorage(backing: Storage = window.localStorage, prefix 
         // nothing to remove
       }
     },
+    clear() {
+      try {
+        const names: string[] = []
+        for (let i = 0; i < backing.length; i++) {
+          const name = backing.key(i)
+          if (name !== null && name.startsWith(prefix)) names.push(name)
+        }
+        for (const name of names) backing.removeItem(name)
+      } catch {
+        // storage that cannot be read holds nothing to remove
+      }
+    },
   }
   return storage
 }
