@@ -35,3 +35,31 @@ export function fromOwnSite(headers: IncomingHttpHeaders, allowed: ReadonlySet<s
   const named = normalOrigin(origin)
   return named !== null && allowed.has(named)
 }
+
+/** What the app's requests carry beyond a simple request: a JSON body, and the session in `token`. */
+const GRANTED_HEADERS = ['content-type', 'token']
+const GRANTED_METHODS = ['GET', 'POST']
+
+/**
+ * The CORS grant for a request from one of the allowed origins, so a page the native shell serves from
+ * its own origin can read the API's replies; nothing for any other origin (never `*`). No credentials
+ * are granted: the session travels in the `token` header, not in a cookie.
+ */
+export function corsGrant(origin: string | undefined, allowed: ReadonlySet<string>): Record<string, string> {
+  const named = origin === undefined ? null : normalOrigin(origin)
+  if (named === null || !allowed.has(named)) return {}
+  // As the browser sent it, since it compares the grant with its own Origin text.
+  return { 'access-control-allow-origin': origin!.trim() }
+}
+
+/** The answer to a preflight: the grant with the methods and headers the app uses, kept for ten minutes. */
+export function preflightGrant(origin: string | undefined, allowed: ReadonlySet<string>): Record<string, string> {
+  const grant = corsGrant(origin, allowed)
+  if (!grant['access-control-allow-origin']) return {}
+  return {
+    ...grant,
+    'access-control-allow-methods': GRANTED_METHODS.join(', '),
+    'access-control-allow-headers': GRANTED_HEADERS.join(', '),
+    'access-control-max-age': '600',
+  }
+}

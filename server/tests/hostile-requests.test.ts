@@ -106,3 +106,46 @@ describe('requests from other sites', () => {
     expect(smsRows(phone)).toBe(0)
   })
 })
+
+describe('CORS for the native shell', () => {
+  const BANNER = '/api/common/Common/getBanner?module_type=1'
+  const preflight = (origin: string, headers = 'token') =>
+    service.app.inject({
+      method: 'OPTIONS',
+      url: BANNER,
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': headers, 'sec-fetch-site': 'cross-site' },
+    })
+
+  it.each(['capacitor://localhost', 'http://192.168.1.20:8787', 'https://wash.example'])(
+    'grants %s the preflight and the request, for that origin alone',
+    async (origin) => {
+      const allowed = await preflight(origin)
+      expect(allowed.statusCode).toBe(204)
+      expect(allowed.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'content-type, token',
+      })
+      expect(allowed.headers['access-control-allow-credentials']).toBeUndefined()
+      const res = await service.app.inject({ method: 'GET', url: BANNER, headers: { origin, token, 'sec-fetch-site': 'cross-site' } })
+      expect(res.json().code).toBe(200)
+      expect(res.headers['access-control-allow-origin']).toBe(origin)
+      expect(String(res.headers.vary)).toMatch(/origin/i)
+    },
+  )
+
+  it.each(['https://evil.example', 'capacitor://evil', 'null', 'http://localhost'])('grants %s nothing', async (origin) => {
+    const refused = await preflight(origin)
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined()
+    const res = await service.app.inject({ method: 'GET', url: BANNER, headers: { origin, 'sec-fetch-site': 'cross-site' } })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    expect(res.json().code).toBe(403)
+  })
+
+  it('grants nothing to a request without an Origin, nor on pictures, which need no grant', async () => {
+    const picture = await service.app.inject({ method: 'GET', url: '/user/no-data.png', headers: { origin: 'capacitor://localhost' } })
+    expect(picture.headers['access-control-allow-origin']).toBeUndefined()
+    const plain = await service.app.inject({ method: 'GET', url: BANNER })
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
