@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, tapTab, visibleLayer, visiblePage, watchErrors,
+  artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, openAppSignedIn, tapTab, visibleLayer, visiblePage,
+  watchErrors,
 } from './harness'
 
 const journey = journeyEnvironment()
@@ -27,7 +28,7 @@ describe('a signed-out customer reads the information pages', () => {
     const document = visibleLayer(page).locator('.rich-text')
     await document.getByText('澄衣舍隐私政策').waitFor()
     await expect.poll(() => title(page)).toContain('隐私政策')
-    await expect(document.textContent()).resolves.toContain('我们重视您的个人信息保护')
+    await expect(document.textContent()).resolves.toContain('我们深知个人信息对您的重要性')
     expect(treatyHeaders.at(-1)?.token).toBeUndefined()
     await shots.shot(page, 'privacy-policy')
 
@@ -79,6 +80,39 @@ describe('a signed-out customer reads the information pages', () => {
     await outside.close()
     await expect.poll(() => visiblePage(page)).toBe('pages/other/policiesAndAgreements/policiesAndAgreements')
     expect(page.url()).toContain(journey.service.url)
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
+  it('a member opens the collection and sharing lists from 设置 and reads each to its end', async () => {
+    const shots = artifacts('read-the-privacy-lists')
+    const { context, page, errors } = await openAppSignedIn(journey.browser, journey.service.url, '13800138000')
+    await closeHomePopup(page)
+    await tapTab(page, '我的')
+    await visibleLayer(page).getByText('我的设置').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
+
+    for (const [row, last, shot] of [
+      ['个人信息收集清单', '网络日志（IP 地址、访问时间、请求类型）', 'collection-list'],
+      ['第三方共享清单', '高德地图（高德软件有限公司）', 'sharing-list'],
+    ] as const) {
+      await visibleLayer(page).getByText(row, { exact: true }).click()
+      await expect.poll(() => visiblePage(page)).toBe('pages/other/policiesAndAgreements/policiesAndAgreements')
+      await expect.poll(() => title(page)).toContain(row)
+      const document = visibleLayer(page).locator('.rich-text')
+      await document.getByRole('heading', { name: row }).waitFor()
+      await shots.shot(page, `${shot}-top`)
+      // Read to the end: the last row of the table and the closing lines are on screen, inside its width.
+      const end = document.locator('p').last()
+      await end.scrollIntoViewIfNeeded()
+      await expect(document.getByRole('cell', { name: last }).isVisible()).resolves.toBe(true)
+      await expect(end.isVisible()).resolves.toBe(true)
+      const width = await document.evaluate((element) => [element.scrollWidth, element.clientWidth])
+      expect(width[0]).toBeLessThanOrEqual(width[1])
+      await shots.shot(page, `${shot}-end`)
+      await page.goBack()
+      await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
+    }
     expect(errors()).toEqual([])
     await context.close()
   })
