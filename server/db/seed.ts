@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './connection'
 import { CABINETS, OUTLETS } from './city'
-import { writeTreaties } from './treaties'
+import { writeTreaties } from './documents/treaties'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000

@@ -1,4 +1,4 @@
-import type { Db } from './connection'
+import type Database from 'better-sqlite3'
 
 /**
  * The documents the app shows from 设置, the login screen and the consent dialog, by `code_type`. A new
@@ -149,7 +149,7 @@ export const TREATIES: Readonly<Record<string, string>> = {
 }
 
 /** Writes every document, replacing an older text of the same one. */
-export function writeTreaties(db: Db): void {
+export function writeTreaties(db: Database.Database): void {
   const upsert = db.prepare(
     'INSERT INTO treaty (code_type, html) VALUES (?, ?) ON CONFLICT (code_type) DO UPDATE SET html = excluded.html',
   )
