@@ -66,7 +66,7 @@ describe('the database', () => {
     const raw = new Database(join(dir, DB_FILE))
     raw.exec("UPDATE treaty SET html = '<p>我们不会向任何第三方提供您的信息。</p>' WHERE code_type = 'user_privacy'")
     raw.exec("DELETE FROM treaty WHERE code_type IN ('user_collect', 'user_share')")
-    raw.pragma('user_version = 9')
+    raw.pragma('user_version = 10')
     raw.close()
     const db = openDatabase(dir)
     const documents = Object.fromEntries(

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import * as aftermarketOpenOnce from './007_aftermarket_open_once'
-import * as privacyDocuments from './010_privacy_documents'
+import * as privacyDocuments from './011_privacy_documents'
 
 // The library's handle, not ../connection: the opener in ../ runs these steps, and they stay below it.
 type Db = Database.Database
@@ -20,7 +20,7 @@ const dir = fileURLToPath(new URL('.', import.meta.url))
 // before the database opens.
 const CODE_STEPS: Record<string, (db: Db) => void> = {
   '007_aftermarket_open_once': aftermarketOpenOnce.up,
-  '010_privacy_documents': privacyDocuments.up,
+  '011_privacy_documents': privacyDocuments.up,
 }
 
 const STEP_FILE = /^(\d{3})_([a-z0-9_]+)\.(sql|ts|js)$/
