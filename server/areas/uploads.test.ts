@@ -84,10 +84,10 @@ describe('uploads', () => {
     service.db.pragma(`max_page_count = ${pages}`)
     try {
       const filler = 'x'.repeat(4000)
-      let reply = await service.post('user/Personal_center/addFeedback', { feedback_content: '满了吗' }, token)
+      let reply = await service.call('addFeedback', { feedback_content: '满了吗' }, token)
       for (let i = 0; i < 20 && reply.code === 200; i++) {
-        reply = await service.post('user/Personal_center/modifyUserAddress', { address_id: 1, address_area_info: filler.slice(0, 90) }, token)
-        reply = await service.post('user/Personal_center/addFeedback', { feedback_content: `${i}${filler.slice(0, 190)}` }, token)
+        reply = await service.call('modifyUserAddress', { address_id: 1, address_area_info: filler.slice(0, 90) }, token)
+        reply = await service.call('addFeedback', { feedback_content: `${i}${filler.slice(0, 190)}` }, token)
       }
       expect(reply).toEqual({ code: 500, msg: '服务器存储空间不足，请稍后再试', data: null })
     } finally {
@@ -103,7 +103,7 @@ describe('pictures that nothing names', () => {
       return (await send(body.payload, body.headers)).json().data as string
     }
     const [named, orphan, fresh] = [await upload(), await upload(), await upload()]
-    expect((await service.post('user/Personal_center/addFeedback', { feedback_content: '附图', feedback_imgs: named }, token)).code).toBe(200)
+    expect((await service.call('addFeedback', { feedback_content: '附图', feedback_imgs: named }, token)).code).toBe(200)
     const file = (url: string) => join(service.dataDir, new URL(url).pathname.replace(/^\/user\//, ''))
     const dayAndABitAgo = (service.clock.now - 25 * 3_600_000) / 1000
     for (const url of [named, orphan]) utimesSync(file(url), dayAndABitAgo, dayAndABitAgo)

@@ -49,7 +49,7 @@ describe('limits', () => {
     ['membership card orders', 'user/Personal_center/memberOpenVip', 10],
   ])('limits %s per member', async (_name, path, allowed) => {
     const member = await newMember(service, path.endsWith('orderPayment') ? '15700005000' : '15700005001')
-    await service.post('user/Order/createOrder', orderBody(service.clock, member.addressId), member.token)
+    await service.call('createOrder', orderBody(service.clock, member.addressId), member.token)
     const { id } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(member.id) as { id: number }
     const replies = []
     for (let i = 0; i <= allowed; i++) {
@@ -72,7 +72,7 @@ describe('limits', () => {
 
   it('caps the unpaid orders a member holds, and takes orders again once they are paid, cancelled or expired', async () => {
     const member = await newMember(service, '15700004000')
-    const place = (i: number) => service.post('user/Order/createOrder', orderBody(service.clock, member.addressId, { order_message: `第${i}单` }), member.token)
+    const place = (i: number) => service.call('createOrder', orderBody(service.clock, member.addressId, { order_message: `第${i}单` }), member.token)
     for (let i = 0; i < 3; i++) expect((await place(i)).code).toBe(200)
     expect(await place(3)).toMatchObject({ code: 400, msg: '待支付订单过多，请先支付或取消后再下单' })
     service.clock.now += 16 * 60_000

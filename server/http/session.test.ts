@@ -9,9 +9,9 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const sendSms = (phone: string, type = '1') => service.post('common/Common/sendSms', { send_type: type, send_phone: phone, operator_type: '1' })
+const sendSms = (phone: string, type = '1') => service.call('sendSms', { send_type: type, send_phone: phone, operator_type: '1' })
 const doLogin = (phone: string, code: string, extra: Record<string, unknown> = {}) =>
-  service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: code, client_type: 'android', ...extra })
+  service.call('doLogin', { login_type: '2', login_phone: phone, login_code: code, client_type: 'android', ...extra })
 const lastCode = () => /验证码是 (\d{6})/.exec(service.logs.at(-1) ?? '')![1]
 
 describe('SMS login', () => {
@@ -50,16 +50,16 @@ describe('SMS login', () => {
     expect(count()).toBe(members + 1)
     await doLogin('13511115555', '654321')
     expect(count()).toBe(members + 1)
-    const info = await service.get('user/Personal_center/getUserInfo', {}, token)
+    const info = await service.call('getUserInfo', {}, token)
     expect(info.data).toMatchObject({ member_hide_phone: '135****5555', member_is_vip: 0, member_birthday: null, message_count: 1 })
   })
 
   it('keeps one visitor member per device', async () => {
-    const a = await service.post('user/Login/visitorLogin', { device_uuid: '"device-A"' })
-    const b = await service.post('user/Login/visitorLogin', { device_uuid: '"device-A"' })
+    const a = await service.call('visitorLogin', { device_uuid: '"device-A"' })
+    const b = await service.call('visitorLogin', { device_uuid: '"device-A"' })
     expect(a.data.token).not.toBe(b.data.token)
-    const ida = (await service.get('user/Personal_center/getUserInfo', {}, a.data.token)).data.member_id
-    const idb = (await service.get('user/Personal_center/getUserInfo', {}, b.data.token)).data.member_id
+    const ida = (await service.call('getUserInfo', {}, a.data.token)).data.member_id
+    const idb = (await service.call('getUserInfo', {}, b.data.token)).data.member_id
     expect(ida).toBe(idb)
   })
 })
@@ -73,10 +73,10 @@ describe('sessions', () => {
 
   it('expires a token after the configured days, while browsing still answers', async () => {
     const token = (await doLogin('13511117777', '654321')).data.token
-    expect((await service.get('user/Personal_center/getUserInfo', {}, token)).code).toBe(200)
+    expect((await service.call('getUserInfo', {}, token)).code).toBe(200)
     service.clock.now += 2 * 86_400_000 + 1
-    expect((await service.get('user/Personal_center/getUserInfo', {}, token)).code).toBe(209)
-    expect((await service.get('user/Index/indexPage', {}, token)).data).toMatchObject({ take_order_num: '0', give_order_num: '0', vip_discount: 1 })
+    expect((await service.call('getUserInfo', {}, token)).code).toBe(209)
+    expect((await service.call('indexPage', {}, token)).data).toMatchObject({ take_order_num: '0', give_order_num: '0', vip_discount: 1 })
   })
 
   it('changes the phone only with a code sent to the new number', async () => {
@@ -84,11 +84,11 @@ describe('sessions', () => {
     await sendSms('13522228888', '4')
     const code = lastCode()
     const before = snapshot(service.db)
-    expect((await service.post('user/Personal_center/modifyUserInfo', { member_phone: '13522228888', member_sms_code: code === '111111' ? '222222' : '111111' }, token)).code).toBe(400)
+    expect((await service.call('modifyUserInfo', { member_phone: '13522228888', member_sms_code: code === '111111' ? '222222' : '111111' }, token)).code).toBe(400)
     const unchanged = snapshot(service.db)
     expect(unchanged.replace(/"attempts":\d/g, '')).toBe(before.replace(/"attempts":\d/g, ''))
-    expect((await service.post('user/Personal_center/modifyUserInfo', { member_phone: '13522228888', member_sms_code: code, member_nickname: '新名字', member_birthday: '请选择您的生日' }, token)).code).toBe(200)
-    expect((await service.get('user/Personal_center/getUserInfo', {}, token)).data).toMatchObject({ member_hide_phone: '135****8888', member_nickname: '新名字', member_birthday: null })
+    expect((await service.call('modifyUserInfo', { member_phone: '13522228888', member_sms_code: code, member_nickname: '新名字', member_birthday: '请选择您的生日' }, token)).code).toBe(200)
+    expect((await service.call('getUserInfo', {}, token)).data).toMatchObject({ member_hide_phone: '135****8888', member_nickname: '新名字', member_birthday: null })
   })
 })
 

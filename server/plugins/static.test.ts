@@ -29,12 +29,12 @@ describe('pictures', () => {
   it('serves every picture that a reply names', async () => {
     const token = await service.login()
     const replies = await Promise.all([
-      service.get('common/Common/getBanner', { module_type: 'index' }),
-      service.get('user/Goods/getGoodsList', {}),
-      service.get('user/Goods/getGoodsEvaluateList', { goods_id: 27, page: 1, page_limit: 50 }),
-      service.get('user/Personal_center/getUserInfo', {}, token),
-      service.get('user/Personal_center/getActivity', { activity_type: '1' }, token),
-      service.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 0 }, token),
+      service.call('getBanner', { module_type: 'index' }),
+      service.call('getGoodsList', {}),
+      service.call('getGoodsEvaluateList', { goods_id: 27, page: 1, page_limit: 50 }),
+      service.call('getUserInfo', {}, token),
+      service.call('getActivity', { activity_type: '1' }, token),
+      service.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 0 }, token),
     ])
     const addresses = [...JSON.stringify(replies).matchAll(/http:\/\/[^"]+?\/user\/([^"]+?\.(?:png|webp))/g)].map((m) => m[1])
     expect(addresses.length).toBeGreaterThan(20)

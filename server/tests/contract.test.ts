@@ -31,7 +31,7 @@ beforeAll(async () => {
     lockerOrder: (progress) =>
       (service.db.prepare('SELECT goods_order_id FROM goods_order WHERE member_id = ? AND progress = ? LIMIT 1').get(member, progress) as { goods_order_id: number }).goods_order_id,
     async addressId() {
-      const reply = await service.post('user/Personal_center/addUserAddress', address(), token)
+      const reply = await service.call('addUserAddress', address(), token)
       return reply.data.address_id
     },
     invoiceId: () => (service.db.prepare('SELECT invoice_id FROM invoice WHERE member_id = ? LIMIT 1').get(member) as { invoice_id: number }).invoice_id,
@@ -121,7 +121,7 @@ const CASES = {
   addMemberInvoice: [{ params: () => ({ invoice_type_text: '增值税电子普通发票', invoice_title_type: 1, invoice_title: '李四', invoice_receive_mailbox: 'lisi@example.com' }) }],
   modifyMemberInvoice: [{ params: (f) => ({ member_invoice_id: f.invoiceId(), invoice_type_text: '增值税电子普通发票', invoice_title_type: 1, invoice_title: '张三丰', invoice_receive_mailbox: 'z@example.com' }) }],
   getMemberInvoiceDetail: [{ params: (f) => ({ member_invoice_id: f.invoiceId() }), fields: ['invoice_type_text', 'invoice_title_type', 'invoice_title', 'invoice_duty_paragraph', 'invoice_deposit_bank', 'invoice_bank_account', 'invoice_business_address', 'invoice_business_phone', 'invoice_receive_mailbox'] }],
-  delMemberInvoice: [{ params: async () => ({ member_invoice_id: (await service.post('user/Personal_center/addMemberInvoice', { invoice_type_text: '增值税电子普通发票', invoice_title_type: 1, invoice_title: '临时', invoice_receive_mailbox: 't@example.com' }, token)).data.member_invoice_id }) }],
+  delMemberInvoice: [{ params: async () => ({ member_invoice_id: (await service.call('addMemberInvoice', { invoice_type_text: '增值税电子普通发票', invoice_title_type: 1, invoice_title: '临时', invoice_receive_mailbox: 't@example.com' }, token)).data.member_invoice_id }) }],
   getUserMessageList: [{ params: () => ({ page: 1 }), fields: ['total', 'data[].message_title', 'data[].message_add_time', 'data[].message_content'] }],
   clearMessage: [{}],
   memberOpenVip: [{ params: () => ({ vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' }) }],
@@ -141,7 +141,7 @@ const CASES = {
   ],
   cancelOrder: [{ params: (f) => ({ goods_order_id: f.order(1), goods_order_cancel_reason: '不想买了' }) }],
   orderPayment: [{ params: async (f) => {
-    const created = await service.post('user/Order/createOrder', orderBody(service.clock, await f.addressId(), { goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 1 }]) }), f.token)
+    const created = await service.call('createOrder', orderBody(service.clock, await f.addressId(), { goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 1 }]) }), f.token)
     expect(created.code).toBe(200)
     return { pay_type: 'wechat', pay_code: 'app', goods_order_id: f.order(1) }
   } }],
@@ -253,7 +253,7 @@ describe('the endpoint catalogue', () => {
   })
 
   it('gives the payment endpoints WeChat Pay app parameters as JSON text', async () => {
-    const reply = await service.post('user/Personal_center/memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' }, token)
+    const reply = await service.call('memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' }, token)
     expect(typeof reply.data).toBe('string')
     expect(Object.keys(JSON.parse(reply.data)).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
   })

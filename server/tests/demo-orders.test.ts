@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Id } from '../../contract/records'
 import { OTHER_PHONE, startService, type Service } from './test-support'
 
 let service: Service
@@ -13,17 +14,17 @@ type Listed = { goods_order_id: number; goods_order_state: number; order_cabinet
 describe('demo operations for orders and lockers', () => {
   it('gives a member a long history that the order list pages through without a gap or a repeat', async () => {
     const token = await service.login(OTHER_PHONE)
-    const before = (await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)).data.total
-    expect((await service.post('dev/orders/history', { member_phone: OTHER_PHONE, count: 200 - before })).data).toEqual({ placed: 200 - before })
+    const before = (await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)).data.total
+    expect((await service.demo('orderHistory', { member_phone: OTHER_PHONE, count: 200 - before })).data).toEqual({ placed: 200 - before })
     const seen = new Set<number>()
     for (let page = 1; page <= 40; page++) {
-      const reply = await service.get('user/Order/getUserOrderList', { page, page_limit: 5, order_type: 0 }, token)
+      const reply = await service.call('getUserOrderList', { page, page_limit: 5, order_type: 0 }, token)
       expect(reply.data.total).toBe(200)
       for (const order of reply.data.data as Listed[]) seen.add(order.goods_order_id)
     }
     expect(seen.size).toBe(200)
     const states = await Promise.all([2, 3, 4, 5, 7].map(async (type) =>
-      (await service.get('user/Order/getUserOrderList', { page: 1, order_type: type }, token)).data.total))
+      (await service.call('getUserOrderList', { page: 1, order_type: type }, token)).data.total))
     expect(states.every((n: number) => n > 0)).toBe(true)
   })
 
@@ -32,34 +33,34 @@ describe('demo operations for orders and lockers', () => {
     [{ member_phone: OTHER_PHONE, count: 501 }, '数量有误'],
     [{ member_phone: OTHER_PHONE }, '数量有误'],
   ])('refuses a history of %j', async (body, msg) => {
-    expect(await service.post('dev/orders/history', body)).toMatchObject({ code: 400, msg })
+    expect(await service.demo('orderHistory', body)).toMatchObject({ code: 400, msg })
   })
 
   it('follows a locker order through its steps to a full locker, a move and the collection', async () => {
     const token = await service.login()
-    const locker = async (id: number) => (await service.get('user/Order/getOrderDetail', { goods_order_id: id }, token)).data as Listed
-    const list = (await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, token)).data
-    const waiting = list.list.find((entry: { progress: number }) => entry.progress === 1)
-    const id = waiting.goods_order_id as number
+    const locker = async (id: Id) => (await service.call('getOrderDetail', { goods_order_id: id }, token)).data as Listed
+    const list = (await service.call('getOpenBoxList', { cabinet_coding: 'CYS1001' }, token)).data
+    const waiting = list.list.find((entry) => entry.progress === 1)
+    const id = waiting!.goods_order_id
     expect((await locker(id)).order_cabinet).toMatchObject({ progress: 1, btn: '一键开柜' })
 
-    expect((await service.post('user/Cabinet/openBox', { goods_order_id: id }, token)).code).toBe(200)
+    expect((await service.call('openBox', { goods_order_id: id }, token)).code).toBe(200)
     expect((await locker(id)).order_cabinet).toMatchObject({ progress: 2 })
-    await service.post('dev/orders/advance', { goods_order_id: id })
-    expect((await service.post('dev/cabinets/fill', { cabinet_coding: 'CYS1001' })).data.taken).toBeGreaterThan(0)
-    await service.post('dev/orders/advance', { goods_order_id: id })
+    await service.demo('advanceOrder', { goods_order_id: id })
+    expect((await service.demo('fillCabinets', { cabinet_coding: 'CYS1001' })).data.taken).toBeGreaterThan(0)
+    await service.demo('advanceOrder', { goods_order_id: id })
     expect(await locker(id)).toMatchObject({ goods_order_state: 4, order_cabinet: { progress: -1, btn: '更换柜子' } })
 
-    const other = (await service.get('user/Cabinet/getNearbyCabinet', { longitude: 120.13, latitude: 30.27, franchisee_id: 1 }, token)).data
-      .find((c: { cabinet_coding: string }) => c.cabinet_coding === 'CYS1003')
-    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: id, cabinet_uuid: other.cabinet_uuid }, token)).code).toBe(200)
+    const other = (await service.call('getNearbyCabinet', { longitude: 120.13, latitude: 30.27, franchisee_id: 1 }, token)).data
+      .find((c) => c.cabinet_coding === 'CYS1003')
+    expect((await service.call('reOccupyBox', { goods_order_id: id, cabinet_uuid: other!.cabinet_uuid }, token)).code).toBe(200)
     expect((await locker(id)).order_cabinet).toMatchObject({ cabinet_coding: 'CYS1003', progress: 3, btn: '一键取件' })
-    await service.post('user/Cabinet/openBox', { goods_order_id: id }, token)
+    await service.call('openBox', { goods_order_id: id }, token)
     expect((await locker(id)).goods_order_state).toBe(7)
   })
 
   it('refuses to fill a locker it does not know', async () => {
-    expect(await service.post('dev/cabinets/fill', { cabinet_coding: 'NOPE' })).toMatchObject({ code: 400, msg: '未找到该智能柜' })
+    expect(await service.demo('fillCabinets', { cabinet_coding: 'NOPE' })).toMatchObject({ code: 400, msg: '未找到该智能柜' })
   })
 })
 

@@ -12,18 +12,18 @@ afterAll(() => service.close())
 describe('demo operations', () => {
   it('tells the cashier the amount of a prepay order before it is confirmed', async () => {
     const token = await service.login()
-    const reply = await service.post('user/Personal_center/memberOpenVip', {}, token)
+    const reply = await service.call('memberOpenVip', {}, token)
     const { prepayid } = JSON.parse(reply.data)
-    expect((await service.get('dev/payment/info', { prepayid })).data).toMatchObject({ amount: '99.00', paid: false })
-    await service.post('dev/payment/confirm', { prepayid })
-    expect((await service.get('dev/payment/info', { prepayid })).data.paid).toBe(true)
+    expect((await service.demo('paymentInfo', { prepayid })).data).toMatchObject({ amount: '99.00', paid: false })
+    await service.demo('confirmPayment', { prepayid })
+    expect((await service.demo('paymentInfo', { prepayid })).data.paid).toBe(true)
   })
 
   it('lists about twenty places of the demo city for the map picker, nearest first, filtered by keyword', async () => {
-    const all = (await service.get('dev/places', { longitude: 120.139, latitude: 30.278 })).data
+    const all = (await service.demo('places', { longitude: 120.139, latitude: 30.278 })).data
     expect(all.length).toBeGreaterThanOrEqual(18)
     expect(all[0]).toEqual({ name: '文三路数码街', address: '浙江省杭州市西湖区文三路259号', longitude: 120.139, latitude: 30.278 })
-    const some = (await service.get('dev/places', { keyword: '西湖' })).data
+    const some = (await service.demo('places', { keyword: '西湖' })).data
     expect(some.length).toBeGreaterThan(0)
     expect(some.every((p: { name: string; address: string }) => `${p.name}${p.address}`.includes('西湖'))).toBe(true)
   })

@@ -30,18 +30,18 @@ describe('empty members', () => {
     ['an empty code', ''],
     ['a null code', null],
   ])('in a JSON body: a login with %s is refused for the missing code', async (_case, code) => {
-    const reply = await service.post('user/Login/doLogin', {
+    const reply = await service.call('doLogin', {
       login_type: '2', login_phone: '13800138000', login_code: code, inviter: '', client_type: 'android',
     })
     expect(reply.msg).toBe('请输入验证码')
   })
 
   it('in a JSON body: a profile save with the masked phone and an empty code keeps the phone', async () => {
-    const reply = await service.post('user/Personal_center/modifyUserInfo', {
+    const reply = await service.call('modifyUserInfo', {
       member_nickname: '小澄', member_phone: '138****8000', member_sms_code: '', member_birthday: null,
     }, token)
     expect(reply.code).toBe(200)
-    const profile = await service.get('user/Personal_center/getUserInfo', {}, token)
+    const profile = await service.call('getUserInfo', {}, token)
     expect(profile.data).toMatchObject({ member_nickname: '小澄', member_hide_phone: '138****8000' })
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FranchiseeRecord, IndexRecord } from '../../contract/records'
 import { startService, type Service } from './test-support'
 
 let service: Service
@@ -8,14 +9,21 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
+/** The outlet an indexPage reply names; it holds an empty list where no outlet serves. */
+function outletOf(data: IndexRecord): FranchiseeRecord {
+  const outlet = data.franchisee_data
+  if (!outlet || Array.isArray(outlet)) throw new Error('indexPage named no outlet')
+  return outlet
+}
+
 describe('the outlets the home tab compares', () => {
   it('gives one outlet as one record on every road to it, so the tab never takes it for a new one', async () => {
-    const named = (await service.get('user/Index/indexPage', { longitude: 120.16, latitude: 30.27 })).data.franchisee_data
+    const named = outletOf((await service.call('indexPage', { longitude: 120.16, latitude: 30.27 })).data)
     const { franchisee_id: id, franchisee_service_longitude: longitude, franchisee_service_latitude: latitude } = named
-    const refreshed = (await service.get('user/Index/getUserNearbyFranchiseeList', { longitude, latitude })).data[0]
-    const looked = (await service.get('user/Index/getFranchiseeInfo', { franchisee_id: id })).data
-    const withoutPosition = (await service.get('user/Index/indexPage')).data.franchisee_data
-    const lookedDefault = (await service.get('user/Index/getFranchiseeInfo', { franchisee_id: withoutPosition.franchisee_id })).data
+    const refreshed = (await service.call('getUserNearbyFranchiseeList', { longitude, latitude })).data[0]
+    const looked = (await service.call('getFranchiseeInfo', { franchisee_id: id })).data
+    const withoutPosition = outletOf((await service.call('indexPage')).data)
+    const lookedDefault = (await service.call('getFranchiseeInfo', { franchisee_id: withoutPosition.franchisee_id })).data
     expect(JSON.stringify(refreshed)).toBe(JSON.stringify(named))
     expect(JSON.stringify(looked)).toBe(JSON.stringify(named))
     expect(JSON.stringify(lookedDefault)).toBe(JSON.stringify(withoutPosition))
@@ -23,15 +31,15 @@ describe('the outlets the home tab compares', () => {
 
   it('names the outlet nearest to the position in indexPage', async () => {
     const near = async (longitude: number, latitude: number) =>
-      (await service.get('user/Index/indexPage', { longitude, latitude })).data.franchisee_data.franchisee_name
+      outletOf((await service.call('indexPage', { longitude, latitude })).data).franchisee_name
     expect(await near(120.211, 30.246)).toBe('澄衣舍·钱江新城店')
     expect(await near(120.139, 30.2785)).toBe('澄衣舍·文三路店')
   })
 
   it('gives the locker screen the same outlet record as the home tab', async () => {
     const token = await service.login()
-    const box = (await service.get('user/Cabinet/getBoxInfo', { cabinet_coding: 'CYS1001' }, token)).data
-    const looked = (await service.get('user/Index/getFranchiseeInfo', { franchisee_id: box.franchisee_info.franchisee_id })).data
+    const box = (await service.call('getBoxInfo', { cabinet_coding: 'CYS1001' }, token)).data
+    const looked = (await service.call('getFranchiseeInfo', { franchisee_id: box.franchisee_info.franchisee_id })).data
     expect(JSON.stringify(box.franchisee_info)).toBe(JSON.stringify(looked))
   })
 })
@@ -39,7 +47,7 @@ describe('the outlets the home tab compares', () => {
 describe('popular goods', () => {
   it('lead with the outlet\'s own specials, and show no other outlet\'s', async () => {
     const names = async (franchisee_id?: number) =>
-      ((await service.get('user/Index/getPopularGoods', { franchisee_id })).data as { goods_name: string }[]).map((g) => g.goods_name)
+      ((await service.call('getPopularGoods', { franchisee_id })).data as { goods_name: string }[]).map((g) => g.goods_name)
     const wulin = await names(2)
     expect(wulin[0]).toBe('武林店·麂皮靴焕新')
     expect(wulin).not.toContain('钱江店·白鞋速洗')

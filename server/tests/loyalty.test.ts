@@ -18,28 +18,28 @@ async function newcomer() {
 }
 
 const coupons = (token: string, query: Record<string, unknown>) =>
-  service.get('user/Personal_center/getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0, ...query }, token)
+  service.call('getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0, ...query }, token)
 
 describe('outlet coupons', () => {
   it('lets a member claim each coupon of an activity once, one by one or all at once', async () => {
     const m = await newcomer()
-    const market = async () => (await service.get('user/Market/getMarketInfo', { franchisee_id: 1 }, m.token)).data
-    expect((await market()).activity.coupon_list.every((c: { is_get: string }) => c.is_get === '0')).toBe(true)
+    const market = async () => (await service.call('getMarketInfo', { franchisee_id: 1 }, m.token)).data
+    expect((await market()).activity?.coupon_list?.every((c) => c.is_get === '0')).toBe(true)
     expect((await market()).fan_coupon).toBe('1')
 
-    const one = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
+    const one = await service.call('getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
     expect(one.code).toBe(200)
     // A copy within the replay window is the same claim; a later one is a second claim, refused.
-    expect(await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)).toEqual(one)
+    expect(await service.call('getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)).toEqual(one)
     service.clock.now += 11_000
-    const twice = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
+    const twice = await service.call('getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-5' }, m.token)
     expect(twice).toMatchObject({ code: 400, msg: '您已领取过该优惠券' })
 
-    expect((await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).data.count).toBe(3)
-    expect((await market()).activity.coupon_list.every((c: { is_get: string }) => c.is_get === '1')).toBe(true)
+    expect((await service.call('getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).data.count).toBe(3)
+    expect((await market()).activity?.coupon_list?.every((c) => c.is_get === '1')).toBe(true)
     service.clock.now += 11_000
     const before = snapshot(service.db)
-    expect((await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).code).toBe(400)
+    expect((await service.call('getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, all: 1 }, m.token)).code).toBe(400)
     expect(snapshot(service.db)).toBe(before)
     // One welcome coupon from the first login plus the four claimed.
     expect((await coupons(m.token, {})).data.total).toBe(5)
@@ -47,12 +47,12 @@ describe('outlet coupons', () => {
 
   it('refuses an activity of another outlet', async () => {
     const m = await newcomer()
-    const reply = await service.post('user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 2, all: 1 }, m.token)
+    const reply = await service.call('getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 2, all: 1 }, m.token)
     expect(reply).toMatchObject({ code: 400, msg: '活动不存在' })
   })
 
   it('answers an outlet without an activity with an empty activity', async () => {
-    expect((await service.get('user/Market/getMarketInfo', { franchisee_id: 3 })).data).toEqual({ activity: null, fan_coupon: '0' })
+    expect((await service.call('getMarketInfo', { franchisee_id: 3 })).data).toEqual({ activity: null, fan_coupon: '0' })
   })
 })
 
@@ -65,11 +65,11 @@ describe('the coupon list', () => {
     const page2 = (await coupons(token, { page: 2 })).data.data
     expect(page2).toHaveLength(2)
     // The fan coupon carries its badge flag, so the card can show it.
-    expect([...page1.data.data, ...page2].filter((c: { is_fans: number }) => c.is_fans === 1).map((c: { member_coupon_name: string }) => c.member_coupon_name)).toEqual(['文三路店粉丝专享8元券'])
+    expect([...page1.data.data, ...page2].filter((c) => c.is_fans === 1).map((c) => c.member_coupon_name)).toEqual(['文三路店粉丝专享8元券'])
     const used = await coupons(token, { coupon_type: 2 })
-    expect(used.data.data.every((c: { member_coupon_state: number; member_coupon_state_text: string }) => c.member_coupon_state === 2 && c.member_coupon_state_text === '已使用')).toBe(true)
+    expect(used.data.data.every((c) => c.member_coupon_state === 2 && c.member_coupon_state_text === '已使用')).toBe(true)
     const expired = await coupons(token, { coupon_type: 3 })
-    expect(expired.data.data.map((c: { member_coupon_state_text: string }) => c.member_coupon_state_text)).toEqual(['已过期', '已过期'])
+    expect(expired.data.data.map((c) => c.member_coupon_state_text)).toEqual(['已过期', '已过期'])
   })
 
   it.each([
@@ -84,7 +84,7 @@ describe('the coupon list', () => {
   ])('in choose mode offers only $mode', async ({ query, names }) => {
     const token = await service.login()
     const reply = await coupons(token, { ...query })
-    expect(reply.data.data.map((c: { member_coupon_name: string }) => c.member_coupon_name).sort()).toEqual([...names].sort())
+    expect(reply.data.data.map((c) => c.member_coupon_name).sort()).toEqual([...names].sort())
   })
 })
 
@@ -92,14 +92,14 @@ describe('points', () => {
   it('refuses an exchange the balance does not cover, and changes nothing', async () => {
     const m = await newcomer()
     const before = snapshot(service.db)
-    const reply = await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, m.token)
+    const reply = await service.call('exchangeIntegralGoods', { integral_goods_id: 1 }, m.token)
     expect(reply).toMatchObject({ code: 400, msg: '积分不足，无法兑换' })
     expect(snapshot(service.db)).toBe(before)
   })
 
   it('offers only coupons that have a face value to show', async () => {
     const token = await service.login()
-    const shop = (await service.get('user/Personal_center/getUserIntegral', {}, token)).data
+    const shop = (await service.call('getUserIntegral', {}, token)).data
     expect(shop.integralGoodsList.length).toBeGreaterThan(0)
     for (const item of shop.integralGoodsList) expect(Number(item.coupon_face_value)).toBeGreaterThan(0)
   })
@@ -107,48 +107,48 @@ describe('points', () => {
   it('takes the points, logs them, counts the exchange and gives the coupon', async () => {
     const m = await newcomer()
     service.db.prepare('UPDATE member SET integral = 700 WHERE member_id = ?').run(m.id)
-    const shop = async () => (await service.get('user/Personal_center/getUserIntegral', {}, m.token)).data
-    const exchanged = (await shop()).integralGoodsList.find((g: { integral_goods_id: number }) => g.integral_goods_id === 2).integral_goods_exchange_num
-    expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(200)
+    const shop = async () => (await service.call('getUserIntegral', {}, m.token)).data
+    const exchanged = Number((await shop()).integralGoodsList.find((g) => g.integral_goods_id === 2)?.integral_goods_exchange_num)
+    expect((await service.call('exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(200)
     const after = await shop()
     expect(after.userIntegral).toBe(200)
-    expect(after.integralGoodsList.find((g: { integral_goods_id: number }) => g.integral_goods_id === 2).integral_goods_exchange_num).toBe(exchanged + 1)
-    const log = await service.get('user/Personal_center/getUserIntegralLog', { page: 1 }, m.token)
+    expect(Number(after.integralGoodsList.find((g) => g.integral_goods_id === 2)?.integral_goods_exchange_num)).toBe(exchanged + 1)
+    const log = await service.call('getUserIntegralLog', { page: 1 }, m.token)
     expect(log.data.data[0]).toMatchObject({ member_integral_desc: '兑换满30减10元券', member_integral_value: '-500' })
-    expect((await coupons(m.token, {})).data.data.map((c: { member_coupon_name: string }) => c.member_coupon_name)).toContain('积分兑换满30减10元')
+    expect((await coupons(m.token, {})).data.data.map((c) => c.member_coupon_name)).toContain('积分兑换满30减10元')
     service.clock.now += 11_000
-    expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(400)
+    expect((await service.call('exchangeIntegralGoods', { integral_goods_id: 2 }, m.token)).code).toBe(400)
   })
 })
 
 describe('the membership card', () => {
   it('opens for a year once paid, and a renewal adds another year', async () => {
     const m = await newcomer()
-    const info = async () => (await service.get('user/Personal_center/getUserInfo', {}, m.token)).data
-    const index = async () => (await service.get('user/Index/indexPage', {}, m.token)).data
+    const info = async () => (await service.call('getUserInfo', {}, m.token)).data
+    const index = async () => (await service.call('indexPage', {}, m.token)).data
     expect(await info()).toMatchObject({ member_is_vip: 0, member_vip_expire_time: '' })
     expect((await index()).vip_discount).toBe(1)
 
-    const unpaid = await service.post('user/Personal_center/memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' }, m.token)
+    const unpaid = await service.call('memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: 'app' }, m.token)
     expect((await info()).member_is_vip).toBe(0)
-    await service.post('dev/payment/confirm', { prepayid: JSON.parse(unpaid.data).prepayid })
+    await service.demo('confirmPayment', { prepayid: JSON.parse(unpaid.data).prepayid })
     const year = new Date(service.clock.now + 365 * 86_400_000)
     const expected = `${year.getFullYear()}-${String(year.getMonth() + 1).padStart(2, '0')}-${String(year.getDate()).padStart(2, '0')}`
     expect(await info()).toMatchObject({ member_is_vip: 1, member_vip_expire_time: expected })
     expect((await index()).vip_discount).toBe(0.9)
 
-    const renewal = await service.post('user/Personal_center/memberOpenVip', {}, m.token)
-    await service.post('dev/payment/confirm', { prepayid: JSON.parse(renewal.data).prepayid })
-    await service.post('dev/payment/confirm', { prepayid: JSON.parse(renewal.data).prepayid })
-    const log = (await service.get('user/Personal_center/getMemberOpenVipLog', {}, m.token)).data
+    const renewal = await service.call('memberOpenVip', {}, m.token)
+    await service.demo('confirmPayment', { prepayid: JSON.parse(renewal.data).prepayid })
+    await service.demo('confirmPayment', { prepayid: JSON.parse(renewal.data).prepayid })
+    const log = (await service.call('getMemberOpenVipLog', {}, m.token)).data
     expect(log.logList).toHaveLength(2)
-    expect(Number(log.member_vip_expire_time.slice(0, 4))).toBe(year.getFullYear() + 1)
+    expect(Number(log.member_vip_expire_time?.slice(0, 4))).toBe(year.getFullYear() + 1)
   })
   it('gives every card order its own number, however many arrive in one instant', async () => {
     const m = await newcomer()
     const replies = []
     for (let i = 0; i < 150; i++) {
-      replies.push(await service.post('user/Personal_center/memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: `app${i}` }, m.token))
+      replies.push(await service.call('memberOpenVip', { vip_order_pay_type: 'wechat', vip_order_pay_code: `app${i}` }, m.token))
     }
     expect(replies.filter((r) => r.code !== 200)).toEqual([])
     const numbers = service.db.prepare('SELECT sn FROM vip_order WHERE member_id = (SELECT member_id FROM vip_order ORDER BY vip_order_id DESC LIMIT 1)').all() as { sn: string }[]
@@ -159,11 +159,11 @@ describe('the membership card', () => {
 describe('messages', () => {
   it('clearMessage zeroes the unread count that getUserInfo reports', async () => {
     const m = await newcomer()
-    expect((await service.get('user/Personal_center/getUserInfo', {}, m.token)).data.message_count).toBe(1)
-    const list = await service.get('user/Personal_center/getUserMessageList', { page: 1 }, m.token)
+    expect((await service.call('getUserInfo', {}, m.token)).data.message_count).toBe(1)
+    const list = await service.call('getUserMessageList', { page: 1 }, m.token)
     expect(list.data).toMatchObject({ total: 1, data: [{ message_title: '欢迎加入澄衣舍' }] })
-    await service.get('user/Index/clearMessage', {}, m.token)
-    expect((await service.get('user/Personal_center/getUserInfo', {}, m.token)).data.message_count).toBe(0)
+    await service.call('clearMessage', {}, m.token)
+    expect((await service.call('getUserInfo', {}, m.token)).data.message_count).toBe(0)
   })
 })
 
@@ -174,28 +174,28 @@ describe('the invitation activity', () => {
     { goods: 1, num: 4, reward: '20.00' },
   ])('rewards the inviter $reward for a first order of $num pieces at 25.00', async ({ goods, num, reward }) => {
     const inviter = await newcomer()
-    const link = (await service.get('user/Personal_center/createShareInfo', { activity_id: 1 }, inviter.token)).data as string
+    const link = (await service.call('createShareInfo', { activity_id: 1 }, inviter.token)).data
     const phone = `1590001${String(1000 + seq++)}`
-    await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(link) })
+    await service.call('doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(link) })
     const token = await service.login(phone)
-    const address = await service.post('user/Personal_center/addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
-    const created = await service.post('user/Order/createOrder', orderBody(service.clock, address.data.address_id, { goods_list: JSON.stringify([{ goods_id: goods, goods_order_num: num }]) }), token)
-    await service.post('dev/payment/confirm', { prepayid: JSON.parse(created.data).prepayid })
-    expect((await service.get('user/Personal_center/getActivity', { activity_type: '1' }, inviter.token)).data.invite_coupon_amount).toBe(reward)
+    const address = await service.call('addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
+    const created = await service.call('createOrder', orderBody(service.clock, address.data.address_id, { goods_list: JSON.stringify([{ goods_id: goods, goods_order_num: num }]) }), token)
+    await service.demo('confirmPayment', { prepayid: JSON.parse(created.data).prepayid })
+    expect((await service.call('getActivity', { activity_type: '1' }, inviter.token)).data.invite_coupon_amount).toBe(reward)
   })
 
   it('counts a newcomer who logs in with the share link and rewards the first paid order', async () => {
     const inviter = await newcomer()
-    const link = (await service.get('user/Personal_center/createShareInfo', { activity_id: 1, activity_share_type: 'app' }, inviter.token)).data as string
+    const link = (await service.call('createShareInfo', { activity_id: 1, activity_share_type: 'app' }, inviter.token)).data
     const phone = '15900009999'
-    await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(`快来澄衣舍洗鞋 ${link}`) })
-    const activity = async () => (await service.get('user/Personal_center/getActivity', { activity_type: '1' }, inviter.token)).data
+    await service.call('doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: encodeURIComponent(`快来澄衣舍洗鞋 ${link}`) })
+    const activity = async () => (await service.call('getActivity', { activity_type: '1' }, inviter.token)).data
     expect(await activity()).toMatchObject({ invite_number: 1, invite_order_number: 0 })
 
     const token = await service.login(phone)
-    const address = await service.post('user/Personal_center/addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
-    const created = await service.post('user/Order/createOrder', orderBody(service.clock, address.data.address_id), token)
-    await service.post('dev/payment/confirm', { prepayid: JSON.parse(created.data).prepayid })
+    const address = await service.call('addUserAddress', { address: '浙江省杭州市西湖区', address_realname: '新人', address_phone: phone, address_area_info: '1号', address_longitude: 120.1, address_latitude: 30.2 }, token)
+    const created = await service.call('createOrder', orderBody(service.clock, address.data.address_id), token)
+    await service.demo('confirmPayment', { prepayid: JSON.parse(created.data).prepayid })
     expect(await activity()).toMatchObject({ invite_number: 1, invite_order_number: 1, invite_coupon_amount: '5.00' })
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { priceOrder } from '../orders/pricing'
+import type { Id } from '../../contract/records'
 import { orderBody, snapshot, startService, type Service } from './test-support'
 
 let service: Service
@@ -16,12 +17,12 @@ async function member(options: { vip?: boolean } = {}) {
   const token = await service.login(phone)
   const row = service.db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number }
   if (options.vip) service.db.prepare('UPDATE member SET vip_expire = ? WHERE member_id = ?').run(service.clock.now + 86_400_000, row.member_id)
-  const added = await service.post(
-    'user/Personal_center/addUserAddress',
+  const added = await service.call(
+    'addUserAddress',
     { address: '浙江省杭州市西湖区', address_realname: '顾客', address_phone: phone, address_area_info: '文三路1号', address_longitude: 120.14, address_latitude: 30.27, address_is_default: '1' },
     token,
   )
-  return { token, id: row.member_id, addressId: added.data.address_id as number }
+  return { token, id: row.member_id, addressId: added.data.address_id }
 }
 
 function product(price: string, discount = '0.00'): number {
@@ -50,15 +51,15 @@ function coupon(memberId: number, terms: { kind: 1 | 2; rate?: number; face?: st
 }
 
 async function latestOrder(token: string) {
-  const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
-  return (await service.get('user/Order/getOrderDetail', { goods_order_id: list.data.data[0].goods_order_id }, token)).data
+  const list = await service.call('getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
+  return (await service.call('getOrderDetail', { goods_order_id: list.data.data[0].goods_order_id }, token)).data
 }
 
 async function pay(paymentText: string) {
-  return service.post('dev/payment/confirm', { prepayid: JSON.parse(paymentText).prepayid })
+  return service.demo('confirmPayment', { prepayid: JSON.parse(paymentText).prepayid })
 }
 
-const advance = (id: number) => service.post('dev/orders/advance', { goods_order_id: id })
+const advance = (id: Id) => service.demo('advanceOrder', { goods_order_id: id })
 
 describe('pricing', () => {
   it.each([
@@ -81,8 +82,8 @@ describe('pricing', () => {
     const goodsId = product(price)
     const outletCoupon = outlet ? coupon(m.id, { kind: 2, ...outlet }) : ''
     const platformCoupon = platform ? coupon(m.id, { kind: 1, ...platform }) : ''
-    const reply = await service.post(
-      'user/Order/createOrder',
+    const reply = await service.call(
+      'createOrder',
       orderBody(service.clock, m.addressId, {
         goods_list: JSON.stringify([{ goods_id: goodsId, goods_order_num: num, goods_original_price: '0.01', goods_discount_price: '0.01' }]),
         franchisee_coupon_id: outletCoupon,
@@ -104,24 +105,24 @@ describe('the order life cycle', () => {
   it('creates the order unpaid with a 15-minute countdown and the coupons used', async () => {
     const m = await member()
     const c = coupon(m.id, { kind: 1, face: '5.00' })
-    const reply = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
+    const reply = await service.call('createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
     expect(reply.code, reply.msg).toBe(200)
     const order = await latestOrder(m.token)
     expect(order).toMatchObject({ goods_order_state: 1, goods_order_state_text: '待支付', time_difference: 900, btn_list: { payment: '立即支付', cancel: '取消订单' }, pay_money: '20.00' })
     // A second order (not a resent copy of the first, which would get the first reply) can't use it again.
-    const again = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { coupon_id: c, order_message: '再来一单' }), m.token)
+    const again = await service.call('createOrder', orderBody(service.clock, m.addressId, { coupon_id: c, order_message: '再来一单' }), m.token)
     expect(again).toMatchObject({ code: 400, msg: '优惠券已使用或已过期' })
   })
 
   it('moves a paid order through pickup, washing and delivery to finished', async () => {
     const m = await member()
-    const created = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId), m.token)
+    const created = await service.call('createOrder', orderBody(service.clock, m.addressId), m.token)
     const id = (await latestOrder(m.token)).goods_order_id
     expect((await pay(created.data)).data.repeated).toBe(false)
     const paid = await latestOrder(m.token)
     expect(paid).toMatchObject({ goods_order_state: 2, btn_list: { cancel: '取消订单' }, goods_order_actual_pay_money: '25.00' })
     expect(paid.goods_order_pay_time).not.toBe('')
-    expect((await service.get('user/Order/getDeliverList', { deliver_type: 1 }, m.token)).data.map((o: { goods_order_id: number }) => o.goods_order_id)).toContain(id)
+    expect((await service.call('getDeliverList', { deliver_type: 1 }, m.token)).data.map((o) => o.goods_order_id)).toContain(id)
 
     const before = snapshot(service.db)
     expect((await pay(created.data)).data.repeated).toBe(true)
@@ -129,27 +130,27 @@ describe('the order life cycle', () => {
 
     expect((await advance(id)).data.goods_order_state).toBe(3)
     expect((await advance(id)).data.goods_order_state).toBe(4)
-    expect((await service.get('user/Order/getDeliverList', { deliver_type: 2 }, m.token)).data[0].goods_order_id).toBe(id)
+    expect((await service.call('getDeliverList', { deliver_type: 2 }, m.token)).data[0].goods_order_id).toBe(id)
     expect((await latestOrder(m.token)).btn_list).toEqual({ aftermarket: '申请售后', confirm: '确认收货' })
-    expect((await service.get('user/Order/confirmOrder', { goods_order_id: id }, m.token)).code).toBe(200)
+    expect((await service.call('confirmOrder', { goods_order_id: id }, m.token)).code).toBe(200)
     const done = await latestOrder(m.token)
     expect(done).toMatchObject({ goods_order_state: 7, btn_list: { aftermarket: '申请售后', evaluate: '立即评价' } })
-    expect((await service.get('user/Order/confirmOrder', { goods_order_id: id }, m.token)).code).not.toBe(200)
+    expect((await service.call('confirmOrder', { goods_order_id: id }, m.token)).code).not.toBe(200)
     expect((await advance(id)).code).not.toBe(200)
   })
 
   it('cancels an unpaid order past 15 minutes as "订单超时" and gives its coupon back', async () => {
     const m = await member()
     const c = coupon(m.id, { kind: 1, face: '5.00' })
-    const created = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
+    const created = await service.call('createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
     service.clock.now += 15 * 60_000 + 1000
     try {
       const order = await latestOrder(m.token)
       expect(order).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '订单超时', btn_list: {} })
-      expect((await service.post('user/Order/orderPayment', { goods_order_id: order.goods_order_id }, m.token)).code).not.toBe(200)
+      expect((await service.call('orderPayment', { goods_order_id: order.goods_order_id }, m.token)).code).not.toBe(200)
       expect((await pay(created.data)).code).not.toBe(200)
-      const usable = await service.get('user/Personal_center/getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0 }, m.token)
-      expect(usable.data.data.map((x: { member_coupon_id: number }) => x.member_coupon_id)).toContain(c)
+      const usable = await service.call('getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0 }, m.token)
+      expect(usable.data.data.map((x) => x.member_coupon_id)).toContain(c)
     } finally {
       service.clock.now -= 15 * 60_000 + 1000
     }
@@ -157,15 +158,15 @@ describe('the order life cycle', () => {
 
   it('cancels a waiting order as cancelled, and a paid one as refunded', async () => {
     const m = await member()
-    await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId), m.token)
+    await service.call('createOrder', orderBody(service.clock, m.addressId), m.token)
     const unpaid = await latestOrder(m.token)
-    await service.post('user/Order/cancelOrder', { goods_order_id: unpaid.goods_order_id, goods_order_cancel_reason: '' }, m.token)
+    await service.call('cancelOrder', { goods_order_id: unpaid.goods_order_id, goods_order_cancel_reason: '' }, m.token)
     expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '用户取消订单' })
 
-    const created = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId), m.token)
+    const created = await service.call('createOrder', orderBody(service.clock, m.addressId), m.token)
     await pay(created.data)
     const paid = await latestOrder(m.token)
-    const cancel = await service.post('user/Order/cancelOrder', { goods_order_id: paid.goods_order_id, goods_order_cancel_reason: '不想买了' }, m.token)
+    const cancel = await service.call('cancelOrder', { goods_order_id: paid.goods_order_id, goods_order_cancel_reason: '不想买了' }, m.token)
     expect(cancel.code).toBe(200)
     expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', goods_order_cancel_reason: '不想买了' })
   })
@@ -182,10 +183,10 @@ describe('the order life cycle', () => {
         ['2026-02-30 08:00,2026-02-30 11:59', '预约时间有误'],
         ['2026-06-11 12:00,2026-06-11 08:00', '预约时间有误'],
       ]) {
-        expect(await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { expected_pickup_time: pickup }), m.token)).toMatchObject({ code: 400, msg })
+        expect(await service.call('createOrder', orderBody(service.clock, m.addressId, { expected_pickup_time: pickup }), m.token)).toMatchObject({ code: 400, msg })
       }
       expect(snapshot(service.db)).toBe(before)
-      const current = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, { expected_pickup_time: '2026-06-10 08:00,2026-06-10 11:59' }), m.token)
+      const current = await service.call('createOrder', orderBody(service.clock, m.addressId, { expected_pickup_time: '2026-06-10 08:00,2026-06-10 11:59' }), m.token)
       expect(current.code, current.msg).toBe(200)
     } finally {
       service.clock.now = saved
@@ -205,7 +206,7 @@ describe('the order life cycle', () => {
       [{ order_take_type: 'franchisee_delivery_method_ztd', take_cabinet_uuid: 'cab-0004' }, '请选择本网点的自提点'],
       [{ goods_list: JSON.stringify([{ goods_id: 13, goods_order_num: 1 }]), franchisee_id: 2 }, '商品不存在或已下架'],
     ] as const) {
-      const reply = await service.post('user/Order/createOrder', orderBody(service.clock, m.addressId, params), m.token)
+      const reply = await service.call('createOrder', orderBody(service.clock, m.addressId, params), m.token)
       expect(reply).toMatchObject({ code: 400, msg })
     }
     expect(snapshot(service.db)).toBe(before)
@@ -214,12 +215,12 @@ describe('the order life cycle', () => {
 
 describe('locker orders', () => {
   const remain = async (uuid: string) =>
-    ((await service.get('user/Cabinet/getNearbyCabinet', { longitude: 120.14, latitude: 30.27, franchisee_id: 1 })).data as { cabinet_uuid: string; remain_count: number }[]).find((c) => c.cabinet_uuid === uuid)!.remain_count
+    ((await service.call('getNearbyCabinet', { longitude: 120.14, latitude: 30.27, franchisee_id: 1 })).data as { cabinet_uuid: string; remain_count: number }[]).find((c) => c.cabinet_uuid === uuid)!.remain_count
 
   it('waits at a full locker until moved, then hands in, washes and is collected from the box', async () => {
     const m = await member()
-    const created = await service.post(
-      'user/Order/createOrder',
+    const created = await service.call(
+      'createOrder',
       orderBody(service.clock, m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: 'cab-0001' }),
       m.token,
     )
@@ -227,30 +228,30 @@ describe('locker orders', () => {
     await pay(created.data)
     let order = await latestOrder(m.token)
     expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1002', progress: -1, btn: '更换柜子' })
-    expect((await service.post('user/Cabinet/openBox', { goods_order_id: order.goods_order_id }, m.token)).msg).toBe('柜子已满，请更换柜子')
-    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0002' }, m.token)).msg).toBe('该柜子已满，请选择其他柜子')
+    expect((await service.call('openBox', { goods_order_id: order.goods_order_id }, m.token)).msg).toBe('柜子已满，请更换柜子')
+    expect((await service.call('reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0002' }, m.token)).msg).toBe('该柜子已满，请选择其他柜子')
 
     const free = await remain('cab-0003')
-    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
+    expect((await service.call('reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
     expect(await remain('cab-0003')).toBe(free - 1)
     order = await latestOrder(m.token)
     expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1003', progress: 1, btn: '一键开柜' })
-    const waiting = await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1003' }, m.token)
-    expect(waiting.data.list).toEqual([expect.objectContaining({ goods_order_id: order.goods_order_id, progress: 1, box_no: order.order_cabinet.box_no })])
+    const waiting = await service.call('getOpenBoxList', { cabinet_coding: 'CYS1003' }, m.token)
+    expect(waiting.data.list).toEqual([expect.objectContaining({ goods_order_id: order.goods_order_id, progress: 1, box_no: order.order_cabinet?.box_no })])
 
-    expect((await service.post('user/Cabinet/openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
-    expect((await latestOrder(m.token)).order_cabinet.progress).toBe(2)
+    expect((await service.call('openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
+    expect((await latestOrder(m.token)).order_cabinet?.progress).toBe(2)
     await advance(order.goods_order_id)
     expect(await remain('cab-0003')).toBe(free)
     const delivered = (await advance(order.goods_order_id)).data
     expect(delivered).toMatchObject({ goods_order_state: 4, progress: 3 })
     order = await latestOrder(m.token)
     expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1001', progress: 3 })
-    expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list[0].progress).toBe(3)
+    expect((await service.call('getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list[0].progress).toBe(3)
 
-    expect((await service.post('user/Cabinet/openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
+    expect((await service.call('openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
     expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 7, order_cabinet: { progress: 5 } })
-    expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list).toEqual([])
+    expect((await service.call('getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list).toEqual([])
   })
 
   it.each([
@@ -258,20 +259,20 @@ describe('locker orders', () => {
     { case: 'a collect locker of its own', giveCabinet: 'cab-0001', collectAt: 'CYS1001' },
   ])('moves off a full hand-in locker with $case, and the clean shoes come back to $collectAt', async ({ giveCabinet, collectAt }) => {
     const m = await member()
-    const created = await service.post(
-      'user/Order/createOrder',
+    const created = await service.call(
+      'createOrder',
       orderBody(service.clock, m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: giveCabinet }),
       m.token,
     )
     expect(created.code, created.msg).toBe(200)
     await pay(created.data)
     const { goods_order_id: id } = await latestOrder(m.token)
-    expect((await service.post('user/Order/reOccupyBox', { goods_order_id: id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
-    expect((await service.post('user/Cabinet/openBox', { goods_order_id: id }, m.token)).code).toBe(200)
+    expect((await service.call('reOccupyBox', { goods_order_id: id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
+    expect((await service.call('openBox', { goods_order_id: id }, m.token)).code).toBe(200)
     await advance(id)
     expect((await advance(id)).data).toMatchObject({ goods_order_state: 4, progress: 3 })
     expect((await latestOrder(m.token)).order_cabinet).toMatchObject({ cabinet_coding: collectAt, progress: 3 })
-    expect((await service.get('user/Cabinet/getOpenBoxList', { cabinet_coding: collectAt }, m.token)).data.list).toEqual([
+    expect((await service.call('getOpenBoxList', { cabinet_coding: collectAt }, m.token)).data.list).toEqual([
       expect.objectContaining({ goods_order_id: id, progress: 3 }),
     ])
   })
@@ -280,17 +281,17 @@ describe('locker orders', () => {
 describe('order lists', () => {
   it('filters by state tab, the chooser and a keyword, five to a page', async () => {
     const token = await service.login()
-    const all = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)
+    const all = await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)
     expect(all.data.data).toHaveLength(5)
-    const page3 = await service.get('user/Order/getUserOrderList', { page: 3, page_limit: 5, order_type: 0 }, token)
+    const page3 = await service.call('getUserOrderList', { page: 3, page_limit: 5, order_type: 0 }, token)
     expect(page3.data.data.length).toBe(all.data.total - 10)
-    const finished = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 7 }, token)
-    expect(finished.data.data.every((o: { goods_order_state: number }) => o.goods_order_state >= 7)).toBe(true)
-    const chooser = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 99 }, token)
-    expect(chooser.data.data.every((o: { goods_order_state: number }) => ![1, 5].includes(o.goods_order_state))).toBe(true)
-    const keyword = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0, search_content: '羽绒服' }, token)
+    const finished = await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 7 }, token)
+    expect(finished.data.data.every((o) => Number(o.goods_order_state) >= 7)).toBe(true)
+    const chooser = await service.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 99 }, token)
+    expect(chooser.data.data.every((o) => ![1, 5].includes(Number(o.goods_order_state)))).toBe(true)
+    const keyword = await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0, search_content: '羽绒服' }, token)
     expect(keyword.data.total).toBe(1)
-    const wildcard = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0, search_content: '%' }, token)
+    const wildcard = await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0, search_content: '%' }, token)
     expect(wildcard.data.total).toBe(0)
   })
 })

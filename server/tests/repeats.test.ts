@@ -12,7 +12,7 @@ afterAll(() => service.close())
 
 const count = (sql: string) => (service.db.prepare(sql).get(customer.id) as { n: number }).n
 const orders = () => count('SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ?')
-const place = (overrides: Record<string, unknown> = {}) => service.post('user/Order/createOrder', orderBody(service.clock, customer.addressId, overrides), customer.token)
+const place = (overrides: Record<string, unknown> = {}) => service.call('createOrder', orderBody(service.clock, customer.addressId, overrides), customer.token)
 
 describe('a resent request is not a second order', () => {
   it('answers an identical createOrder with the first reply and stores one order', async () => {
@@ -28,8 +28,8 @@ describe('a resent request is not a second order', () => {
     const first = await place({ order_message: '第二单' })
     expect((await place({ order_message: '第三单' })).data).not.toBe(first.data)
     const before = orders()
-    const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 1, search_content: '' }, customer.token)
-    await service.post('user/Order/cancelOrder', { goods_order_id: list.data.data[0].goods_order_id }, customer.token)
+    const list = await service.call('getUserOrderList', { page: 1, page_limit: 1, order_type: 1, search_content: '' }, customer.token)
+    await service.call('cancelOrder', { goods_order_id: list.data.data[0].goods_order_id }, customer.token)
     expect((await place({ order_message: '第三单' })).code).toBe(200)
     expect(orders()).toBe(before + 1)
     service.clock.now += 11_000

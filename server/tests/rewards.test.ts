@@ -18,10 +18,10 @@ const inviterVouchers = () =>
   (service.db.prepare("SELECT COUNT(*) AS n FROM member_coupon mc JOIN coupon c ON c.coupon_id = mc.coupon_id WHERE mc.member_id = ? AND c.coupon_uuid LIKE 'inv-%'").get(DEMO_MEMBER) as { n: number }).n
 
 async function paidOrder(token: string, addressId: number, overrides: Record<string, unknown> = {}) {
-  const created = await service.post('user/Order/createOrder', orderBody(service.clock, addressId, overrides), token)
+  const created = await service.call('createOrder', orderBody(service.clock, addressId, overrides), token)
   expect(created.code).toBe(200)
   expect((await confirmPaid(service, created.data)).code).toBe(200)
-  const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
+  const list = await service.call('getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
   return list.data.data[0] as { goods_order_id: number; goods_order_actual_pay_money: string }
 }
 
@@ -35,7 +35,7 @@ describe('a refund takes back what the payment gave', () => {
     expect(points(invitee.id)).toBe(earned)
     expect(inviterVouchers()).toBe(vouchersBefore + 1)
 
-    const cancelled = await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id, goods_order_cancel_reason: '不想要了' }, invitee.token)
+    const cancelled = await service.call('cancelOrder', { goods_order_id: order.goods_order_id, goods_order_cancel_reason: '不想要了' }, invitee.token)
     expect(cancelled.code).toBe(200)
     expect(points(invitee.id)).toBe(0)
     expect(pointLog(invitee.id)).toEqual([
@@ -44,7 +44,7 @@ describe('a refund takes back what the payment gave', () => {
     ])
     expect(inviterVouchers()).toBe(vouchersBefore)
     expect(service.db.prepare('SELECT ordered, coupon_amount FROM invite WHERE invitee_id = ?').get(invitee.id)).toEqual({ ordered: 0, coupon_amount: 0 })
-    const inviterNews = await service.get('user/Personal_center/getUserMessageList', { page: 1 }, await service.login())
+    const inviterNews = await service.call('getUserMessageList', { page: 1 }, await service.login())
     expect(inviterNews.data.data[0].message_title).toBe('邀请奖励已收回')
 
     // The invitee's next paid order earns the reward again.
@@ -55,8 +55,8 @@ describe('a refund takes back what the payment gave', () => {
   it('a second cancellation of the same order changes nothing', async () => {
     const member = await newMember(service, '15600001002')
     const order = await paidOrder(member.token, member.addressId, { order_quote: '1000' })
-    await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
-    const again = await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
+    await service.call('cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
+    const again = await service.call('cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
     expect(again).toMatchObject({ code: 400, msg: '当前订单不可取消' })
     expect(pointLog(member.id).map((l) => l.value)).toEqual([Math.floor(Number(order.goods_order_actual_pay_money)), -Math.floor(Number(order.goods_order_actual_pay_money))])
   })
@@ -64,23 +64,23 @@ describe('a refund takes back what the payment gave', () => {
   it('an approved after-sales refund takes back the refunded share of the points', async () => {
     const member = await newMember(service, '15600001003')
     const order = await paidOrder(member.token, member.addressId, { order_quote: '2000' })
-    for (let step = 0; step < 3; step++) await service.post('dev/orders/advance', { goods_order_id: order.goods_order_id })
+    for (let step = 0; step < 3; step++) await service.demo('advanceOrder', { goods_order_id: order.goods_order_id })
     const paid = Number(order.goods_order_actual_pay_money)
     const earned = Math.floor(paid)
     const picture = await upload(service, 'common/Common/uploadImg', member.token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
-    const applied = await service.post(
-      'user/Order/aftermarketOrder',
+    const applied = await service.call(
+      'aftermarketOrder',
       { goods_order_id: order.goods_order_id, aftermarket_apply_refund_money: (paid / 4).toFixed(2), aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data },
       member.token,
     )
     expect(applied.code).toBe(200)
-    const examined = await service.post('dev/aftermarket/examine', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })
+    const examined = await service.demo('examineAftermarket', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })
     expect(examined.code).toBe(200)
     const refundedFen = Math.round((paid / 4) * 100)
     const share = Math.floor((earned * refundedFen) / Math.round(paid * 100))
     expect(points(member.id)).toBe(earned - share)
     expect(pointLog(member.id).at(-1)).toEqual({ description: '订单退款扣回积分', value: -share })
-    const detail = await service.get('user/Order/getAftermarketDetail', { aftermarket_id: applied.data.aftermarket_id }, member.token)
+    const detail = await service.call('getAftermarketDetail', { aftermarket_id: applied.data.aftermarket_id }, member.token)
     expect(detail.data.aftermarket_examine_state_text).toBe('已退款')
   })
 
@@ -89,9 +89,9 @@ describe('a refund takes back what the payment gave', () => {
     const order = await paidOrder(member.token, member.addressId, { order_quote: '10000' })
     const earned = points(member.id)
     expect(earned).toBeGreaterThan(200)
-    const bought = await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)
+    const bought = await service.call('exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)
     expect(bought.code).toBe(200)
-    expect((await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)).code).toBe(200)
+    expect((await service.call('cancelOrder', { goods_order_id: order.goods_order_id }, member.token)).code).toBe(200)
     expect(points(member.id)).toBe(0)
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_coupon_id = ?').get(bought.data.member_coupon_id)).toEqual({ n: 0 })
     expect(pointLog(member.id)).toEqual([
@@ -107,11 +107,11 @@ describe('a refund takes back what the payment gave', () => {
     const order = await paidOrder(member.token, member.addressId, { order_quote: '1000' })
     const earned = points(member.id)
     service.db.prepare('UPDATE member SET integral = 5 WHERE member_id = ?').run(member.id)
-    await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
+    await service.call('cancelOrder', { goods_order_id: order.goods_order_id }, member.token)
     expect(points(member.id)).toBe(5 - earned)
     expect(pointLog(member.id).at(-1)).toEqual({ description: '订单退款扣回积分', value: -earned })
     // Points a deficit holds can't be spent, and the next payment pays it off first.
-    expect((await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)).code).toBe(400)
+    expect((await service.call('exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)).code).toBe(400)
     service.clock.now += 11_000
     await paidOrder(member.token, member.addressId, { order_quote: '1000' })
     expect(points(member.id)).toBe(5 - earned + earned)
@@ -124,17 +124,17 @@ describe('a refund takes back what the payment gave', () => {
       const { reward_coupon_id: voucher } = service.db.prepare('SELECT reward_coupon_id FROM invite WHERE invitee_id = ?').get(invitee.id) as { reward_coupon_id: number }
       const inviter = await service.login()
       const { address_id: address } = service.db.prepare('SELECT address_id FROM address WHERE member_id = ? LIMIT 1').get(DEMO_MEMBER) as { address_id: number }
-      const parked = await service.post('user/Order/createOrder', orderBody(service.clock, address, { coupon_id: voucher, goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 2 }]) }), inviter)
+      const parked = await service.call('createOrder', orderBody(service.clock, address, { coupon_id: voucher, goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 2 }]) }), inviter)
       expect(parked.code).toBe(200)
       const { id: parkedOrder } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(DEMO_MEMBER) as { id: number }
-      expect((await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, invitee.token)).code).toBe(200)
-      return { voucher, inviter, parkedOrder, payment: parked.data as string }
+      expect((await service.call('cancelOrder', { goods_order_id: order.goods_order_id }, invitee.token)).code).toBe(200)
+      return { voucher, inviter, parkedOrder, payment: parked.data }
     }
     const voucherState = (id: number) => (service.db.prepare('SELECT state FROM member_coupon WHERE member_coupon_id = ?').get(id) as { state: number } | undefined)?.state
 
     it('is not given back when that order is cancelled', async () => {
       const { voucher, inviter, parkedOrder } = await parkVoucher('15600001006')
-      expect((await service.post('user/Order/cancelOrder', { goods_order_id: parkedOrder }, inviter)).code).toBe(200)
+      expect((await service.call('cancelOrder', { goods_order_id: parkedOrder }, inviter)).code).toBe(200)
       expect(voucherState(voucher)).toBeUndefined()
     })
 
@@ -152,20 +152,20 @@ describe('a refunded order reads as refunded', () => {
     const member = await newMember(service, phone)
     const { member_coupon_id: coupon } = service.db.prepare('SELECT member_coupon_id FROM member_coupon WHERE member_id = ? AND state = 1 LIMIT 1').get(member.id) as { member_coupon_id: number }
     const order = await paidOrder(member.token, member.addressId, { coupon_id: coupon, goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 3 }]) })
-    for (let step = 0; step < steps; step++) await service.post('dev/orders/advance', { goods_order_id: order.goods_order_id })
+    for (let step = 0; step < steps; step++) await service.demo('advanceOrder', { goods_order_id: order.goods_order_id })
     return { member, coupon, order, paid: order.goods_order_actual_pay_money }
   }
   async function refundAfterSale(token: string, orderId: number, money: string) {
     const picture = await upload(service, 'common/Common/uploadImg', token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
-    const applied = await service.post('user/Order/aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: money, aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data }, token)
+    const applied = await service.call('aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: money, aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data }, token)
     expect(applied.code).toBe(200)
-    expect((await service.post('dev/aftermarket/examine', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })).code).toBe(200)
+    expect((await service.demo('examineAftermarket', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })).code).toBe(200)
   }
   const couponState = (id: number) => (service.db.prepare('SELECT state FROM member_coupon WHERE member_coupon_id = ?').get(id) as { state: number }).state
-  const detailOf = async (token: string, id: number) => (await service.get('user/Order/getOrderDetail', { goods_order_id: id }, token)).data
+  const detailOf = async (token: string, id: number) => (await service.call('getOrderDetail', { goods_order_id: id }, token)).data
 
   it.each([
-    ['a cancellation before pickup', 0, async (token: string, id: number) => void (await service.post('user/Order/cancelOrder', { goods_order_id: id }, token))],
+    ['a cancellation before pickup', 0, async (token: string, id: number) => void (await service.call('cancelOrder', { goods_order_id: id }, token))],
     ['a whole after-sales refund while delivering', 2, (token: string, id: number, paid: string) => refundAfterSale(token, id, paid)],
     ['a whole after-sales refund once finished', 3, (token: string, id: number, paid: string) => refundAfterSale(token, id, paid)],
   ])('%s: state 6 with its words in the list and the detail, the whole amount named, the coupon back', async (_name, steps, refund) => {
@@ -174,7 +174,7 @@ describe('a refunded order reads as refunded', () => {
     await refund(member.token, order.goods_order_id, paid)
     const detail = await detailOf(member.token, order.goods_order_id)
     expect(detail).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', btn_list: {}, goods_order_refund_money: paid })
-    const list = await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 1, order_type: 6 }, member.token)
+    const list = await service.call('getUserOrderList', { page: 1, page_limit: 1, order_type: 6 }, member.token)
     expect(list.data.data[0]).toMatchObject({ goods_order_id: order.goods_order_id, goods_order_state: 6, goods_order_state_text: '已退款' })
     expect(couponState(coupon)).toBe(1)
   })

@@ -19,7 +19,7 @@ describe('SMS codes', () => {
 
   /** Sends a code and reads it from the demo log, where demo mode prints it. */
   async function sendCode(to: string): Promise<string> {
-    expect((await service.post('common/Common/sendSms', { send_type: '1', send_phone: to })).code).toBe(200)
+    expect((await service.call('sendSms', { send_type: '1', send_phone: to })).code).toBe(200)
     return /验证码是 (\d{6})/.exec(service.logs.at(-1) ?? '')![1]
   }
 
@@ -48,7 +48,7 @@ describe('SMS codes', () => {
       await copy.close()
     }
     // The service that sent it takes it.
-    expect((await service.post('user/Login/doLogin', { login_type: '2', login_phone: '15800005001', login_code: code })).code).toBe(200)
+    expect((await service.call('doLogin', { login_type: '2', login_phone: '15800005001', login_code: code })).code).toBe(200)
   })
 })
 

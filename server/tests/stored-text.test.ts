@@ -12,8 +12,8 @@ afterAll(() => service.close())
 
 const ADDRESS = { address: '浙江省杭州市西湖区', address_phone: '13812345678', address_longitude: 120.1, address_latitude: 30.2 }
 
-async function nickname(): Promise<string> {
-  return (await service.get('user/Personal_center/getUserInfo', {}, token)).data.member_nickname
+async function nickname(): Promise<string | undefined> {
+  return (await service.call('getUserInfo', {}, token)).data.member_nickname
 }
 
 describe('stored text', () => {
@@ -27,26 +27,26 @@ describe('stored text', () => {
     ['the Hangul fillers', '\u3164小林\uFFA0', '小林'],
     ['a line break', '小林\r\n管理员', '小林 管理员'],
   ])('drops %s from a nickname', async (_name, sent, kept) => {
-    const reply = await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)
+    const reply = await service.call('modifyUserInfo', { member_nickname: sent }, token)
     expect(reply.code).toBe(200)
     expect(await nickname()).toBe(kept)
   })
 
   it('keeps emoji sequences, which need the zero-width joiner, and line breaks in free text', async () => {
     const family = '👨\u200D👩\u200D👧🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'
-    expect((await service.post('user/Personal_center/modifyUserInfo', { member_nickname: family }, token)).code).toBe(200)
+    expect((await service.call('modifyUserInfo', { member_nickname: family }, token)).code).toBe(200)
     expect(await nickname()).toBe(family)
-    expect((await service.post('user/Personal_center/addFeedback', { feedback_content: '第一行\n第二行' }, token)).code).toBe(200)
-    const list = await service.get('user/Personal_center/myFeedbackList', {}, token)
+    expect((await service.call('addFeedback', { feedback_content: '第一行\n第二行' }, token)).code).toBe(200)
+    const list = await service.call('myFeedbackList', {}, token)
     expect(list.data.data[0].feedback_content).toBe('第一行\n第二行')
   })
 
   it('drops control characters and line breaks from addresses before storing them', async () => {
-    const added = await service.post('user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '李\u202E四', address_area_info: '文三路\u0000\n1号' }, token)
+    const added = await service.call('addUserAddress', { ...ADDRESS, address_realname: '李\u202E四', address_area_info: '文三路\u0000\n1号' }, token)
     expect(added.code).toBe(200)
-    const list = await service.get('user/Personal_center/getUserAddressList', {}, token)
-    expect(list.data.map((a: { address_detail: string }) => a.address_detail)).toContain('浙江省杭州市西湖区文三路 1号')
-    expect(list.data.map((a: { address_realname: string }) => a.address_realname)).toContain('李四')
+    const list = await service.call('getUserAddressList', {}, token)
+    expect(list.data.map((a) => a.address_detail)).toContain('浙江省杭州市西湖区文三路 1号')
+    expect(list.data.map((a) => a.address_realname)).toContain('李四')
   })
 
   it.each([

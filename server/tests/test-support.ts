@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
+import { DEMO_ENDPOINTS, ENDPOINTS, type EndpointName } from '../../contract/endpoints'
+import type { WireParams, WireReply } from '../../contract/wire'
 import { buildServer, type ServerOptions } from '../app'
 import type { Db } from '../db/index'
 import type { Envelope } from '../http/envelope'
@@ -30,6 +32,14 @@ export interface Service {
   /** What the service printed for the demo (SMS codes). */
   logs: string[]
   clock: { now: number }
+  /**
+   * Calls an endpoint by its name in the table, as the app does: by its method (GET parameters in the
+   * query, leaving out empty ones; POST as a JSON body), typed by its wire entry.
+   */
+  call<N extends EndpointName>(name: N, params?: WireParams<N>, token?: string): Promise<Envelope<WireReply<N>>>
+  /** A demo operation by name: its replies are the stand-in's own, not the customer contract's. */
+  demo<T = Loose>(name: keyof typeof DEMO_ENDPOINTS, params?: Record<string, unknown>): Promise<Envelope<T>>
+  /** A request by path, for tests that send what no endpoint of the table would: a wrong method, a stray member. */
   get<T = Loose>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   post<T = Loose>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
   login(phone?: string): Promise<string>
@@ -65,10 +75,18 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
       const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object, headers: headers(token) })
       return res.json()
     },
+    call(name, params = {}, token) {
+      const { method, path } = ENDPOINTS[name]
+      return method === 'GET' ? service.get(path, params, token) : service.post(path, params, token)
+    },
+    demo(name, params = {}) {
+      const { method, path } = DEMO_ENDPOINTS[name]
+      return method === 'GET' ? service.get(path, params) : service.post(path, params)
+    },
     async login(phone = DEMO_PHONE) {
-      const reply = await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', client_type: 'android' })
+      const reply = await service.call('doLogin', { login_type: '2', login_phone: phone, login_code: '123456', client_type: 'android' })
       if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
-      return (reply.data as { token: string }).token
+      return reply.data.token
     },
     async close() {
       await app.close()
@@ -117,23 +135,23 @@ export async function upload(service: Service, path: string, token: string, fiel
 
 /** A fresh member with one default address; `inviter` is the share link text the login carries. */
 export async function newMember(service: Service, phone: string, options: { inviter?: string } = {}) {
-  const reply = await service.post('user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: options.inviter ?? '' })
+  const reply = await service.call('doLogin', { login_type: '2', login_phone: phone, login_code: '123456', inviter: options.inviter ?? '' })
   if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
-  const token = reply.data.token as string
+  const token = reply.data.token
   const { member_id: id } = service.db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number }
-  const added = await service.post(
-    'user/Personal_center/addUserAddress',
+  const added = await service.call(
+    'addUserAddress',
     { address: '浙江省杭州市西湖区', address_realname: '顾客', address_phone: phone, address_area_info: '文三路1号', address_longitude: 120.14, address_latitude: 30.27, address_is_default: '1' },
     token,
   )
-  return { token, id, addressId: added.data.address_id as number }
+  return { token, id, addressId: added.data.address_id }
 }
 
 /**
  * A createOrder body as the app sends it: door pickup from outlet 1 of one product 1, booked from the clock
  * the service runs on, so an order a test places is never for a window that is already over; `overrides` last.
  */
-export function orderBody(clock: { now: number }, addressId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function orderBody(clock: { now: number }, addressId: number, overrides: Record<string, unknown> = {}): WireParams<'createOrder'> {
   return {
     pay_type: 'wechat',
     pay_code: 'app',
@@ -157,5 +175,5 @@ export function orderBody(clock: { now: number }, addressId: number, overrides: 
 /** Confirms the payment that a createOrder / orderPayment / memberOpenVip reply describes, as the demo cashier does. */
 export async function confirmPaid(service: Service, paymentText: string) {
   const { prepayid } = JSON.parse(paymentText) as { prepayid: string }
-  return service.post('dev/payment/confirm', { prepayid })
+  return service.demo('confirmPayment', { prepayid })
 }
