@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newMember, orderBody, startService, type Service } from '../tests/test-support'
+import type { EndpointName } from '../../contract/endpoints'
+import { newMember, orderBody, routeOf, startService, type Service } from '../tests/test-support'
 
 let service: Service
 
@@ -9,22 +10,22 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const REFUSAL = { code: 429, msg: '操作过于频繁，请稍后再试', data: null }
-const fromAddress = (ip: string, path: string, body: object) =>
-  service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body, remoteAddress: ip }).then((r) => r.json())
+const fromAddress = (ip: string, endpoint: EndpointName, body: object) =>
+  service.app.inject({ method: 'POST', url: `/api/${routeOf(endpoint).path}`, payload: body, remoteAddress: ip }).then((r) => r.json())
 
 describe('limits', () => {
   it('refuses the 11th SMS from one address in ten minutes with the envelope, whatever the numbers', async () => {
     const replies = []
-    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.1', 'common/Common/sendSms', { send_type: '1', send_phone: `1570000${String(1000 + i)}` }))
+    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.1', 'sendSms', { send_type: '1', send_phone: `1570000${String(1000 + i)}` }))
     expect(replies.slice(0, 10).every((r) => r.code === 200)).toBe(true)
     expect(replies[10]).toEqual(REFUSAL)
     // Another address is counted apart, and the window passes.
-    expect((await fromAddress('10.0.0.2', 'common/Common/sendSms', { send_type: '1', send_phone: '15700002000' })).code).toBe(200)
+    expect((await fromAddress('10.0.0.2', 'sendSms', { send_type: '1', send_phone: '15700002000' })).code).toBe(200)
   })
 
   it('limits visitor accounts per address', async () => {
     const replies = []
-    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.3', 'user/Login/visitorLogin', { device_uuid: `device-${i}` }))
+    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.3', 'visitorLogin', { device_uuid: `device-${i}` }))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
     expect(replies[10]).toEqual(REFUSAL)
     expect((service.db.prepare("SELECT COUNT(*) AS n FROM member WHERE device_uuid LIKE 'device-%'").get() as { n: number }).n).toBe(10)
@@ -45,22 +46,22 @@ describe('limits', () => {
   })
 
   it.each([
-    ['payments', 'user/Order/orderPayment', 30],
-    ['membership card orders', 'user/Personal_center/memberOpenVip', 10],
-  ])('limits %s per member', async (_name, path, allowed) => {
-    const member = await newMember(service, path.endsWith('orderPayment') ? '15700005000' : '15700005001')
+    ['payments', 'orderPayment', 30],
+    ['membership card orders', 'memberOpenVip', 10],
+  ] as const)('limits %s per member', async (_name, endpoint, allowed) => {
+    const member = await newMember(service, endpoint === 'orderPayment' ? '15700005000' : '15700005001')
     await service.call('createOrder', orderBody(service.clock, member.addressId), member.token)
     const { id } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(member.id) as { id: number }
     const replies = []
     for (let i = 0; i <= allowed; i++) {
-      replies.push(await service.post(path, { goods_order_id: id, vip_order_pay_type: 'wechat', pay_type: 'wechat', pay_code: `app${i}` }, member.token))
+      replies.push(await service.call(endpoint, { goods_order_id: id, vip_order_pay_type: 'wechat', pay_type: 'wechat', pay_code: `app${i}` }, member.token))
     }
     expect(replies.slice(0, allowed).every((r) => r.code === 200)).toBe(true)
     expect(replies[allowed]).toEqual(REFUSAL)
   })
 
   it('sends one phone at most ten codes a day, from however many addresses', async () => {
-    const send = (i: number) => fromAddress(`10.2.0.${i}`, 'common/Common/sendSms', { send_type: '1', send_phone: '15700006000' })
+    const send = (i: number) => fromAddress(`10.2.0.${i}`, 'sendSms', { send_type: '1', send_phone: '15700006000' })
     for (let i = 0; i < 10; i++) {
       expect((await send(i)).code).toBe(200)
       service.clock.now += 61_000

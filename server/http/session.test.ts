@@ -96,12 +96,12 @@ describe('outside demo mode', () => {
   it('has no demo routes and accepts no fixed code', async () => {
     const plain = await startService({ demoMode: false })
     try {
-      expect((await plain.post('dev/payment/confirm', { prepayid: 'x' })).code).toBe(404)
-      expect((await plain.post('dev/orders/advance', { goods_order_id: 1 })).code).toBe(404)
-      expect((await plain.get('dev/places')).code).toBe(404)
-      await plain.post('common/Common/sendSms', { send_type: '1', send_phone: '13800138000', operator_type: '1' })
+      expect((await plain.demo('confirmPayment', { prepayid: 'x' })).code).toBe(404)
+      expect((await plain.demo('advanceOrder', { goods_order_id: 1 })).code).toBe(404)
+      expect((await plain.demo('places')).code).toBe(404)
+      await plain.call('sendSms', { send_type: '1', send_phone: '13800138000', operator_type: '1' })
       expect(plain.logs.join('\n')).not.toMatch(/\d{6}/)
-      expect((await plain.post('user/Login/doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).code).toBe(400)
+      expect((await plain.call('doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).code).toBe(400)
     } finally {
       await plain.close()
     }

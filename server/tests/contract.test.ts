@@ -37,7 +37,7 @@ beforeAll(async () => {
     invoiceId: () => (service.db.prepare('SELECT invoice_id FROM invoice WHERE member_id = ? LIMIT 1').get(member) as { invoice_id: number }).invoice_id,
     aftermarketId: () => (service.db.prepare('SELECT aftermarket_id FROM aftermarket WHERE member_id = ? LIMIT 1').get(member) as { aftermarket_id: number }).aftermarket_id,
     async uploaded() {
-      const reply = await upload(service, 'common/Common/uploadImg', token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
+      const reply = await upload(service, 'uploadImg', token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
       return reply.data
     },
   }
@@ -274,7 +274,7 @@ describe('the demo data', () => {
   afterAll(() => demo.close())
 
   it('has a locker order at every locker step, so the order detail shows each form of the locker block', async () => {
-    const orders = (await demo.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 0 }, demoToken)).data.data as { order_cabinet: { progress: number } | null }[]
+    const orders = (await demo.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 0 }, demoToken)).data.data
     const steps = new Set(orders.flatMap((o) => (o.order_cabinet ? [o.order_cabinet.progress] : [])))
     expect([...steps].sort()).toEqual([-1, 1, 2, 3, 5])
   })
@@ -283,30 +283,30 @@ describe('the demo data', () => {
     { outlet: 1, claimed: ['1', '0', '0', '1'] },
     { outlet: 2, claimed: ['1', '1'] },
   ])('has outlet $outlet offer its activity coupons claimed as $claimed', async ({ outlet, claimed }) => {
-    const market = (await demo.get('user/Market/getMarketInfo', { franchisee_id: outlet }, demoToken)).data
-    expect(market.activity.coupon_list.map((c: { is_get: string }) => c.is_get)).toEqual(claimed)
+    const market = (await demo.call('getMarketInfo', { franchisee_id: outlet }, demoToken)).data
+    expect(market.activity?.coupon_list?.map((c) => c.is_get)).toEqual(claimed)
   })
 
   it('has an order with an invoice title, so the order detail shows its invoice row', async () => {
-    const orders = (await demo.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, demoToken)).data.data as { goods_order_id: number }[]
-    const titles = await Promise.all(orders.map(async (o) => (await demo.get('user/Order/getOrderDetail', { goods_order_id: o.goods_order_id }, demoToken)).data.member_invoice_title))
+    const orders = (await demo.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, demoToken)).data.data
+    const titles = await Promise.all(orders.map(async (o) => (await demo.call('getOrderDetail', { goods_order_id: o.goods_order_id }, demoToken)).data.member_invoice_title))
     expect(titles).toContain('杭州澄明科技有限公司')
   })
 
   it('has complaint entries with and without the outlet\'s reply', async () => {
-    const groups = (await demo.post('user/Order/myComplaintList', {}, demoToken)).data as { complaint_list: { complaint_reply: string }[] }[]
-    const replied = groups.flatMap((g) => g.complaint_list.map((e) => e.complaint_reply !== ''))
+    const groups = (await demo.call('myComplaintList', {}, demoToken)).data
+    const replied = groups.flatMap((g) => (g.complaint_list ?? []).map((e) => e.complaint_reply !== ''))
     expect(new Set(replied)).toEqual(new Set([true, false]))
   })
 
   it('has feedback with and without pictures', async () => {
-    const rows = (await demo.get('user/Personal_center/myFeedbackList', {}, demoToken)).data.data as { feedback_imgs: string[] }[]
-    expect(rows.map((r) => r.feedback_imgs.length).sort()).toEqual([0, 2])
+    const rows = (await demo.call('myFeedbackList', {}, demoToken)).data.data
+    expect(rows.map((r) => r.feedback_imgs?.length).sort()).toEqual([0, 2])
   })
 
   it('has after-sales requests waiting, granted and rejected', async () => {
-    const list = (await demo.get('user/Order/getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data as { aftermarket_id: number }[]
-    const states = await Promise.all(list.map(async (row) => (await demo.get('user/Order/getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))
+    const list = (await demo.call('getAftermarketList', { page: 1, page_limit: 5 }, demoToken)).data.data
+    const states = await Promise.all(list.map(async (row) => (await demo.call('getAftermarketDetail', { aftermarket_id: row.aftermarket_id }, demoToken)).data.aftermarket_examine_state))
     expect(states.sort()).toEqual([0, 1, 2])
   })
 })

@@ -75,7 +75,7 @@ describe('the demo member\'s unpaid order', () => {
     let demo = await startService({ now: () => clock.now })
     const dataDir = demo.dataDir
     const unpaid = async (token: string) =>
-      (await demo.get('user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 1 }, token)).data.data as { goods_order_id: number }[]
+      (await demo.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 1 }, token)).data.data as { goods_order_id: number }[]
     let token = await demo.login()
     expect(await unpaid(token)).toHaveLength(1)
 
@@ -87,12 +87,12 @@ describe('the demo member\'s unpaid order', () => {
 
     const [order] = await unpaid(token)
     expect(await unpaid(token)).toHaveLength(1)
-    const detail = (await demo.get('user/Order/getOrderDetail', { goods_order_id: order.goods_order_id }, token)).data
+    const detail = (await demo.call('getOrderDetail', { goods_order_id: order.goods_order_id }, token)).data
     expect(detail).toMatchObject({ goods_order_state: 1, time_difference: 15 * 60, btn_list: { payment: '立即支付' } })
-    const payment = await demo.post('user/Order/orderPayment', { pay_type: 'wechat', pay_code: 'app', goods_order_id: order.goods_order_id }, token)
+    const payment = await demo.call('orderPayment', { pay_type: 'wechat', pay_code: 'app', goods_order_id: order.goods_order_id }, token)
     expect(payment.code, payment.msg).toBe(200)
-    expect((await demo.post('dev/payment/confirm', { prepayid: JSON.parse(payment.data).prepayid })).code).toBe(200)
-    expect((await demo.get('user/Order/getOrderDetail', { goods_order_id: order.goods_order_id }, token)).data.goods_order_state).toBe(2)
+    expect((await demo.demo('confirmPayment', { prepayid: JSON.parse(payment.data).prepayid })).code).toBe(200)
+    expect((await demo.call('getOrderDetail', { goods_order_id: order.goods_order_id }, token)).data.goods_order_state).toBe(2)
     await demo.close()
   })
 })

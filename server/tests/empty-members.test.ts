@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './test-support'
+import type { EndpointName } from '../../contract/endpoints'
+import { routeOf, startService, type Service } from './test-support'
 
 // The app sends members as the screen gave them: an empty text, or null in a JSON body. The service reads
 // them as it reads absent ones wherever either may come.
@@ -12,18 +13,18 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const rawGet = async (pathAndQuery: string) =>
-  (await service.app.inject({ method: 'GET', url: `/api/${pathAndQuery}`, headers: { token } })).json()
+const rawGet = async (endpoint: EndpointName, query: string) =>
+  (await service.app.inject({ method: 'GET', url: `/api/${routeOf(endpoint).path}?${query}`, headers: { token } })).json()
 
 describe('empty members', () => {
   it.each([
-    ['the order list for 全部', 'user/Order/getUserOrderList?page=1&page_limit=5', '&order_type=&search_content='],
-    ['the goods list without an outlet', 'user/Goods/getGoodsList?class_id=1', '&franchisee_id='],
-    ['the coupon list', 'user/Personal_center/getUserCouponList?page=1&coupon_type=1', '&coupon_kind=&coupon_condition='],
-  ])('in a query: %s answers as without them', async (_case, base, empties) => {
-    const absent = await rawGet(base)
+    ['the order list for 全部', 'getUserOrderList', 'page=1&page_limit=5', '&order_type=&search_content='],
+    ['the goods list without an outlet', 'getGoodsList', 'class_id=1', '&franchisee_id='],
+    ['the coupon list', 'getUserCouponList', 'page=1&coupon_type=1', '&coupon_kind=&coupon_condition='],
+  ] as const)('in a query: %s answers as without them', async (_case, endpoint, base, empties) => {
+    const absent = await rawGet(endpoint, base)
     expect(absent.code).toBe(200)
-    expect(await rawGet(base + empties)).toEqual(absent)
+    expect(await rawGet(endpoint, base + empties)).toEqual(absent)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './test-support'
+import { routeOf, startService, type Service } from './test-support'
 
 let service: Service
 let token: string
@@ -16,12 +16,12 @@ const smsRows = (phone: string) => (service.db.prepare('SELECT COUNT(*) AS n FRO
 describe('deeply nested bodies', () => {
   const deep = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`
   it.each([
-    ['createOrder', 'user/Order/createOrder', (d: string) => `{"goods_list":${d},"order_message":"x"}`],
-    ['addFeedback', 'user/Personal_center/addFeedback', (d: string) => `{"feedback_content":"好","feedback_imgs":${d}}`],
-    ['addUserAddress', 'user/Personal_center/addUserAddress', (d: string) => `{"address":{"a":${d}}}`],
-    ['memberOpenVip', 'user/Personal_center/memberOpenVip', (d: string) => `{"vip_order_pay_type":${d}}`],
-  ])('%s answers a body nesting 20,000 levels with a refusal, before anything walks it', async (_name, path, body) => {
-    const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body(deep(20_000)), headers: { token, 'content-type': 'application/json' } })
+    ['createOrder', (d: string) => `{"goods_list":${d},"order_message":"x"}`],
+    ['addFeedback', (d: string) => `{"feedback_content":"好","feedback_imgs":${d}}`],
+    ['addUserAddress', (d: string) => `{"address":{"a":${d}}}`],
+    ['memberOpenVip', (d: string) => `{"vip_order_pay_type":${d}}`],
+  ] as const)('%s answers a body nesting 20,000 levels with a refusal, before anything walks it', async (endpoint, body) => {
+    const res = await service.app.inject({ method: 'POST', url: `/api/${routeOf(endpoint).path}`, payload: body(deep(20_000)), headers: { token, 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
   })

@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { DEMO_ENDPOINTS, ENDPOINTS, type EndpointName } from '../../contract/endpoints'
+import type { Envelope } from '../../contract/envelope'
+import type { WireParams, WireReply } from '../../contract/wire'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -20,7 +23,12 @@ export interface ServiceProcess {
   dataDir: string
   /** Everything the processes printed so far. */
   output(): string
-  call<T = unknown>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: T }>
+  /** An endpoint by its name in the table, typed by its wire entry. */
+  call<N extends EndpointName>(name: N, params?: WireParams<N>, token?: string): Promise<Envelope<WireReply<N>>>
+  /** A request by method and path, for what no endpoint of the table would send. */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  /** A demo operation by name. */
+  demo(name: keyof typeof DEMO_ENDPOINTS, params?: Record<string, unknown>): Promise<Envelope<unknown>>
   stop(): Promise<void>
 }
 
@@ -42,19 +50,32 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${printed}`)))
   })
   const base = `http://127.0.0.1:${port}/api/`
+  async function request(method: string, path: string, params: Record<string, unknown> = {}, token?: string): Promise<never> {
+    const headers: Record<string, string> = token ? { token } : {}
+    const res =
+      method === 'GET'
+        ? await fetch(`${base}${path}?${new URLSearchParams(params as Record<string, string>)}`, { headers })
+        : await fetch(`${base}${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(params) })
+    return res.json() as never
+  }
   return {
     child,
     port,
     base,
     dataDir,
     output: () => printed,
-    async call(method, path, params = {}, token) {
-      const headers: Record<string, string> = token ? { token } : {}
-      const res =
-        method === 'GET'
-          ? await fetch(`${base}${path}?${new URLSearchParams(params as Record<string, string>)}`, { headers })
-          : await fetch(`${base}${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(params) })
-      return res.json() as never
+    call(first: string, ...rest: unknown[]) {
+      if (first === 'GET' || first === 'POST') {
+        const [path, params, token] = rest as [string, Record<string, unknown> | undefined, string | undefined]
+        return request(first, path, params, token)
+      }
+      const [params, token] = rest as [Record<string, unknown> | undefined, string | undefined]
+      const { method, path } = ENDPOINTS[first as EndpointName]
+      return request(method, path, params, token)
+    },
+    demo(name, params) {
+      const { method, path } = DEMO_ENDPOINTS[name]
+      return request(method, path, params)
     },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

@@ -38,12 +38,12 @@ describe('a resent request is not a second order', () => {
   })
 
   it.each([
-    ['feedback', 'user/Personal_center/addFeedback', { feedback_content: '柜门有点难关' }, 'SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?'],
-    ['a membership card order', 'user/Personal_center/memberOpenVip', { vip_order_pay_type: 'wechat' }, 'SELECT COUNT(*) AS n FROM vip_order WHERE member_id = ?'],
-  ])('stores one %s for two identical requests', async (_name, path, body, sql) => {
+    ['feedback', 'addFeedback', { feedback_content: '柜门有点难关' }, 'SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?'],
+    ['a membership card order', 'memberOpenVip', { vip_order_pay_type: 'wechat' }, 'SELECT COUNT(*) AS n FROM vip_order WHERE member_id = ?'],
+  ] as const)('stores one %s for two identical requests', async (_name, endpoint, body, sql) => {
     const before = count(sql)
-    const first = await service.post(path, body, customer.token)
-    expect(await service.post(path, body, customer.token)).toEqual(first)
+    const first = await service.call(endpoint, body, customer.token)
+    expect(await service.call(endpoint, body, customer.token)).toEqual(first)
     expect(count(sql)).toBe(before + 1)
   })
 

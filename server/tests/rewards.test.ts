@@ -67,7 +67,7 @@ describe('a refund takes back what the payment gave', () => {
     for (let step = 0; step < 3; step++) await service.demo('advanceOrder', { goods_order_id: order.goods_order_id })
     const paid = Number(order.goods_order_actual_pay_money)
     const earned = Math.floor(paid)
-    const picture = await upload(service, 'common/Common/uploadImg', member.token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
+    const picture = await upload(service, 'uploadImg', member.token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
     const applied = await service.call(
       'aftermarketOrder',
       { goods_order_id: order.goods_order_id, aftermarket_apply_refund_money: (paid / 4).toFixed(2), aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data },
@@ -156,7 +156,7 @@ describe('a refunded order reads as refunded', () => {
     return { member, coupon, order, paid: order.goods_order_actual_pay_money }
   }
   async function refundAfterSale(token: string, orderId: number, money: string) {
-    const picture = await upload(service, 'common/Common/uploadImg', token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
+    const picture = await upload(service, 'uploadImg', token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
     const applied = await service.call('aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: money, aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data }, token)
     expect(applied.code).toBe(200)
     expect((await service.demo('examineAftermarket', { aftermarket_id: applied.data.aftermarket_id, approve: 1 })).code).toBe(200)

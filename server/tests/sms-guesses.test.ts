@@ -13,7 +13,7 @@ afterAll(() => service.stop())
 
 /** Sends a login code to the phone and reads it from the demo log, where the service prints it. */
 async function sentCode(phone: string): Promise<string> {
-  expect((await service.call('POST', 'common/Common/sendSms', { send_type: '1', send_phone: phone })).code).toBe(200)
+  expect((await service.call('sendSms', { send_type: '1', send_phone: phone })).code).toBe(200)
   for (;;) {
     const found = new RegExp(`手机号 ${phone} 的验证码是 (\\d{6})`).exec(service.output())
     if (found) return found[1]
@@ -22,7 +22,7 @@ async function sentCode(phone: string): Promise<string> {
 }
 
 const wrong = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')
-const login = (phone: string, code: string) => service.call<{ token?: string }>('POST', 'user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: code })
+const login = (phone: string, code: string) => service.call('doLogin', { login_type: '2', login_phone: phone, login_code: code })
 
 function attempts(phone: string): number {
   const db = new Database(join(service.dataDir, DB_FILE), { readonly: true })

@@ -42,7 +42,7 @@ describe('SMS codes', () => {
     copyFileSync(join(service.dataDir, DB_FILE), join(copyDir, DB_FILE))
     const copy = await startService({ dataDir: copyDir, demoMode: false })
     try {
-      const reply = await copy.post('user/Login/doLogin', { login_type: '2', login_phone: '15800005001', login_code: code })
+      const reply = await copy.call('doLogin', { login_type: '2', login_phone: '15800005001', login_code: code })
       expect(reply).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
     } finally {
       await copy.close()

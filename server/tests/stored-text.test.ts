@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './test-support'
+import { routeOf, startService, type Service } from './test-support'
 
 let service: Service
 let token: string
@@ -50,12 +50,12 @@ describe('stored text', () => {
   })
 
   it.each([
-    ['free text left with nothing visible', 'user/Personal_center/addFeedback', { feedback_content: '\u200B\u202E' }, '内容不能只包含不可见字符'],
-    ['a required address field left with nothing visible', 'user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '\u0000\u200B', address_area_info: '文三路1号' }, '请输入联系人'],
-    ['a nickname of invisible characters only', 'user/Personal_center/modifyUserInfo', { member_nickname: '\u2066\u2069' }, '内容不能只包含不可见字符'],
-    ['a nickname of a Hangul filler only', 'user/Personal_center/modifyUserInfo', { member_nickname: '\u3164' }, '内容不能只包含不可见字符'],
-  ])('refuses %s with a clear message', async (_name, path, body, msg) => {
-    const reply = await service.post(path, body, token)
+    ['free text left with nothing visible', 'addFeedback', { feedback_content: '\u200B\u202E' }, '内容不能只包含不可见字符'],
+    ['a required address field left with nothing visible', 'addUserAddress', { ...ADDRESS, address_realname: '\u0000\u200B', address_area_info: '文三路1号' }, '请输入联系人'],
+    ['a nickname of invisible characters only', 'modifyUserInfo', { member_nickname: '\u2066\u2069' }, '内容不能只包含不可见字符'],
+    ['a nickname of a Hangul filler only', 'modifyUserInfo', { member_nickname: '\u3164' }, '内容不能只包含不可见字符'],
+  ] as const)('refuses %s with a clear message', async (_name, endpoint, body, msg) => {
+    const reply = await service.call(endpoint, body, token)
     expect(reply).toMatchObject({ code: 400, msg })
   })
 
@@ -63,7 +63,7 @@ describe('stored text', () => {
     const before = await nickname()
     const reply = await service.app.inject({
       method: 'POST',
-      url: '/api/user/Personal_center/modifyUserInfo',
+      url: `/api/${routeOf('modifyUserInfo').path}`,
       headers: { token, 'content-type': 'application/json' },
       payload: '{"member_nickname":"\\ud83d小林"}',
     })

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_ENDPOINTS, ENDPOINTS, type EndpointName } from '../../contract/endpoints'
+import type { Id } from '../../contract/records'
 import type { WireParams, WireReply } from '../../contract/wire'
 import { buildServer, type ServerOptions } from '../app'
 import type { Db } from '../db/index'
@@ -38,7 +39,7 @@ export interface Service {
    */
   call<N extends EndpointName>(name: N, params?: WireParams<N>, token?: string): Promise<Envelope<WireReply<N>>>
   /** A demo operation by name: its replies are the stand-in's own, not the customer contract's. */
-  demo<T = Loose>(name: keyof typeof DEMO_ENDPOINTS, params?: Record<string, unknown>): Promise<Envelope<T>>
+  demo<T = Loose>(name: DemoName, params?: Record<string, unknown>): Promise<Envelope<T>>
   /** A request by path, for tests that send what no endpoint of the table would: a wrong method, a stray member. */
   get<T = Loose>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   post<T = Loose>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
@@ -96,6 +97,13 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
   return service
 }
 
+export type DemoName = keyof typeof DEMO_ENDPOINTS
+
+/** The method and path of an endpoint or a demo operation, by its name, for tests that build the request themselves. */
+export function routeOf(name: EndpointName | DemoName): { method: 'GET' | 'POST'; path: string } {
+  return Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name as EndpointName] : DEMO_ENDPOINTS[name as DemoName]
+}
+
 /** A fingerprint of every table, to show that a refused request changed nothing. */
 export function snapshot(db: Db): string {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
@@ -127,8 +135,10 @@ export function multipart(fields: Record<string, string>, file?: { field: string
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-export async function upload(service: Service, path: string, token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
+/** Sends a picture to an endpoint of the table that takes one (or to a path, for a route no row has). */
+export async function upload(service: Service, endpoint: EndpointName | (string & {}), token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
   const body = multipart(fields, file)
+  const path = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint as EndpointName].path : endpoint
   const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body.payload, headers: { ...body.headers, token } })
   return res.json<Envelope<Loose>>()
 }
@@ -151,7 +161,7 @@ export async function newMember(service: Service, phone: string, options: { invi
  * A createOrder body as the app sends it: door pickup from outlet 1 of one product 1, booked from the clock
  * the service runs on, so an order a test places is never for a window that is already over; `overrides` last.
  */
-export function orderBody(clock: { now: number }, addressId: number, overrides: Record<string, unknown> = {}): WireParams<'createOrder'> {
+export function orderBody(clock: { now: number }, addressId: Id, overrides: Record<string, unknown> = {}): WireParams<'createOrder'> {
   return {
     pay_type: 'wechat',
     pay_code: 'app',

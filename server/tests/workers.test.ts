@@ -1,64 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from '../boot/database'
-import { orderBody, PNG_BYTES } from './test-support'
+import { startServiceProcess, type ServiceProcess } from './process-support'
+import { orderBody, PNG_BYTES, routeOf } from './test-support'
 
-let child: ChildProcess
-let base: string
-let dataDir: string
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
+// Two processes on one database: concurrent requests land in either.
+let service: ServiceProcess
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'cys-workers-'))
-  const port = await freePort()
-  base = `http://127.0.0.1:${port}/api/`
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '2', RATE_LIMIT_FACTOR: '1000', STATIC_DIR: join(dataDir, 'none') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`http://127.0.0.1:${port}/`)) resolve()
-    })
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)))
-  })
+  service = await startServiceProcess({ WORKERS: '2' })
 }, 30_000)
-
-afterAll(async () => {
-  child.kill('SIGTERM')
-  await new Promise((resolve) => setTimeout(resolve, 800))
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown>, token?: string) {
-  const headers: Record<string, string> = token ? { token } : {}
-  const res =
-    method === 'GET'
-      ? await fetch(`${base}${path}?${new URLSearchParams(params as Record<string, string>)}`, { headers })
-      : await fetch(`${base}${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(params) })
-  return (await res.json()) as { code: number; msg: string; data: { token?: string } }
-}
+afterAll(() => service.stop())
 
 describe('several service processes on one database', () => {
   it('spends a points balance exactly once under concurrent exchanges', async () => {
-    const login = await call('POST', 'user/Login/doLogin', { login_type: '2', login_phone: '15600001111', login_code: '123456' })
-    const token = login.data.token!
-    const db = openServiceDatabase(dataDir)
+    const login = await service.call('doLogin', { login_type: '2', login_phone: '15600001111', login_code: '123456' })
+    const token = login.data.token
+    const db = openServiceDatabase(service.dataDir)
     db.prepare("UPDATE member SET integral = 2000 WHERE phone = '15600001111'").run()
     // Each with a query of its own: identical copies within the replay window are one exchange.
-    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => call('GET', 'user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1, tap: i }, token)))
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => service.call('GET', routeOf('exchangeIntegralGoods').path, { integral_goods_id: 1, tap: i }, token)))
     const left = (db.prepare("SELECT integral FROM member WHERE phone = '15600001111'").get() as { integral: number }).integral
     const logs = (db.prepare("SELECT COUNT(*) AS n FROM integral_log l JOIN member m ON m.member_id = l.member_id WHERE m.phone = '15600001111'").get() as { n: number }).n
     db.close()
@@ -69,9 +29,9 @@ describe('several service processes on one database', () => {
   })
 
   it('creates one member for one device, however many logins race', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => call('POST', 'user/Login/visitorLogin', { device_uuid: '"race-device"' })))
+    const replies = await Promise.all(Array.from({ length: 20 }, () => service.call('visitorLogin', { device_uuid: '"race-device"' })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
-    const db = openServiceDatabase(dataDir)
+    const db = openServiceDatabase(service.dataDir)
     const count = (db.prepare('SELECT COUNT(*) AS n FROM member WHERE device_uuid = ?').get('"race-device"') as { n: number }).n
     db.close()
     expect(count).toBe(1)
@@ -80,29 +40,27 @@ describe('several service processes on one database', () => {
   describe('check-then-write races answer one success and the normal refusal, never 500', () => {
     let token: string
     beforeAll(async () => {
-      token = (await call('POST', 'user/Login/doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).data.token!
+      token = (await service.call('doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).data.token!
     })
 
     const finishedOrder = async (button: 'aftermarket' | 'evaluate'): Promise<number> => {
-      const list = (await call('GET', 'user/Order/getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, token)) as unknown as {
-        data: { data: { goods_order_id: number; btn_list: Record<string, string> }[] }
-      }
-      return list.data.data.find((o) => o.btn_list[button])!.goods_order_id
+      const list = await service.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, token)
+      return Number(list.data.data.find((o) => o.btn_list?.[button])?.goods_order_id)
     }
 
     it('20 parallel after-sales requests on one order make one application', async () => {
       const form = new FormData()
       form.append('upload_file', new Blob([PNG_BYTES], { type: 'image/png' }), 'a.png')
-      const picture = (await (await fetch(`${base}common/Common/uploadImg`, { method: 'POST', headers: { token }, body: form })).json()) as { data: string }
+      const picture = (await (await fetch(`${service.base}${routeOf('uploadImg').path}`, { method: 'POST', headers: { token }, body: form })).json()) as { data: string }
       const orderId = await finishedOrder('aftermarket')
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
-          call('POST', 'user/Order/aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: '1.00', aftermarket_reason: '其他原因', aftermarket_desc: `第${i}次`, aftermarket_imgs: picture.data }, token),
+          service.call('aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: '1.00', aftermarket_reason: '其他原因', aftermarket_desc: `第${i}次`, aftermarket_imgs: picture.data }, token),
         ),
       )
       expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
       expect(replies.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual(Array(19).fill('该订单已有售后申请'))
-      const db = openServiceDatabase(dataDir)
+      const db = openServiceDatabase(service.dataDir)
       const count = (db.prepare('SELECT COUNT(*) AS n FROM aftermarket WHERE goods_order_id = ? AND examine_state = 0').get(orderId) as { n: number }).n
       db.close()
       expect(count).toBe(1)
@@ -110,36 +68,36 @@ describe('several service processes on one database', () => {
 
     it('two members taking the same new phone at once: one gets it, the other the normal refusal', async () => {
       const tokens = await Promise.all(
-        ['15600009001', '15600009002'].map(async (phone) => (await call('POST', 'user/Login/doLogin', { login_type: '2', login_phone: phone, login_code: '123456' })).data.token!),
+        ['15600009001', '15600009002'].map(async (phone) => (await service.call('doLogin', { login_type: '2', login_phone: phone, login_code: '123456' })).data.token),
       )
       const replies = await Promise.all(
-        tokens.flatMap((t) => Array.from({ length: 5 }, (_, i) => call('POST', 'user/Personal_center/modifyUserInfo', { member_phone: '15600009009', member_sms_code: '123456', member_nickname: `抢号${i}` }, t))),
+        tokens.flatMap((t) => Array.from({ length: 5 }, (_, i) => service.call('modifyUserInfo', { member_phone: '15600009009', member_sms_code: '123456', member_nickname: `抢号${i}` }, t))),
       )
       expect(replies.filter((r) => r.code === 200).length).toBeGreaterThanOrEqual(1)
       expect(replies.filter((r) => r.code !== 200).map((r) => r.msg).every((m) => m === '该手机号已被其他账号绑定')).toBe(true)
     })
 
     it('seven resent copies of one createOrder place one order', async () => {
-      const addresses = (await call('GET', 'user/Personal_center/getUserAddressList', {}, token)) as unknown as { data: { address_id: number }[] }
+      const addresses = await service.call('getUserAddressList', {}, token)
       // The service processes run on this machine's clock, so that is the clock the window is booked from.
       const body = orderBody({ now: Date.now() }, addresses.data[0].address_id, { goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 7 }]) })
-      const replies = await Promise.all(Array.from({ length: 7 }, () => call('POST', 'user/Order/createOrder', body, token)))
+      const replies = await Promise.all(Array.from({ length: 7 }, () => service.call('createOrder', body, token)))
       expect(new Set(replies.map((r) => JSON.stringify(r)))).toHaveLength(1)
       expect(replies[0].code).toBe(200)
-      const db = openServiceDatabase(dataDir)
+      const db = openServiceDatabase(service.dataDir)
       const placed = (db.prepare('SELECT COUNT(*) AS n FROM goods_order_item WHERE goods_id = 3 AND num = 7').get() as { n: number }).n
       db.close()
       expect(placed).toBe(1)
     })
 
     it.each([
-      ['coupon claims', 'user/Market/getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-15-100' }, '您已领取过该优惠券'],
-      ['evaluations', 'user/Order/evaluateOrder', { fuwu_score: 5 }, '该订单已评价'],
-    ])('20 parallel %s give one success', async (_name, path, body, refusal) => {
+      ['coupon claims', 'getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-15-100' }, '您已领取过该优惠券'],
+      ['evaluations', 'evaluateOrder', { fuwu_score: 5 }, '该订单已评价'],
+    ] as const)('20 parallel %s give one success', async (_name, endpoint, body, refusal) => {
       // An order that can still be evaluated: the race is about the evaluation, not the order picked.
       const orderId = await finishedOrder('evaluate')
       const replies = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => call('POST', path, { ...body, goods_order_id: orderId, fuwu_content: `第${i}次` }, token)),
+        Array.from({ length: 20 }, (_, i) => service.call(endpoint, { ...body, goods_order_id: orderId, fuwu_content: `第${i}次` }, token)),
       )
       expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
       expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set([refusal]))
