@@ -44,8 +44,12 @@ export interface ServerOptions {
    * from (never from the request's Host header); default http://127.0.0.1:8787.
    */
   publicOrigin?: string
-  /** Behind a proxy that sets X-Forwarded-For / X-Forwarded-Proto: believe them; default false. */
-  trustProxy?: boolean
+  /**
+   * The proxies in front whose X-Forwarded-For / X-Forwarded-Proto are believed: a count of hops nearest
+   * the service, or their addresses; default none. `true` believes every hop, the client's own among them,
+   * and is for tests only.
+   */
+  trustProxy?: boolean | number | string[]
   /** The other origins the built app's settings name, for its Content-Security-Policy. */
   appOrigins?: AppOrigins
   /** Multiplies every rate limit's allowance; default 1. */
@@ -97,12 +101,20 @@ function resolveOptions(options: ServerOptions, log: (line: string) => void): Re
     log: options.log ?? log,
     replayWindowMs: options.replayWindowMs ?? REPLAY_WINDOW_MS,
     publicOrigin: new URL(options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).origin,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: (options.trustProxy ?? false) !== false,
     rateLimitFactor: options.rateLimitFactor ?? 1,
     maxUnpaidOrders: options.maxUnpaidOrders ?? 10,
     smsKey: Buffer.alloc(0),
     smsDailyLimit: options.smsDailyLimit ?? SMS_DAILY_LIMIT,
   }
+}
+
+/**
+ * A count of hops is Fastify's "trust nothing" (it can't check the peer), so it is told as a rule: the
+ * socket's peer and the hops after it up to the count are proxies, the next address is the client's.
+ */
+function fastifyTrust(trusted: boolean | number | string[]): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -111,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     ...refusalsBeforeRouting(headers),
     connectionTimeout: options.timeouts?.idleMs ?? 60_000,
     requestTimeout: options.timeouts?.requestMs ?? 120_000,

@@ -1,7 +1,16 @@
 import cluster from 'node:cluster'
 import { buildServer } from './app'
 import { readServiceSettings, type ServiceSettings } from './boot/config'
-import { checkDataDir, checkStaticDir, DEMO_WARNING, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './boot/startup'
+import {
+  checkDataDir,
+  checkStaticDir,
+  DEMO_WARNING,
+  describeDataFault,
+  describeListenFault,
+  EXIT_START_FAULT,
+  publicDemoWarning,
+  StartupFault,
+} from './boot/startup'
 
 /** A fault the operator must mend: one line, and an exit code that tells the primary not to restart. */
 function fatal(line: string): never {
@@ -62,7 +71,7 @@ let notice: string | null = null
 
 /** The ready line, and whenever demo mode is on, the warning beside it. */
 function announce(line: string): void {
-  if (demoMode) console.warn(DEMO_WARNING)
+  if (demoMode) console.warn(settings.publicDeployment ? publicDemoWarning(settings.publicOrigin) : DEMO_WARNING)
   console.log(notice ? `${line} ${notice}` : line)
 }
 

@@ -3,8 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULT_CONNECTION_CAPS } from '../plugins/connections'
 import { DEFAULT_SHELL_ORIGINS } from '../plugins/origins'
 import { SMS_DAILY_LIMIT } from '../areas/sms'
-import { booleanSetting, numberSetting, originListSetting, portSetting, publicOriginSetting } from './settings'
-import { demoModeFor } from './startup'
+import { numberSetting, originListSetting, portSetting, publicOriginSetting, trustProxySetting } from './settings'
+import { demoModeFor, isPublicDeployment } from './startup'
 
 /** Node's timers hold at most this many milliseconds; a longer one fires at once instead. */
 const LONGEST_TIMER_MS = 2_147_483_647
@@ -30,6 +30,8 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env) {
   const timeout = { min: 1000, max: LONGEST_TIMER_MS, what: '毫秒数' }
   const connections = { min: 1, max: 1_000_000, what: '连接数' }
   const limit = { min: 1, max: 10_000, what: '次数' }
+  const trustProxy = trustProxySetting(env.TRUST_PROXY)
+  const publicDeployment = isPublicDeployment(trustProxy, env.PUBLIC_ORIGIN)
   return {
     host,
     port,
@@ -38,13 +40,14 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env) {
     staticDir: env.STATIC_DIR || './dist',
     // More processes than the machine runs at once only take turns.
     workers: Math.min(requested, availableParallelism()),
-    demoMode: demoModeFor(host, env.DEMO_MODE),
+    demoMode: demoModeFor(host, env.DEMO_MODE, publicDeployment),
+    publicDeployment,
     smsCode: env.DEMO_SMS_CODE ?? '123456',
     tokenTtlDays: numberSetting('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, { min: 1, max: 3650, what: '天数' }),
     publicOrigin: publicOriginSetting(env.PUBLIC_ORIGIN, printed),
     // The printed address opens the app as well, by name or by number on this machine.
     allowedOrigins: [printed, printed.replace('//127.0.0.1:', '//localhost:'), ...originListSetting('ALLOWED_ORIGINS', env.ALLOWED_ORIGINS, DEFAULT_SHELL_ORIGINS)],
-    trustProxy: booleanSetting('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy,
     rateLimitFactor: numberSetting('RATE_LIMIT_FACTOR', env.RATE_LIMIT_FACTOR, 1, { min: 0.001, max: 100_000, fraction: true, what: '倍数' }),
     maxUnpaidOrders: numberSetting('MAX_UNPAID_ORDERS', env.MAX_UNPAID_ORDERS, 10, { min: 1, max: 1000, what: '订单数' }),
     smsDailyLimit: numberSetting('SMS_DAILY_LIMIT', env.SMS_DAILY_LIMIT, SMS_DAILY_LIMIT, limit),

@@ -1,4 +1,5 @@
 import { normalOrigin } from '../plugins/origins'
+import { isIP } from 'node:net'
 
 const PREFIX = '澄衣舍服务无法启动：'
 
@@ -72,4 +73,32 @@ export function originListSetting(name: string, value: string | undefined, fallb
       if (!origin) throw new StartupFault(`${PREFIX}${name} 中的 ${JSON.stringify(item)} 不是来源地址。请写成 capacitor://localhost、https://域名 这样的形式，用逗号分隔。`)
       return origin
     })
+}
+
+/** Which proxies in front are believed: none, a count of hops nearest the service, or their addresses. */
+export type TrustedProxies = false | number | string[]
+
+const CIDR = /^(.+?)(?:\/(\d{1,3}))?$/
+
+/**
+ * TRUST_PROXY: how many proxies stand in front (`1`: one, whose own address the socket shows), or their
+ * addresses (`10.0.0.2,10.0.0.0/24`). Only those hops of X-Forwarded-For are believed; what the client
+ * wrote before them is not, so a caller can't choose the address it is counted by. A bare "on" would
+ * believe every hop, the client's own among them, and is refused.
+ */
+export function trustProxySetting(value: string | undefined): TrustedProxies {
+  if (value === undefined || value.trim() === '') return false
+  const text = value.trim()
+  if (NO.includes(text.toLowerCase())) return false
+  if (/^\d{1,2}$/.test(text) && Number(text) >= 1) return Number(text)
+  const items = text.split(',').map((item) => item.trim()).filter((item) => item !== '')
+  const isAddress = (item: string) => {
+    const [, address, bits] = CIDR.exec(item) ?? []
+    const family = isIP(address ?? '')
+    return family !== 0 && (bits === undefined || Number(bits) <= (family === 4 ? 32 : 128))
+  }
+  if (items.length > 0 && items.every(isAddress)) return items
+  throw new StartupFault(
+    `${PREFIX}TRUST_PROXY=${JSON.stringify(value)} 无法识别。请写前面代理的层数（如 1），或代理的地址（如 10.0.0.2 或 10.0.0.0/24，用逗号分隔）；没有代理时不设置或写 0。`,
+  )
 }

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from '../db/index'
 import { readServiceSettings, type ServiceSettings } from './config'
-import { booleanSetting } from './settings'
+import { booleanSetting, trustProxySetting } from './settings'
 import { demoModeFor } from './startup'
 
 const dirs: string[] = []
@@ -182,7 +182,8 @@ describe('start-up faults in the data directory and the settings: one line, exit
     { name: 'an unreadable index.html', data: 'appPageUnreadable', env: {}, says: /应用目录 .+ 无法读取（EISDIR）。/ },
     { name: 'WORKERS=1.5', data: 'none', env: { WORKERS: '1.5' }, says: /WORKERS="1\.5" 不是有效的进程数。请写 1 到 64 之间的整数。/ },
     { name: 'MAX_CONNECTIONS=1.5', data: 'none', env: { MAX_CONNECTIONS: '1.5' }, says: /MAX_CONNECTIONS="1\.5" 不是有效的连接数。请写 1 到 1000000 之间的整数。/ },
-    { name: 'TRUST_PROXY=" 0x"', data: 'none', env: { TRUST_PROXY: ' 0x' }, says: /TRUST_PROXY=" 0x" 不是开关值。/ },
+    { name: 'TRUST_PROXY=" 0x"', data: 'none', env: { TRUST_PROXY: ' 0x' }, says: /TRUST_PROXY=" 0x" 无法识别。/ },
+    { name: 'TRUST_PROXY=true, which would believe every hop', data: 'none', env: { TRUST_PROXY: 'true' }, says: /TRUST_PROXY="true" 无法识别。请写前面代理的层数/ },
   ])('$name', async ({ data, env, says }) => {
     const dir = dataDir()
     // Two workers: a fault met in a worker process would otherwise be restarted with a stack each time.
@@ -280,6 +281,20 @@ describe('on/off settings', () => {
 
   it.each([' 0', '0 ', 'off '])('keep demo mode off on the network for DEMO_MODE=%j', (value) => {
     expect(demoModeFor('0.0.0.0', value)).toBe(false)
+  })
+})
+
+describe('TRUST_PROXY', () => {
+  it.each<[string, false | number | string[]]>([
+    ['', false], ['0', false], ['off', false],
+    ['1', 1], [' 2 ', 2],
+    ['10.0.0.2', ['10.0.0.2']], ['10.0.0.0/24, ::1', ['10.0.0.0/24', '::1']],
+  ])('reads %j as %j', (value, trusted) => {
+    expect(trustProxySetting(value)).toEqual(trusted)
+  })
+
+  it.each(['true', 'yes', 'on', '-1', '1.5', '10.0.0.0/33', 'proxy.example', '10.0.0.2,'.repeat(2) + 'x'])('refuses %j', (value) => {
+    expect(() => trustProxySetting(value)).toThrow('无法识别')
   })
 })
 

@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statfsSync, statSync 
 import { dirname, join, resolve } from 'node:path'
 import { openServiceDatabase } from './database'
 import { DB_FILE } from '../db/index'
-import { booleanSetting, StartupFault } from './settings'
+import { booleanSetting, StartupFault, type TrustedProxies } from './settings'
+import { normalOrigin } from '../plugins/origins'
 import { dataDirKey, KeyFileFault, SMS_KEY_FILE } from '../areas/sms'
 
 /** The exit code of a fault in the settings or the machine, which restarting cannot mend. */
@@ -203,11 +204,27 @@ export function isLoopback(host: string): boolean {
 }
 
 /**
- * Demo mode (the demo cashier, the fixed SMS code, the demo operations) is on by default for the
- * loopback address, where only this machine reaches it. On any other address it must be asked for.
+ * A deployment that others reach: through a proxy the operator trusts, or at a public address the
+ * operator gave (PUBLIC_ORIGIN naming anything but this machine). The default address never counts.
  */
-export function demoModeFor(host: string, setting: string | undefined): boolean {
+export function isPublicDeployment(trustProxy: TrustedProxies, publicOriginSetting: string | undefined): boolean {
+  if (trustProxy !== false) return true
+  if (publicOriginSetting === undefined || publicOriginSetting.trim() === '') return false
+  const origin = normalOrigin(publicOriginSetting)
+  if (!origin) return false
+  const host = new URL(origin).hostname.replace(/^\[|\]$/g, '')
+  return !isLoopback(host)
+}
+
+/**
+ * Demo mode (the demo cashier, the fixed SMS code, the demo operations) is on by default for the
+ * loopback address, where only this machine reaches it. A public deployment has it only when DEMO_MODE
+ * asks for it, even on the loopback address (where a proxy in front hands it every caller), and on any
+ * other address it must be asked for or refused.
+ */
+export function demoModeFor(host: string, setting: string | undefined, publicDeployment = false): boolean {
   if (setting !== undefined && setting !== '') return booleanSetting('DEMO_MODE', setting, false)
+  if (publicDeployment) return false
   if (isLoopback(host)) return true
   throw new StartupFault(
     `澄衣舍服务拒绝启动：HOST=${host} 不是本机回环地址，默认的演示模式（演示收银台、固定验证码、演示操作）会对其他设备开放。确要在这个地址演示请设置 DEMO_MODE=1，正式使用请设置 DEMO_MODE=0。`,
@@ -215,3 +232,8 @@ export function demoModeFor(host: string, setting: string | undefined): boolean 
 }
 
 export const DEMO_WARNING = '警告：演示模式已开启（演示收银台、固定验证码、订单推进等演示操作），只用于演示，不要接待真实顾客。'
+
+/** Demo mode asked for where others reach the service: anyone can then sign in as anyone and pay nothing. */
+export function publicDemoWarning(origin: string): string {
+  return `警告：演示模式已在公开部署上开启（${origin}）：任何人都能用演示验证码登录任何手机号、不付款确认支付、推进订单。只用于演示，不要接待真实顾客；正式使用请设置 DEMO_MODE=0。`
+}

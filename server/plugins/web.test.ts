@@ -122,7 +122,7 @@ describe('links and picture addresses', () => {
   })
 
   it('follow X-Forwarded-Proto only behind a trusted proxy', async () => {
-    const proxied = await startService({ publicOrigin: 'http://wash.example', trustProxy: true })
+    const proxied = await startService({ publicOrigin: 'http://wash.example', trustProxy: 1 })
     try {
       const res = await proxied.app.inject({ method: 'GET', url: '/api/common/Common/getBanner?module_type=index', headers: { 'x-forwarded-proto': 'https', host: 'evil.example' } })
       expect(res.json().data[0].banner_url).toMatch(/^https:\/\/wash\.example\/user\//)
