@@ -33,7 +33,21 @@ export function phoneTakenByOther(db: Db, phone: string, memberId: number): bool
   return db.prepare('SELECT member_id FROM member WHERE phone = ? AND member_id <> ?').get(phone, memberId) !== undefined
 }
 
-/** A new member, with the welcome message and coupon, and the invitation that brought them. */
+const WELCOME_TITLE = '欢迎加入澄衣舍'
+
+/**
+ * The welcome message and coupon, for a member who signs in with a phone number: once, however often the
+ * phone changes afterwards. A visitor account (a device id the app invents) gets none, or each invented
+ * device would be another free coupon.
+ */
+function welcome(db: Db, memberId: number, now: number): void {
+  if (db.prepare('SELECT 1 FROM message WHERE member_id = ? AND title = ?').get(memberId, WELCOME_TITLE)) return
+  addMessage(db, memberId, WELCOME_TITLE, '感谢注册澄衣舍，新人专享10元无门槛优惠券已放入您的卡包，快去下单体验专业洗护吧。', now)
+  const coupon = couponByUuid(db, WELCOME_COUPON_UUID)
+  if (coupon) giveCoupon(db, memberId, coupon.coupon_id, now, null)
+}
+
+/** A new member, with the invitation that brought them, and the welcome when they came with a phone. */
 export function createMember(
   db: Db,
   fields: { phone?: string; device_uuid?: string; nickname: string },
@@ -47,9 +61,7 @@ export function createMember(
     )
     .run(fields.phone ?? null, fields.device_uuid ?? null, fields.nickname, newInviteCode(), inviter?.member_id ?? null, now)
   const memberId = Number(result.lastInsertRowid)
-  addMessage(db, memberId, '欢迎加入澄衣舍', '感谢注册澄衣舍，新人专享10元无门槛优惠券已放入您的卡包，快去下单体验专业洗护吧。', now)
-  const welcome = couponByUuid(db, WELCOME_COUPON_UUID)
-  if (welcome) giveCoupon(db, memberId, welcome.coupon_id, now, null)
+  if (fields.phone) welcome(db, memberId, now)
   if (inviter) recordInvite(db, memberId, inviter.member_id, now)
   return memberId
 }
@@ -62,8 +74,10 @@ export function saveProfile(
   db: Db,
   memberId: number,
   profile: { nickname: string; birthday: string | null; phone: string | null; head_portrait: string },
+  now: number,
 ): void {
   writeOnce(db, '该手机号已被其他账号绑定', () => {
+    const before = db.prepare('SELECT phone FROM member WHERE member_id = ?').get(memberId) as { phone: string | null }
     db.prepare('UPDATE member SET nickname = ?, birthday = ?, phone = ?, head_portrait = ? WHERE member_id = ?').run(
       profile.nickname,
       profile.birthday,
@@ -71,6 +85,8 @@ export function saveProfile(
       profile.head_portrait,
       memberId,
     )
+    // A visitor who binds a phone has now signed in with one.
+    if (before.phone === null && profile.phone) welcome(db, memberId, now)
   })
 }
 

@@ -54,7 +54,7 @@ async function modifyUserInfo(ctx: MemberCtx) {
   // refused save leaves no file behind.
   const portrait = picture ? storePicture(opts.dataDir, picture, now) : member.head_portrait
   try {
-    saveProfile(db, member.member_id, { nickname: nickname === '' ? member.nickname : nickname, birthday, phone, head_portrait: portrait })
+    saveProfile(db, member.member_id, { nickname: nickname === '' ? member.nickname : nickname, birthday, phone, head_portrait: portrait }, now)
   } catch (error) {
     if (picture) removePicture(opts.dataDir, portrait)
     throw error
