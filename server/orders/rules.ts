@@ -17,12 +17,24 @@ export function findOrder(db: Db, memberId: number, orderId: number): OrderRow {
   return row
 }
 
-/** An order that will not be paid gives its coupons back, except a voucher a refund has withdrawn meanwhile. */
-function releaseCoupons(db: Db, order: OrderRow): void {
+/**
+ * An order that will not be paid gives its coupons back, except one a refund has withdrawn meanwhile: that
+ * goes, and when it was bought with points, its points now pay the share the refund took back.
+ */
+function releaseCoupons(db: Db, order: OrderRow, now: number): void {
   db.prepare('UPDATE member_coupon SET state = 1, used_order_id = NULL WHERE used_order_id = ? AND state = 2').run(
     order.goods_order_id,
   )
-  db.prepare('DELETE FROM member_coupon WHERE used_order_id = ? AND state = ?').run(order.goods_order_id, WITHDRAWN)
+  const withdrawn = db.prepare('SELECT member_coupon_id FROM member_coupon WHERE used_order_id = ? AND state = ?').all(order.goods_order_id, WITHDRAWN) as {
+    member_coupon_id: number
+  }[]
+  for (const { member_coupon_id: id } of withdrawn) {
+    const bought = pointsPriceOf(db, id)
+    db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(id)
+    if (!bought) continue
+    db.prepare('UPDATE member SET integral = integral + ? WHERE member_id = ?').run(bought.points, order.member_id)
+    logPoints(db, order.member_id, `订单退款收回${bought.name}`, bought.points, now)
+  }
 }
 
 function releaseBoxes(db: Db, orderId: number): void {
@@ -51,7 +63,7 @@ export function sweepExpired(db: Db, now: number): void {
         `UPDATE goods_order SET state = 5, cancel_time = ?, cancel_reason = '订单超时', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
          WHERE goods_order_id = ? AND state = 1`,
       ).run(order.add_time + PAY_WINDOW_MS, PROGRESS.idle, order.goods_order_id)
-      releaseCoupons(db, order)
+      releaseCoupons(db, order, now)
       releaseBoxes(db, order.goods_order_id)
     }
   })
@@ -197,18 +209,32 @@ function logPoints(db: Db, memberId: number, description: string, value: number,
 const WITHDRAWN = 3
 
 /**
- * Coupons the member bought with points since the order was paid and has not used, newest first: what
- * the points a refund takes back may have become.
+ * Coupons the member bought with points since the order was paid and has not spent, newest first: what
+ * the points a refund takes back may have become. Those in the card case come first; those parked on an
+ * unpaid order of the member's after them.
  */
 function couponsBoughtWithPoints(db: Db, memberId: number, since: number, now: number) {
   return db
     .prepare(
-      `SELECT mc.member_coupon_id, g.points, g.name FROM member_coupon mc
+      `SELECT mc.member_coupon_id, mc.state = 2 AS parked, g.points, g.name FROM member_coupon mc
        JOIN (SELECT coupon_id, MAX(points) AS points, MAX(name) AS name FROM integral_goods GROUP BY coupon_id) g ON g.coupon_id = mc.coupon_id
-       WHERE mc.member_id = ? AND mc.state = 1 AND mc.get_time >= ? AND mc.closing_time > ?
-       ORDER BY mc.get_time DESC, mc.member_coupon_id DESC`,
+       LEFT JOIN goods_order o ON o.goods_order_id = mc.used_order_id
+       WHERE mc.member_id = ? AND mc.get_time >= ? AND ((mc.state = 1 AND mc.closing_time > ?) OR (mc.state = 2 AND o.state = 1))
+       ORDER BY mc.state, mc.get_time DESC, mc.member_coupon_id DESC`,
     )
-    .all(memberId, since, now) as { member_coupon_id: number; points: number; name: string }[]
+    .all(memberId, since, now) as { member_coupon_id: number; parked: number; points: number; name: string }[]
+}
+
+/** What a coupon bought with points was bought for; null for any other coupon. */
+function pointsPriceOf(db: Db, memberCouponId: number): { points: number; name: string } | null {
+  return (
+    (db
+      .prepare(
+        `SELECT MAX(g.points) AS points, MAX(g.name) AS name FROM member_coupon mc JOIN integral_goods g ON g.coupon_id = mc.coupon_id
+         WHERE mc.member_coupon_id = ? GROUP BY mc.member_coupon_id`,
+      )
+      .get(memberCouponId) as { points: number; name: string } | undefined) ?? null
+  )
 }
 
 /**
@@ -230,14 +256,27 @@ function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number
   const earned = earnedPoints(paid)
   const share = whole ? earned : Math.floor((earned * refundFen) / paid)
   if (share > 0) {
-    let balance = (db.prepare('SELECT integral FROM member WHERE member_id = ?').get(order.member_id) as { integral: number }).integral
-    for (const coupon of balance < share ? couponsBoughtWithPoints(db, order.member_id, order.pay_time ?? 0, now) : []) {
-      if (balance >= share) break
-      db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(coupon.member_coupon_id)
-      db.prepare('UPDATE member SET integral = integral + ? WHERE member_id = ?').run(coupon.points, order.member_id)
-      logPoints(db, order.member_id, `订单退款收回${coupon.name}`, coupon.points, now)
-      addMessage(db, order.member_id, '积分兑换券已收回', `您的订单${order.sn}已退款，用这笔订单所得积分兑换的${coupon.name}已收回，积分退回后扣除。`, now)
-      balance += coupon.points
+    // What the balance holds, with the points of parked coupons withdrawn below: those come back only if
+    // the order holding one is cancelled, since paying that order spends the coupon after all.
+    let covered = (db.prepare('SELECT integral FROM member WHERE member_id = ?').get(order.member_id) as { integral: number }).integral
+    for (const coupon of covered < share ? couponsBoughtWithPoints(db, order.member_id, order.pay_time ?? 0, now) : []) {
+      if (covered >= share) break
+      if (coupon.parked) {
+        db.prepare('UPDATE member_coupon SET state = ? WHERE member_coupon_id = ?').run(WITHDRAWN, coupon.member_coupon_id)
+        addMessage(
+          db,
+          order.member_id,
+          '积分兑换券已收回',
+          `您的订单${order.sn}已退款，用这笔订单所得积分兑换的${coupon.name}已收回；使用它的待支付订单仍可支付，取消后不再退回，兑换所用积分届时退回。`,
+          now,
+        )
+      } else {
+        db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(coupon.member_coupon_id)
+        db.prepare('UPDATE member SET integral = integral + ? WHERE member_id = ?').run(coupon.points, order.member_id)
+        logPoints(db, order.member_id, `订单退款收回${coupon.name}`, coupon.points, now)
+        addMessage(db, order.member_id, '积分兑换券已收回', `您的订单${order.sn}已退款，用这笔订单所得积分兑换的${coupon.name}已收回，积分退回后扣除。`, now)
+      }
+      covered += coupon.points
     }
     db.prepare('UPDATE member SET integral = integral - ? WHERE member_id = ?').run(share, order.member_id)
     logPoints(db, order.member_id, '订单退款扣回积分', -share, now)
@@ -302,7 +341,7 @@ export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number
     `UPDATE goods_order SET state = ?, cancel_time = ?, cancel_reason = ?, progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
      WHERE goods_order_id = ?`,
   ).run(refunded ? 6 : 5, now, reason || '用户取消订单', PROGRESS.idle, order.goods_order_id)
-  releaseCoupons(db, order)
+  releaseCoupons(db, order, now)
   releaseBoxes(db, order.goods_order_id)
   if (refunded) takeBackRewards(db, order, order.actual_pay_money, now)
   addMessage(
@@ -363,7 +402,7 @@ export function examineAftermarket(
       `UPDATE goods_order SET state = 6, cancel_time = ?, cancel_reason = '售后退款', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
        WHERE goods_order_id = ?`,
     ).run(now, PROGRESS.idle, order.goods_order_id)
-    releaseCoupons(db, order)
+    releaseCoupons(db, order, now)
     releaseBoxes(db, order.goods_order_id)
   }
   takeBackRewards(db, order, refund, now)

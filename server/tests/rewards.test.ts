@@ -117,6 +117,48 @@ describe('a refund takes back what the payment gave', () => {
     expect(points(member.id)).toBe(5 - earned + earned)
   })
 
+  describe('a coupon bought with the points and parked on an unpaid order when the paying order is refunded', () => {
+    const parkBought = async (phone: string) => {
+      const member = await newMember(service, phone)
+      const order = await paidOrder(member.token, member.addressId, { order_quote: '10000' })
+      const earned = points(member.id)
+      const bought = await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)
+      expect(bought.code).toBe(200)
+      const coupon = bought.data.member_coupon_id as number
+      const parked = await service.post('user/Order/createOrder', orderBody(service.clock, member.addressId, { coupon_id: coupon, order_message: '用积分券' }), member.token)
+      expect(parked.code).toBe(200)
+      const { id: parkedOrder } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(member.id) as { id: number }
+      expect((await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)).code).toBe(200)
+      return { member, coupon, earned, parkedOrder, payment: parked.data as string }
+    }
+    const couponRow = (id: number) => service.db.prepare('SELECT state FROM member_coupon WHERE member_coupon_id = ?').get(id) as { state: number } | undefined
+
+    it('is not given back when that order is cancelled, and its points then pay the share', async () => {
+      const { member, coupon, earned, parkedOrder } = await parkBought('15600001011')
+      // Still on the order, which may yet be paid: the share it stands for is owed meanwhile.
+      expect(points(member.id)).toBe(-200)
+      expect((await service.post('user/Order/cancelOrder', { goods_order_id: parkedOrder }, member.token)).code).toBe(200)
+      expect(couponRow(coupon)).toBeUndefined()
+      expect(points(member.id)).toBe(0)
+      expect(pointLog(member.id)).toEqual([
+        { description: '订单消费获得积分', value: earned },
+        { description: '兑换5元无门槛券', value: -200 },
+        { description: '订单退款扣回积分', value: -earned },
+        { description: '订单退款收回5元无门槛券', value: 200 },
+      ])
+      const usable = await service.get('user/Personal_center/getUserCouponList', { page: 1, coupon_type: 1 }, member.token)
+      expect(usable.data.data.map((c: { member_coupon_id: number }) => c.member_coupon_id)).not.toContain(coupon)
+    })
+
+    it('stays spent when that order is paid, the share it stood for left as a deficit', async () => {
+      const { member, coupon, payment } = await parkBought('15600001012')
+      expect((await confirmPaid(service, payment)).code).toBe(200)
+      expect(couponRow(coupon)).toEqual({ state: 2 })
+      const paidFor = (service.db.prepare('SELECT pay_money FROM goods_order WHERE member_id = ? ORDER BY goods_order_id DESC LIMIT 1').get(member.id) as { pay_money: number }).pay_money
+      expect(points(member.id)).toBe(-200 + Math.floor(paidFor / 100))
+    })
+  })
+
   describe("the inviter's voucher parked on an unpaid order when the invitee's order is refunded", () => {
     const parkVoucher = async (phone: string) => {
       const invitee = await newMember(service, phone, { inviter: DEMO_INVITE_LINK })
