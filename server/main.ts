@@ -93,6 +93,10 @@ if (workers > 1 && cluster.isPrimary) {
   // WORKERS > 1 runs that many service processes on one port and one database (SQLite in WAL mode);
   // the database is created, seeded and checked here first, so the workers only open it.
   checkOnce()
+  // The workers accept their connections themselves. Handed out by the primary (Node's default on Linux),
+  // a connection on its way to a worker that dies stays open in the primary with nobody to answer it; the
+  // kernel instead closes what a dead worker held, and leaves what it had not accepted to the others.
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   let listening = 0
   let stopping = false
   let fault: string | null = null
