@@ -2,7 +2,7 @@ import { existsSync, readdirSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { multipart, PNG_BYTES, startService, type Service } from '../tests/test-support'
+import { multipart, PNG_BYTES, pngChunk, startService, type Service } from '../tests/test-support'
 import { sweepUploads } from './uploads'
 
 // A full disk, stood in for by a write that stops half-way, as writeFileSync does when space runs out.
@@ -64,6 +64,44 @@ describe('uploads', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.body).not.toContain('<html')
     expect((await sharp(served.rawPayload).metadata()).width).toBe(1)
+  })
+
+  describe('never stores more than was sent', () => {
+    // Noise is what compresses worst: a fresh encoding at the usual settings comes out far larger.
+    const noise = (width: number, height: number) => {
+      const pixels = Buffer.alloc(width * height * 3)
+      let seed = 7
+      for (let i = 0; i < pixels.length; i++) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff
+        pixels[i] = seed >> 23
+      }
+      return sharp(pixels, { raw: { width, height, channels: 3 } })
+    }
+    it.each([
+      ['a JPEG saved at a low quality', 'image/jpeg', () => noise(1200, 1200).jpeg({ quality: 11 }).toBuffer()],
+      ['a palette PNG', 'image/png', () => noise(600, 600).png({ palette: true, colours: 16, compressionLevel: 9 }).toBuffer()],
+      ['a WebP saved at a low quality', 'image/webp', () => noise(800, 800).webp({ quality: 5 }).toBuffer()],
+    ])('%s', async (_name, type, make) => {
+      const sent = await make()
+      const body = multipart({}, { field: 'upload_file', name: 'a', type, data: sent })
+      const res = await send(body.payload, body.headers)
+      expect(res.json().code).toBe(200)
+      const served = await service.app.inject({ method: 'GET', url: new URL(res.json().data).pathname })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.length).toBeLessThanOrEqual(sent.length)
+      expect((await sharp(served.rawPayload).metadata()).format).toBe((await sharp(sent).metadata()).format)
+    }, 30_000)
+
+    it('a one-pixel PNG that no fresh encoding beats: its own pixels, without its text', async () => {
+      const sent = Buffer.concat([PNG_BYTES.subarray(0, 33), pngChunk('tEXt', Buffer.from('k\0GPS')), PNG_BYTES.subarray(33)])
+      const body = multipart({}, { field: 'upload_file', name: 'a', type: 'image/png', data: sent })
+      const res = await send(body.payload, body.headers)
+      expect(res.json().code).toBe(200)
+      const kept = (await service.app.inject({ method: 'GET', url: new URL(res.json().data).pathname })).rawPayload
+      expect(kept.length).toBeLessThanOrEqual(sent.length)
+      expect(kept.toString('latin1')).not.toContain('GPS')
+      expect((await sharp(kept).metadata()).width).toBe(1)
+    })
   })
 
   it('answers a full disk with a clear envelope and leaves no partial file', async () => {

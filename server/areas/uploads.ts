@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import dayjs from 'dayjs'
 import type { Db } from '../db/index'
 import { ApiError, CODE_ERROR } from '../http/envelope'
+import { barePicture } from './bare-pictures'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** A 5 MB file can still unpack to a huge bitmap; phone photos stay far below this. */
@@ -37,10 +38,26 @@ export interface Picture {
   data: Buffer
 }
 
+type Encoding = { quality?: number; compressionLevel?: number; palette?: boolean; scale?: number }
+
+/**
+ * The encodings tried in turn, until one is no larger than the file that was sent: the usual one first,
+ * then smaller settings of the format, then smaller pictures. A file saved small (a low JPEG quality, a
+ * palette PNG) would otherwise come out several times its size, and past the cap.
+ */
+const ENCODINGS: Record<PictureType, Encoding[]> = {
+  jpg: [{ quality: 90 }, { quality: 75 }, { quality: 55 }, { quality: 35 }, { quality: 15 }],
+  webp: [{}, { quality: 60 }, { quality: 35 }, { quality: 10 }],
+  png: [{}, { compressionLevel: 9 }, { compressionLevel: 9, palette: true }],
+  gif: [{}],
+}
+const SMALLER = [0.75, 0.5, 0.35, 0.25, 0.15, 0.1]
+
 /**
  * Decodes the whole picture and stores a fresh encoding of its pixels. A file that only starts like a
  * picture (a PNG header and then HTML, a picture with a page appended) fails to decode or loses what
  * does not belong to the picture, and the photo's own metadata (its GPS position among it) goes too.
+ * What is stored is never larger than what was sent (nor, so, than the cap).
  */
 export async function preparePicture(buffer: Buffer): Promise<Picture> {
   if (buffer.length === 0) throw new ApiError('请选择图片')
@@ -48,14 +65,31 @@ export async function preparePicture(buffer: Buffer): Promise<Picture> {
   if (!ext) throw new ApiError('只能上传图片')
   // Loaded on the first upload: the image library is large, and most service processes never need it.
   const { default: sharp } = await import('sharp')
+  const limit = Math.min(buffer.length, MAX_UPLOAD_BYTES)
   try {
     const animated = ext === 'gif' || ext === 'webp'
     const image = sharp(buffer, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated })
-    const { format } = await image.metadata()
+    const { format, width = 1, height = 1, pageHeight } = await image.metadata()
     if (format !== SHARP_FORMAT[ext]) throw new Error(`picture says ${ext} but decodes as ${format}`)
-    // Turned upright by its orientation tag, since the tag itself does not survive.
-    const data = await image.rotate().toFormat(SHARP_FORMAT[ext], ext === 'jpg' ? { quality: 90 } : {}).toBuffer()
-    return { ext, data }
+    const last = ENCODINGS[ext].at(-1)!
+    const ladder = [...ENCODINGS[ext], ...SMALLER.map((scale) => ({ ...last, scale }))]
+    let data: Buffer | null = null
+    for (const { scale, ...settings } of ladder) {
+      // Turned upright by its orientation tag, since the tag itself does not survive.
+      let pipeline = image.clone().rotate()
+      if (scale) {
+        const side = Math.max(1, Math.round(Math.max(width, pageHeight ?? height) * scale))
+        pipeline = animated ? pipeline.resize({ width: Math.max(1, Math.round(width * scale)) }) : pipeline.resize({ width: side, height: side, fit: 'inside' })
+      }
+      data = await pipeline.toFormat(SHARP_FORMAT[ext], settings).toBuffer()
+      if (data.length <= limit) break
+    }
+    if (data && data.length <= limit) return { ext, data }
+    // Too small or too tightly saved to come out smaller: the sent picture itself, less its metadata.
+    const bare = barePicture(buffer, ext)
+    if (!bare || bare.length > limit) throw new Error('no encoding fits')
+    await sharp(bare, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated }).toBuffer()
+    return { ext, data: bare }
   } catch {
     throw new ApiError('图片已损坏或格式不受支持')
   }

@@ -118,6 +118,21 @@ export const PNG_BYTES = Buffer.from(
   'base64',
 )
 
+/** A PNG chunk with its checksum, to make a small PNG with something besides its pixels. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  let crc = ~0
+  for (const byte of body) {
+    crc ^= byte
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1))
+  }
+  const out = Buffer.alloc(body.length + 8)
+  out.writeUInt32BE(data.length, 0)
+  body.copy(out, 4)
+  out.writeUInt32BE(~crc >>> 0, body.length + 4)
+  return out
+}
+
 export function multipart(fields: Record<string, string>, file?: { field: string; name: string; type: string; data: Buffer }) {
   const boundary = '----cysboundary' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
