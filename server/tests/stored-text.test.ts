@@ -59,6 +59,42 @@ describe('stored text', () => {
     expect(reply).toMatchObject({ code: 400, msg })
   })
 
+  it.each([
+    ['zero-width joiners', '\u200D\u200D'],
+    ['a zero-width non-joiner', '\u200C'],
+    ['a soft hyphen', '\u00AD'],
+    ['the Mongolian vowel separator', '\u180E'],
+    ['the deprecated format characters', '\u206A\u206B\u206C\u206D\u206E\u206F'],
+    ['a variation selector', '\uFE0F'],
+    ['the combining grapheme joiner', '\u034F'],
+    ['the Khmer inherent vowels', '\u17B4\u17B5'],
+    ['a blank braille pattern', '\u2800\u2800'],
+    ['a musical invisible format character', '\u{1D173}'],
+    ['the interlinear annotation marks', '\uFFF9\uFFFA\uFFFB'],
+    ['a lone combining mark', '\u0301'],
+    ['a mix of them around spaces', ' \u200D \uFE0F\u00AD '],
+  ])('refuses a nickname of only %s like an empty one', async (_name, sent) => {
+    const before = await nickname()
+    const reply = await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)
+    expect(reply).toMatchObject({ code: 400, msg: '内容不能只包含不可见字符' })
+    expect(await nickname()).toBe(before)
+  })
+
+  it.each([
+    ['a heart with its emoji presentation selector', '小林\u2764\uFE0F'],
+    ['a keycap', '1\uFE0F\u20E3号'],
+    ['a rainbow flag joined by ZWJ', '\u{1F3F3}\uFE0F\u200D\u{1F308}'],
+    ['an accented letter written with a combining mark', 'Jose\u0301'],
+  ])('keeps %s whole', async (_name, sent) => {
+    expect((await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)).code).toBe(200)
+    expect(await nickname()).toBe(sent)
+  })
+
+  it('refuses a required field that shows nothing like an empty one', async () => {
+    const reply = await service.post('user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '\u200D\u2800', address_area_info: '文三路1号' }, token)
+    expect(reply).toMatchObject({ code: 400, msg: '请输入联系人' })
+  })
+
   it('refuses a lone surrogate instead of storing a broken character', async () => {
     const before = await nickname()
     const reply = await service.app.inject({
