@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { inlineStarter } from './scripts/preloadFirstScreen.ts'
+import { inlineStarter } from './src/start/plugin.ts'
 import { MAIN_COLOUR } from './src/static/style/theme.ts'
 
 // The stand-in service answers /api and /user during `npm run dev`; see server/dev.ts.
@@ -167,7 +167,11 @@ export default defineConfig({
       },
     }),
     // After the service worker plugin, which writes the manifest's link into the page.
-    inlineStarter(readFileSync(fileURLToPath(new URL('./src/starter.js', import.meta.url)), 'utf8')),
+    inlineStarter({
+      starter: readFileSync(fileURLToPath(new URL('./src/start/starter.js', import.meta.url)), 'utf8'),
+      frames: readFileSync(fileURLToPath(new URL('./src/start/frames.html', import.meta.url)), 'utf8'),
+      frameStyles: readFileSync(fileURLToPath(new URL('./src/start/frames.css', import.meta.url)), 'utf8'),
+    }),
     compileHints,
     precompress(),
   ],

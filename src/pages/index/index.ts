@@ -5,6 +5,7 @@ import { readHandoff, writeHandoff } from '@/utils/handoff'
 import { isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
+import { firstReadParams } from '@/start/firstReads'
 import { useActivities } from './home/activities'
 import { idOf, useOutlet } from './home/outlet'
 import { usePosition } from './home/position'
@@ -35,7 +36,7 @@ export default definePage((app) => {
   }
   const state = reactive(initial)
   const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
-  const outlet = useOutlet(app, (chosen) => activities.loadMarket(idOf(chosen)))
+  const outlet = useOutlet(app, (chosen) => activities.loadMarket(chosen))
   const activities = useActivities(app, () => idOf(outlet.state.franchisee))
   const position = usePosition(app)
   const scan = useScan(app, open)
@@ -87,7 +88,7 @@ export default definePage((app) => {
       }))
       outlet.followLink(query.q)
       app.api.common
-        .getBanner()
+        .getBanner(firstReadParams('getBanner'))
         .then(({ data }) => {
           state.bannerList = Array.isArray(data) ? data : []
         })
@@ -105,9 +106,9 @@ export default definePage((app) => {
       else outlet.refreshStored(stored)
       activities.showFansBadge()
       app.api.common
-        .indexPage()
+        .indexPage(firstReadParams('indexPage'))
         .then(({ data }) => {
-          if (applyIndex(data)) outlet.loadPopular(idOf(outlet.state.franchisee))
+          if (applyIndex(data)) outlet.loadPopular(outlet.state.franchisee)
         })
         .catch(ignoreFailure)
     },

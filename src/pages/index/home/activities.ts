@@ -4,6 +4,8 @@ import type { Id } from '@/domain/records'
 import { sameCode } from '@/domain/rules'
 import { removeHandoff, writeHandoff } from '@/utils/handoff'
 import { isEmpty } from '@/utils'
+import { firstReadParams } from '@/start/firstReads'
+import { idOf, type CurrentOutlet } from './outlet'
 
 /**
  * The outlet's activity (banner, pop-up, fan-coupon badge) and the launch's promotion pop-up.
@@ -44,11 +46,12 @@ export function useActivities(app: PageContext, current: () => Id | undefined) {
     state,
 
     /** The market information of the outlet that has just become current. */
-    loadMarket(id: Id | undefined): void {
+    loadMarket(outlet: CurrentOutlet): void {
+      const id = idOf(outlet)
       // The activity on screen belongs to the outlet that was current; with none, it belongs to nobody.
       if (isEmpty(id)) return hideActivity()
       app.api.market
-        .getMarketInfo({ franchisee_id: id })
+        .getMarketInfo(firstReadParams('getMarketInfo', outlet))
         .then(({ data }) => {
           if (!sameCode(current(), id)) return // the customer has moved on to another outlet
           if (data && data.activity) {

@@ -5,6 +5,7 @@ import type { FranchiseeRecord, GoodsRecord, Id, IndexRecord } from '@/domain/re
 import { readHandoff, removeHandoff, writeHandoff } from '@/utils/handoff'
 import { hasMembers } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
+import { firstReadParams } from '@/start/firstReads'
 import { getQueryString, linkTextOf } from './codeLink'
 
 /** The current outlet, or an empty record while there is none. */
@@ -31,9 +32,10 @@ export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) =>
   const state = reactive(initial)
 
   /** Popular goods of an outlet (or the service's own choice with none); a reply for an outlet no longer current is dropped. */
-  function loadPopular(id: Id | undefined): void {
+  function loadPopular(outlet: CurrentOutlet): void {
+    const id = idOf(outlet)
     app.api.common
-      .getPopularGoods({ franchisee_id: id })
+      .getPopularGoods(firstReadParams('getPopularGoods', outlet))
       .then(({ data }) => {
         if (!sameCode(idOf(state.franchisee) ?? null, id ?? null)) return
         state.hotGoodList = Array.isArray(data) ? data : []
@@ -50,7 +52,7 @@ export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) =>
     if (JSON.stringify(outlet) === JSON.stringify(state.franchisee)) return false
     state.franchisee = outlet
     onChange(outlet)
-    loadPopular(idOf(outlet))
+    loadPopular(outlet)
     return true
   }
 
@@ -79,7 +81,7 @@ export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) =>
         changed = setCurrent(reply.franchisee_data)
       }
       // A change has asked for the new outlet's goods already.
-      if (!changed) loadPopular(idOf(state.franchisee))
+      if (!changed) loadPopular(state.franchisee)
     },
 
     /** A code link that opened the app: to the order tab, or to the outlet it names. */
@@ -111,10 +113,7 @@ export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) =>
     /** Refreshes the stored outlet from the nearby list around its own service position. */
     refreshStored(stored: FranchiseeRecord): void {
       app.api.franchisee
-        .getUserNearbyFranchiseeList({
-          longitude: stored.franchisee_service_longitude,
-          latitude: stored.franchisee_service_latitude,
-        })
+        .getUserNearbyFranchiseeList(firstReadParams('getUserNearbyFranchiseeList', stored))
         .then(({ data }) => {
           // A code link or the outlet selection may have stored another outlet meanwhile; that one stands.
           const now = readHandoff(app.storage, 'franchisee')

@@ -4,6 +4,10 @@
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+// Relative, not through the app's aliases: the build's own configuration loads this file.
+import { ENDPOINTS } from '../../contract/endpoints.ts'
+import { MAIN_COLOUR } from '../static/style/theme.ts'
+import { FIRST_READS } from './firstReads.ts'
 
 /** The built files (JS and CSS) of the modules whose source path ends with one of `sources`, with what they import. */
 export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js: string[]; css: string[] } {
@@ -34,9 +38,18 @@ export function firstScreenFiles(bundle: OutputBundle, sources: string[]): { js:
   return { js: [...js], css: [...css] }
 }
 
+/** The home tab's first reads as the starter sends them: each endpoint's path and fixed members, and the outlet's fields. */
+export function starterReads(): Array<{ path: string; fixed: Readonly<Record<string, string | number>>; outlet: Readonly<Record<string, string>> }> {
+  return FIRST_READS.map((read) => {
+    const row = ENDPOINTS[read.endpoint]
+    return { path: row.path, fixed: ('fixed' in row ? row.fixed : undefined) ?? {}, outlet: ('outlet' in read ? read.outlet : undefined) ?? {} }
+  })
+}
+
 /**
  * The starter's code as index.html carries it: its comments gone, the service's picture and API bases
- * (JavaScript expressions), each start screen's files, the app's style sheets and its entry filled in.
+ * (JavaScript expressions), the home tab's first reads, each start screen's files, the app's style sheets
+ * and its entry filled in.
  */
 export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = [], manifest = ''): string {
   return source
@@ -44,6 +57,7 @@ export function starterCode(source: string, api: string, img: string, files: Rec
     // Every use of a name is filled in, each with the text as it stands (no "$" patterns).
     .replaceAll('__API__', () => `(${api})`)
     .replaceAll('__IMG__', () => `(${img})`)
+    .replaceAll('__FIRST_READS__', () => JSON.stringify(starterReads()))
     .replaceAll('__SCREEN_FILES__', () => JSON.stringify(files))
     .replaceAll('__SHEETS__', () => JSON.stringify(sheets))
     .replaceAll('__ENTRY__', () => JSON.stringify(entry))
@@ -86,18 +100,47 @@ export function takeAppFiles(html: string): { html: string; sheets: string[]; en
 /** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
 export const START_SCREENS = ['pages/index/classify', 'pages/index/order', 'pages/index/member', 'pages/login/login/login']
 
+/** What the start-up puts into index.html: the starter's source, and the frames' markup and style. */
+export interface StartFiles {
+  starter: string
+  frames: string
+  frameStyles: string
+}
+
 /**
- * Puts the starter (src/starter.js) inline where index.html marks it, with the service's addresses and
- * the files of each start screen filled in. The service's policy lets exactly this script run, by its hash.
+ * The frames' markup with the main colour filled in: drawn before any code or style sheet, their pictures
+ * cannot take it from `--cys-main`, so the markup names it as __MAIN_COLOUR__.
  */
-export function inlineStarter(source: string): Plugin {
+export const frameMarkup = (frames: string): string => frames.replaceAll('__MAIN_COLOUR__', MAIN_COLOUR)
+
+/** Writes the frames (frames.html, frames.css) where index.html marks them; their style reads the main colour from `--cys-main`. */
+export function insertFrames(html: string, files: Pick<StartFiles, 'frames' | 'frameStyles'>): string {
+  const indent = (text: string, by: string) => text.trimEnd().split('\n').map((line) => (line ? by + line : line)).join('\n')
+  const style = `:root { --cys-main: ${MAIN_COLOUR}; }\n${files.frameStyles}`
+  return html
+    .replace(/[ ]*<!-- cys-frame-styles[^>]*-->/, () => `    <style>\n${indent(style, '      ')}\n    </style>`)
+    .replace(/[ ]*<!-- cys-frames[^>]*-->/, () => indent(frameMarkup(files.frames), '    '))
+}
+
+/**
+ * Puts the frames and the starter (starter.js) inline where index.html marks them, with the service's
+ * addresses and the files of each start screen filled in. The service's policy lets exactly this script
+ * run, by its hash.
+ */
+export function inlineStarter(start: StartFiles): Plugin[] {
+  const source = start.starter
   let env: Record<string, unknown> = {}
   const base = (name: string, fallback: string) => {
     const value = env[name]
     const given = typeof value === 'string' && value !== '' ? (value.endsWith('/') ? value : value + '/') : ''
     return given ? JSON.stringify(given) : `location.origin + ${JSON.stringify(fallback)}`
   }
-  return {
+  // The frames go in first, so that the build minifies their style as it does the page's own.
+  const frames: Plugin = {
+    name: 'cys-start-frames',
+    transformIndexHtml: { order: 'pre', handler: (html) => insertFrames(html, start) },
+  }
+  const starter: Plugin = {
     name: 'cys-inline-starter',
     // Last of all, once other plugins (the service worker's) have written their tags into the page.
     enforce: 'post',
@@ -123,4 +166,5 @@ export function inlineStarter(source: string): Plugin {
       },
     },
   }
+  return [frames, starter]
 }

@@ -1,8 +1,8 @@
 /*
  * Runs inline in index.html, before the app's code has arrived. On a start at the home tab (consent given)
  * it asks the service for the home tab's first replies before the code, so they are back when it has
- * loaded: the request core takes them from window.__cysStarted (see platform/web). It asks nothing the
- * home tab would not ask itself, and nothing that writes. It also fills the drawn frame with what the phone
+ * loaded: the request core takes them from window.__cysStarted (see platform/web). What it asks is the
+ * home tab's own list of first reads (firstReads.ts), none of which writes. It also fills the drawn frame with what the phone
  * already knows (the stored outlet's name and pop-up, the last first banner). On the login screen and the
  * member tab it draws their frames instead, kept in index.html as templates.
  *
@@ -12,9 +12,9 @@
  *
  * The web app manifest comes with the code: the browser wants it for installing, not for the first screen.
  *
- * __API__, __IMG__, __SCREEN_FILES__, __SHEETS__, __ENTRY__ and __MANIFEST__ are filled in by the build.
+ * __API__, __IMG__, __FIRST_READS__, __SCREEN_FILES__, __SHEETS__, __ENTRY__ and __MANIFEST__ are filled in by the build.
  */
-/* global __API__, __IMG__, __SCREEN_FILES__, __SHEETS__, __ENTRY__, __MANIFEST__ */
+/* global __API__, __IMG__, __FIRST_READS__, __SCREEN_FILES__, __SHEETS__, __ENTRY__, __MANIFEST__ */
 ;(function (win, doc) {
   var started = (win.__cysStarted = {})
   var pictures = []
@@ -260,14 +260,22 @@
       if (pictures.length) later.push(drawBanner)
       else drawBanner()
     }
-    ask('common/Common/getBanner?module_type=index')
-    ask('user/Index/indexPage')
-    if (known) {
-      if (outlet.franchisee_service_longitude !== undefined && outlet.franchisee_service_latitude !== undefined) {
-        ask('user/Index/getUserNearbyFranchiseeList?longitude=' + text(outlet.franchisee_service_longitude) + '&latitude=' + text(outlet.franchisee_service_latitude))
+    // The home tab's first reads (firstReads.ts), each query written as the request core writes it: the
+    // outlet's members first, then the endpoint's fixed ones; a read whose outlet member is absent waits
+    // for the app.
+    var reads = __FIRST_READS__
+    for (var r = 0; r < reads.length; r++) {
+      var query = []
+      var complete = true
+      for (var param in reads[r].outlet) {
+        var value = known ? outlet[reads[r].outlet[param]] : undefined
+        if (value === undefined) complete = false
+        else query.push(encodeURIComponent(param) + '=' + text(value))
       }
-      ask('user/Market/getMarketInfo?franchisee_id=' + text(outlet.franchisee_id))
-      ask('user/Index/getPopularGoods?franchisee_id=' + text(outlet.franchisee_id))
+      for (var member in reads[r].fixed) query.push(encodeURIComponent(member) + '=' + text(reads[r].fixed[member]))
+      if (complete) ask(reads[r].path + (query.length ? '?' + query.join('&') : ''))
+    }
+    if (known) {
       var name = doc.querySelector('#cys-shell .s-outlet b')
       if (name && outlet.franchisee_name) name.textContent = String(outlet.franchisee_name)
     }

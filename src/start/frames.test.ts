@@ -8,17 +8,18 @@ import { PAGE, findPage } from '@/registry'
 import LoginView from '@/pages/login/login/login.vue'
 import MemberView from '@/pages/index/member.vue'
 import TabBar from '@/shell/TabBar.vue'
+import { frameMarkup } from './plugin'
 
 // The widgets' style sheets are the browser's business, not the markup's.
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/badge/style/index', () => ({}))
 
-const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+const html = frameMarkup(readFileSync(new URL('./frames.html', import.meta.url), 'utf8'))
 
 function frame(page: string): string {
   const found = html.match(new RegExp(`<template data-screen="${page}"[^>]*>([\\s\\S]*?)</template>`))
-  if (!found) throw new Error(`index.html has no frame for ${page}`)
+  if (!found) throw new Error(`frames.html has no frame for ${page}`)
   return found[1]
 }
 

@@ -1,11 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/testing/createTestApp'
-import { ok } from '@/platform/memory/service'
 import { readKey } from '@/platform/web/http'
-import { PAGE } from '@/registry'
-import { starterCode } from '../scripts/preloadFirstScreen'
+import { starterCode } from './plugin'
 
 const API = 'https://service.test/api/'
 const source = readFileSync(new URL('./starter.js', import.meta.url), 'utf8')
@@ -27,34 +24,32 @@ function runStarter(stored: Record<string, unknown>, hash = '') {
   return { keys: () => Object.keys((window as unknown as { started: object }).started ?? {}), fetch: window.fetch }
 }
 
-/** The reads the home tab itself sends at its load and first show, as read keys, with the service not answering. */
-async function homeReads(stored: Record<string, unknown>, token?: string) {
-  const test = createTestApp({ storage: stored, token })
-  for (const path of ['user/Index/indexPage', 'common/Common/getBanner', 'user/Index/getPopularGoods', 'user/Index/getUserNearbyFranchiseeList', 'user/Market/getMarketInfo']) {
-    test.service.reply(path, () => new Promise(() => {}))
-  }
-  test.service.reply('user/Index/indexPage', ok({ franchisee_data: null }))
-  await test.open(PAGE.home)
-  await test.flush()
-  return test.service.requests.map((request) => {
-    const query = new URLSearchParams(request.query).toString()
-    return readKey(API + request.path + (query ? '?' + query : ''), request.headers.token)
-  })
-}
-
 const outlet = { franchisee_id: 3, franchisee_name: '澄衣舍·武林店', franchisee_service_longitude: 120.1645, franchisee_service_latitude: 30.2725 }
 
+const BANNER = API + 'common/Common/getBanner?module_type=index'
+const INDEX = API + 'user/Index/indexPage'
+const outletReads = (id: string) => [
+  API + `user/Market/getMarketInfo?franchisee_id=${id}`,
+  API + `user/Index/getPopularGoods?franchisee_id=${id}`,
+]
+
 describe('the starter in index.html', () => {
+  // Written out as the request core writes them (the outlet's members, then the endpoint's fixed ones),
+  // for the token the stored session holds: a key that differs would never be taken.
   it.each([
-    ['a guest with a stored outlet', { franchisee: outlet }, undefined],
-    ['a member with a stored outlet', { franchisee: outlet }, 'tok-1'],
-    ['a guest with no outlet yet', {}, undefined],
-  ])('asks, for %s, only reads the home tab then sends itself, exactly as it sends them', async (_case, extra, token) => {
-    const stored = { __consent_accepted: true, locationAuth: 'true', ...extra, ...(token ? { nuvra: { member: { token } } } : {}) }
-    const started = runStarter(stored).keys()
-    expect(started.length).toBeGreaterThan(1)
-    const sent = await homeReads({ locationAuth: 'true', ...extra }, token)
-    expect(sent).toEqual(expect.arrayContaining(started))
+    ['a guest with a stored outlet', { franchisee: outlet }, undefined,
+      [BANNER, INDEX, API + 'user/Index/getUserNearbyFranchiseeList?longitude=120.1645&latitude=30.2725', ...outletReads('3')]],
+    ['a member with a stored outlet', { franchisee: outlet }, 'tok-1',
+      [BANNER, INDEX, API + 'user/Index/getUserNearbyFranchiseeList?longitude=120.1645&latitude=30.2725', ...outletReads('3')]],
+    ['an outlet stored without its service position', { franchisee: { franchisee_id: 'a b&c' } }, undefined,
+      [BANNER, INDEX, ...outletReads('a%20b%26c')]],
+    ['an outlet whose position is empty', { franchisee: { ...outlet, franchisee_service_latitude: null } }, undefined,
+      [BANNER, INDEX, API + 'user/Index/getUserNearbyFranchiseeList?longitude=120.1645&latitude=', ...outletReads('3')]],
+    ['a guest with no outlet yet', {}, undefined, [BANNER, INDEX]],
+    ['a stored outlet with no id', { franchisee: { franchisee_name: '?' } }, undefined, [BANNER, INDEX]],
+  ])('asks, for %s, the home tab\'s first reads', (_case, extra, token, urls) => {
+    const stored = { __consent_accepted: true, ...extra, ...(token ? { nuvra: { member: { token } } } : {}) }
+    expect(runStarter(stored).keys()).toEqual(urls.map((url) => readKey(url, token)))
   })
 
   it.each([
