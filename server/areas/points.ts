@@ -1,6 +1,7 @@
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
 import { giveCoupon } from './coupons'
+import type { CouponType } from '../../contract/codes'
 
 export interface IntegralGoodsRow {
   integral_goods_id: number
@@ -8,7 +9,7 @@ export interface IntegralGoodsRow {
   points: number
   exchange_num: number
   face_value: number
-  coupon_type: number
+  coupon_type: CouponType
   condition_value: number
 }
 

@@ -4,8 +4,13 @@ import { ApiError } from '../http/envelope'
 import { yuan } from '../replies/format'
 import type { OrderRow } from './model'
 import { findOrder } from './rules'
+import { AFTERSALE_STATE, ORDER_STATE, type AftersaleState } from '../../contract/codes'
 
-export const EXAMINE_TEXT: Record<number, string> = { 0: '审核中', 1: '已退款', 2: '已驳回' }
+export const EXAMINE_TEXT: Record<AftersaleState, string> = {
+  [AFTERSALE_STATE.pending]: '审核中',
+  [AFTERSALE_STATE.approved]: '已退款',
+  [AFTERSALE_STATE.refused]: '已驳回',
+}
 
 export const AFTERSALE_REASONS = ['清洗不干净，有污渍', '清洗有破损、变形', '其他原因']
 
@@ -29,14 +34,14 @@ export interface AftermarketJoin {
   description: string
   imgs: string
   reason: string
-  examine_state: number
+  examine_state: AftersaleState
   examine_content: string
   examine_time: number | null
   add_time: number
 }
 
 function canApply(order: OrderRow): boolean {
-  return order.state === 4 || order.state >= 7
+  return order.state === ORDER_STATE.delivering || order.state >= ORDER_STATE.completed
 }
 
 /** A refund application for a delivered or finished order; one open application per order. */
@@ -51,7 +56,9 @@ export function applyForAftersale(db: Db, order: OrderRow, a: AftersaleRequest, 
     const current = findOrder(db, order.member_id, order.goods_order_id)
     if (!canApply(current)) throw new ApiError('该订单暂不可申请售后')
     if (a.money > current.pay_money) throw new ApiError(`退款金额不能超过订单金额${yuan(current.pay_money)}元`)
-    const open = db.prepare('SELECT 1 FROM aftermarket WHERE goods_order_id = ? AND examine_state IN (0, 1)').get(current.goods_order_id)
+    const open = db
+      .prepare(`SELECT 1 FROM aftermarket WHERE goods_order_id = ? AND examine_state IN (${AFTERSALE_STATE.pending}, ${AFTERSALE_STATE.approved})`)
+      .get(current.goods_order_id)
     if (open) throw new ApiError('该订单已有售后申请')
     const result = db
       .prepare(

@@ -1,6 +1,7 @@
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
 import type { OrderRow } from './model'
+import { ORDER_STATE } from '../../contract/codes'
 
 export interface Complaint {
   /** fuwu (the washing), take (the pickup courier) or give (the delivery courier). */
@@ -21,7 +22,7 @@ export interface ComplaintRow {
 
 export function complainAbout(db: Db, order: OrderRow, complaints: Complaint[], now: number): void {
   if (complaints.length === 0) throw new ApiError('请选择投诉事宜')
-  if (order.state === 1 || order.state === 5) throw new ApiError('该订单暂不可投诉')
+  if (order.state === ORDER_STATE.unpaid || order.state === ORDER_STATE.cancelled) throw new ApiError('该订单暂不可投诉')
   inTransaction(db, () => {
     const stmt = db.prepare('INSERT INTO complaint (goods_order_id, member_id, target, content, imgs, add_time) VALUES (?, ?, ?, ?, ?, ?)')
     for (const c of complaints) stmt.run(order.goods_order_id, order.member_id, c.target, c.content, JSON.stringify(c.imgs), now)

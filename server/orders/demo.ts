@@ -6,6 +6,7 @@ import type { AddressRow, GoodsRow } from '../replies/records'
 import { vipDiscount, type MemberRow } from '../http/session'
 import { PAY_WINDOW_MS, type OrderRow, type TakeType } from './model'
 import { advanceOrder, cancelOrder, insertOrder, markOrderPaid, orderLine } from './rules'
+import { AFTERSALE_STATE, ORDER_STATE } from '../../contract/codes'
 
 /** Orders of the demo member in every state, placed and moved through the same steps as real ones. */
 export function seedOrders(db: Db, now: number, people: SeedPeople): void {
@@ -109,11 +110,11 @@ export function seedOrders(db: Db, now: number, people: SeedPeople): void {
   ).run(reviewed.goods_order_id, people.demo, '有一双鞋的鞋带没有洗干净。', JSON.stringify(['review/r3.png']), now - 210 * HOUR)
   db.prepare(
     `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, actual_money, description, imgs, reason,
-      examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+      examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ${AFTERSALE_STATE.approved}, ?, ?, ?)`,
   ).run(refunded.goods_order_id, people.demo, 2000, 2000, '羽绒服领口还有污渍。', JSON.stringify(['review/r2.png']), '清洗不干净，有污渍', '已核实，同意退款', now - 250 * HOUR, now - 260 * HOUR)
   db.prepare(
     `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, actual_money, description, imgs, reason,
-      examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, 0, ?, ?, ?, 2, ?, ?, ?)`,
+      examine_state, examine_content, examine_time, add_time) VALUES (?, ?, 1, ?, 0, ?, ?, ?, ${AFTERSALE_STATE.refused}, ?, ?, ?)`,
   ).run(reviewed.goods_order_id, people.demo, 1000, '鞋带有点发黄。', JSON.stringify(['review/r3.png']), '其他原因', '鞋带发黄为材质老化，非洗护造成', now - 220 * HOUR, now - 230 * HOUR)
   db.prepare(
     `INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, imgs, reason, add_time)
@@ -169,7 +170,7 @@ export function renewDemoUnpaid(db: Db, now: number): OrderRow | null {
     const current = db
       .prepare('SELECT o.* FROM goods_order o JOIN member m ON m.member_id = o.member_id WHERE o.goods_order_id = ? AND m.phone = ?')
       .get(recorded, DEMO_PHONE) as OrderRow | undefined
-    if (current?.state === 1) {
+    if (current?.state === ORDER_STATE.unpaid) {
       db.prepare('UPDATE goods_order SET add_time = ?, expected_pickup_time = ? WHERE goods_order_id = ?').run(now, nextMorning(now), current.goods_order_id)
     } else {
       const home = db

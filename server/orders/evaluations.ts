@@ -5,6 +5,7 @@ import { ApiError } from '../http/envelope'
 import type { MemberRow } from '../http/session'
 import type { OrderRow } from './model'
 import { findOrder } from './rules'
+import { ORDER_STATE } from '../../contract/codes'
 
 export interface Evaluation {
   anonymous: number
@@ -34,7 +35,7 @@ export interface EvaluationRow {
 
 /** Stores the member's one evaluation of a finished order; its washing part goes to the products' reviews. */
 export function evaluateOrder(db: Db, member: MemberRow, order: OrderRow, e: Evaluation, now: number): void {
-  if (order.state < 7) throw new ApiError('订单完成后才能评价')
+  if (order.state < ORDER_STATE.completed) throw new ApiError('订单完成后才能评价')
   if (order.evaluated) throw new ApiError('该订单已评价')
   if (e.fuwuScore === 0 && e.takeScore === 0 && e.giveScore === 0) throw new ApiError('请为本次服务打分')
   writeOnce(db, '该订单已评价', () => {

@@ -1,21 +1,22 @@
 import type { Db } from '../db/index'
 import { ApiError } from '../http/envelope'
-import { PROGRESS, type OrderRow } from './model'
+import type { OrderRow } from './model'
 import { LIST_COLUMNS } from './replies'
+import { LOCKER_STEP, ORDER_LIST, ORDER_STATE } from '../../contract/codes'
 
 /** The order tabs by `order_type`. */
 const ORDER_FILTERS: Record<number, string> = {
-  0: '',
-  1: 'AND state = 1',
-  2: 'AND state = 2',
-  3: 'AND state = 3',
-  4: 'AND state = 4',
+  [ORDER_LIST.all]: '',
+  [ORDER_STATE.unpaid]: `AND state = ${ORDER_STATE.unpaid}`,
+  [ORDER_STATE.awaitingPickup]: `AND state = ${ORDER_STATE.awaitingPickup}`,
+  [ORDER_STATE.washing]: `AND state = ${ORDER_STATE.washing}`,
+  [ORDER_STATE.delivering]: `AND state = ${ORDER_STATE.delivering}`,
   // A cancelled order the outlet has refunded is still one the customer cancelled: the "已取消" tab lists both.
-  5: 'AND state IN (5, 6)',
-  6: 'AND state = 6',
-  7: 'AND state >= 7',
+  [ORDER_STATE.cancelled]: `AND state IN (${ORDER_STATE.cancelled}, ${ORDER_STATE.refunded})`,
+  [ORDER_STATE.refunded]: `AND state = ${ORDER_STATE.refunded}`,
+  [ORDER_STATE.completed]: `AND state >= ${ORDER_STATE.completed}`,
   // The order chooser of a complaint offers the orders that were paid.
-  99: 'AND state IN (2, 3, 4, 6, 7)',
+  [ORDER_LIST.paid]: `AND state IN (${[ORDER_STATE.awaitingPickup, ORDER_STATE.washing, ORDER_STATE.delivering, ORDER_STATE.refunded, ORDER_STATE.completed].join(', ')})`,
 }
 
 function escapeLike(text: string): string {
@@ -58,18 +59,18 @@ export function ordersAtLocker(db: Db, memberId: number, cabinetUuid: string): O
   return db
     .prepare(
       `SELECT * FROM goods_order WHERE member_id = ? AND (
-         (state = 2 AND progress = ? AND take_cabinet_uuid = ?) OR (state = 4 AND progress = ? AND give_cabinet_uuid = ?))
+         (state = ${ORDER_STATE.awaitingPickup} AND progress = ? AND take_cabinet_uuid = ?) OR (state = ${ORDER_STATE.delivering} AND progress = ? AND give_cabinet_uuid = ?))
        ORDER BY goods_order_id`,
     )
-    .all(memberId, PROGRESS.handIn, cabinetUuid, PROGRESS.collect, cabinetUuid) as OrderRow[]
+    .all(memberId, LOCKER_STEP.handIn, cabinetUuid, LOCKER_STEP.collect, cabinetUuid) as OrderRow[]
 }
 
 /** How many of the member's orders wait for pickup and for delivery, for the home tab's badges. */
 export function courierCounts(db: Db, memberId: number): { take: number; give: number } {
   const counts = db
     .prepare(
-      `SELECT SUM(state = 2) AS take, SUM(state = 4) AS give FROM goods_order
-       WHERE member_id = ? AND state IN (2, 4)`,
+      `SELECT SUM(state = ${ORDER_STATE.awaitingPickup}) AS take, SUM(state = ${ORDER_STATE.delivering}) AS give FROM goods_order
+       WHERE member_id = ? AND state IN (${ORDER_STATE.awaitingPickup}, ${ORDER_STATE.delivering})`,
     )
     .get(memberId) as { take: number | null; give: number | null }
   return { take: counts.take ?? 0, give: counts.give ?? 0 }
@@ -88,11 +89,11 @@ export function orderBySnOrId(db: Db, text: string): OrderRow | undefined {
 }
 
 /** The latest orders of the member with this phone, for the demo command line. */
-export function ordersOfPhone(db: Db, phone: string): { goods_order_id: number; sn: string; state: number; progress: number | null }[] {
+export function ordersOfPhone(db: Db, phone: string): Pick<OrderRow, 'goods_order_id' | 'sn' | 'state' | 'progress'>[] {
   return db
     .prepare(
       `SELECT o.goods_order_id, o.sn, o.state, o.progress FROM goods_order o JOIN member m ON m.member_id = o.member_id
        WHERE m.phone = ? ORDER BY o.add_time DESC, o.goods_order_id DESC LIMIT 50`,
     )
-    .all(phone) as { goods_order_id: number; sn: string; state: number; progress: number | null }[]
+    .all(phone) as Pick<OrderRow, 'goods_order_id' | 'sn' | 'state' | 'progress'>[]
 }

@@ -1,15 +1,16 @@
-/** The order's states, delivery methods, locker steps and rows: what the rules and the replies both read. */
+/** The order's state texts, delivery methods and rows: what the rules and the replies both read. */
+import { ORDER_STATE, type LockerProgress, type OrderState } from '../../contract/codes'
 
 export const PAY_WINDOW_MS = 15 * 60_000
 
-export const STATE_TEXT: Record<number, string> = {
-  1: '待支付',
-  2: '待取件',
-  3: '洗护中',
-  4: '派送中',
-  5: '已取消',
-  6: '已退款',
-  7: '已完成',
+export const STATE_TEXT: Record<OrderState, string> = {
+  [ORDER_STATE.unpaid]: '待支付',
+  [ORDER_STATE.awaitingPickup]: '待取件',
+  [ORDER_STATE.washing]: '洗护中',
+  [ORDER_STATE.delivering]: '派送中',
+  [ORDER_STATE.cancelled]: '已取消',
+  [ORDER_STATE.refunded]: '已退款',
+  [ORDER_STATE.completed]: '已完成',
 }
 
 export const TAKE_TYPES = {
@@ -20,19 +21,12 @@ export const TAKE_TYPES = {
 
 export type TakeType = keyof typeof TAKE_TYPES
 
-/**
- * Locker steps of an order that goes through a smart locker:
- * 1 a box waits for the customer's shoes, 2 shoes handed in (or being washed), 3 clean shoes wait in a box,
- * 5 nothing to do at the locker (unpaid, cancelled, collected), -1 the locker is full and the order must move.
- */
-export const PROGRESS = { handIn: 1, handedIn: 2, collect: 3, idle: 5, full: -1 } as const
-
 export interface OrderRow {
   goods_order_id: number
   sn: string
   member_id: number
   franchisee_id: number
-  state: number
+  state: OrderState
   take_type: TakeType
   take_realname: string
   take_phone: string
@@ -44,7 +38,7 @@ export interface OrderRow {
   give_cabinet_uuid: string | null
   take_box_no: string | null
   give_box_no: string | null
-  progress: number | null
+  progress: LockerProgress | null
   expected_pickup_time: string
   quote: number
   original_money: number

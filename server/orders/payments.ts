@@ -5,6 +5,7 @@ import { forgetReplays, SETTLED_BY_PAYMENT } from '../http/replay'
 import type { OrderRow } from './model'
 import { addMessage } from '../areas/messages'
 import { findOrder, markOrderPaid, sweepExpired } from './rules'
+import { ORDER_STATE } from '../../contract/codes'
 
 const VIP_DAYS = 365
 
@@ -17,7 +18,7 @@ export function confirmPayment(db: Db, prepayId: string, now: number): { repeate
     if (payment.paid_at !== null) return { repeated: true, kind: payment.kind, ref_id: payment.ref_id }
     if (payment.kind === 'order') {
       const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(payment.ref_id) as OrderRow | undefined
-      if (!order || order.state !== 1) throw new ApiError('订单已关闭，无法支付')
+      if (!order || order.state !== ORDER_STATE.unpaid) throw new ApiError('订单已关闭，无法支付')
       markOrderPaid(db, order, now)
     } else {
       const vip = db.prepare('SELECT * FROM vip_order WHERE vip_order_id = ?').get(payment.ref_id) as
@@ -43,6 +44,6 @@ export function confirmPayment(db: Db, prepayId: string, now: number): { repeate
 export function payOrder(db: Db, memberId: number, orderId: number, now: number): string {
   sweepExpired(db, now)
   const order = findOrder(db, memberId, orderId)
-  if (order.state !== 1) throw new ApiError(order.state === 5 ? '订单已取消' : '订单已支付')
+  if (order.state !== ORDER_STATE.unpaid) throw new ApiError(order.state === ORDER_STATE.cancelled ? '订单已取消' : '订单已支付')
   return createPayment(db, 'order', order.goods_order_id, memberId, order.pay_money, now)
 }

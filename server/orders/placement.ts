@@ -11,6 +11,7 @@ import { vipDiscount, type MemberRow } from '../http/session'
 import { PAY_WINDOW_MS, TAKE_TYPES, type TakeType } from './model'
 import { createPayment } from '../areas/payments'
 import { insertOrder, orderLine, usableCoupon } from './rules'
+import { ORDER_STATE } from '../../contract/codes'
 
 /** What the placement screen sends, read but not yet checked against the database. */
 export interface OrderRequest {
@@ -92,7 +93,7 @@ function outletCabinet(db: Db, uuid: string, outletId: number): string {
 
 function unpaidOrders(db: Db, memberId: number, now: number): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ? AND state = 1 AND add_time > ?').get(memberId, now - PAY_WINDOW_MS) as {
+    db.prepare(`SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ? AND state = ${ORDER_STATE.unpaid} AND add_time > ?`).get(memberId, now - PAY_WINDOW_MS) as {
       n: number
     }
   ).n

@@ -1,19 +1,20 @@
 import type { Db } from '../db/index'
 import { dateTime, maskPhone, yuan } from '../replies/format'
-import { PAY_WINDOW_MS, PROGRESS, STATE_TEXT, TAKE_TYPES, type CabinetRow, type OrderItemRow, type OrderRow } from './model'
+import { PAY_WINDOW_MS, STATE_TEXT, TAKE_TYPES, type CabinetRow, type OrderItemRow, type OrderRow } from './model'
+import { AFTERSALE_STATE, LOCKER_STEP, ORDER_STATE, type AftersaleState } from '../../contract/codes'
 
 type Img = (path: string | null | undefined) => string
 
 function btnList(order: OrderRow, hasOpenAftermarket: boolean): Record<string, string> {
   const canAftermarket = !hasOpenAftermarket && order.actual_pay_money > 0
   switch (order.state) {
-    case 1:
+    case ORDER_STATE.unpaid:
       return { cancel: '取消订单', payment: '立即支付' }
-    case 2:
+    case ORDER_STATE.awaitingPickup:
       return { cancel: '取消订单' }
-    case 4:
+    case ORDER_STATE.delivering:
       return { ...(canAftermarket ? { aftermarket: '申请售后' } : {}), confirm: '确认收货' }
-    case 7:
+    case ORDER_STATE.completed:
       return { ...(canAftermarket ? { aftermarket: '申请售后' } : {}), ...(order.evaluated ? {} : { evaluate: '立即评价' }) }
     default:
       return {}
@@ -22,22 +23,22 @@ function btnList(order: OrderRow, hasOpenAftermarket: boolean): Record<string, s
 
 function lockerButton(order: OrderRow): string {
   switch (order.progress) {
-    case PROGRESS.full:
+    case LOCKER_STEP.full:
       return '更换柜子'
-    case PROGRESS.handIn:
+    case LOCKER_STEP.handIn:
       return '一键开柜'
-    case PROGRESS.handedIn:
-      return order.state === 2 ? '已存柜' : '洗护中'
-    case PROGRESS.collect:
+    case LOCKER_STEP.handedIn:
+      return order.state === ORDER_STATE.awaitingPickup ? '已存柜' : '洗护中'
+    case LOCKER_STEP.collect:
       return '一键取件'
     default:
-      return order.state === 1 ? '待支付' : order.state >= 7 ? '已取件' : order.state >= 5 ? '已取消' : '请稍候'
+      return order.state === ORDER_STATE.unpaid ? '待支付' : order.state >= ORDER_STATE.completed ? '已取件' : order.state >= ORDER_STATE.cancelled ? '已取消' : '请稍候'
   }
 }
 
 function orderCabinet(order: OrderRow, cabinets: Map<string, CabinetRow>) {
   if (order.take_type !== 'franchisee_delivery_method_ztd') return null
-  const giveSide = order.state >= 4 && order.state !== 5 && order.state !== 6
+  const giveSide = order.state >= ORDER_STATE.delivering && order.state !== ORDER_STATE.cancelled && order.state !== ORDER_STATE.refunded
   const uuid = giveSide ? order.give_cabinet_uuid : order.take_cabinet_uuid
   const cabinet = uuid ? cabinets.get(uuid) : undefined
   if (!cabinet) return null
@@ -52,13 +53,13 @@ function orderCabinet(order: OrderRow, cabinets: Map<string, CabinetRow>) {
     box_no: boxNo ?? '',
     take_box_no: order.take_box_no,
     give_box_no: order.give_box_no,
-    progress: order.progress ?? PROGRESS.idle,
+    progress: order.progress ?? LOCKER_STEP.idle,
     btn: lockerButton(order),
   }
 }
 
 function timeDifference(order: OrderRow, now: number): number {
-  if (order.state !== 1) return 0
+  if (order.state !== ORDER_STATE.unpaid) return 0
   return Math.max(0, Math.floor((order.add_time + PAY_WINDOW_MS - now) / 1000))
 }
 
@@ -126,10 +127,10 @@ export function loadOrderContext(db: Db, orders: Pick<OrderRow, 'goods_order_id'
       items.set(item.goods_order_id, list)
     }
     for (const row of db
-      .prepare(`SELECT goods_order_id, examine_state, actual_money FROM aftermarket WHERE goods_order_id IN (${marks}) AND examine_state IN (0, 1)`)
-      .all(...ids) as { goods_order_id: number; examine_state: number; actual_money: number | null }[]) {
+      .prepare(`SELECT goods_order_id, examine_state, actual_money FROM aftermarket WHERE goods_order_id IN (${marks}) AND examine_state IN (${AFTERSALE_STATE.pending}, ${AFTERSALE_STATE.approved})`)
+      .all(...ids) as { goods_order_id: number; examine_state: AftersaleState; actual_money: number | null }[]) {
       openAftermarket.add(row.goods_order_id)
-      if (row.examine_state === 1) refunded.set(row.goods_order_id, (refunded.get(row.goods_order_id) ?? 0) + (row.actual_money ?? 0))
+      if (row.examine_state === AFTERSALE_STATE.approved) refunded.set(row.goods_order_id, (refunded.get(row.goods_order_id) ?? 0) + (row.actual_money ?? 0))
     }
   }
   const { cabinets, couriers } = staticLookups(db)
@@ -197,6 +198,6 @@ export function orderDetailRecord(order: OrderRow, ctx: OrderContext, img: Img, 
     distribution_hide_phone: maskPhone(courier?.phone),
     // What went back to the customer: a partial after-sales refund leaves the order in its state, so the
     // detail names the amount; a cancelled paid order gave back all it took.
-    goods_order_refund_money: yuan(ctx.refunded.get(order.goods_order_id) ?? (order.state === 6 ? order.actual_pay_money : 0)),
+    goods_order_refund_money: yuan(ctx.refunded.get(order.goods_order_id) ?? (order.state === ORDER_STATE.refunded ? order.actual_pay_money : 0)),
   }
 }

@@ -6,7 +6,8 @@ import { priceOrder, type CouponTerms } from './pricing'
 import { giveCoupon, heldCoupon } from '../areas/coupons'
 import { addMessage } from '../areas/messages'
 import { addressDetail, couponState, unitPrice, type AddressRow, type GoodsRow } from '../replies/records'
-import { PAY_WINDOW_MS, PROGRESS, type CabinetRow, type OrderRow, type TakeType } from './model'
+import { PAY_WINDOW_MS, type CabinetRow, type OrderRow, type TakeType } from './model'
+import { AFTERSALE_STATE, COUPON_TYPE, LOCKER_STEP, ORDER_STATE, type AftersaleState } from '../../contract/codes'
 
 export function findOrder(db: Db, memberId: number, orderId: number): OrderRow {
   const row = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ? AND member_id = ?').get(orderId, memberId) as
@@ -54,15 +55,15 @@ function occupyBox(db: Db, cabinetUuid: string, orderId: number): string | null 
 /** Unpaid orders past their 15 minutes are cancelled as "订单超时" the next time anyone reads orders. */
 export function sweepExpired(db: Db, now: number): void {
   const expired = db
-    .prepare('SELECT * FROM goods_order WHERE state = 1 AND add_time <= ?')
+    .prepare(`SELECT * FROM goods_order WHERE state = ${ORDER_STATE.unpaid} AND add_time <= ?`)
     .all(now - PAY_WINDOW_MS) as OrderRow[]
   if (expired.length === 0) return
   inTransaction(db, () => {
     for (const order of expired) {
       db.prepare(
-        `UPDATE goods_order SET state = 5, cancel_time = ?, cancel_reason = '订单超时', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
-         WHERE goods_order_id = ? AND state = 1`,
-      ).run(order.add_time + PAY_WINDOW_MS, PROGRESS.idle, order.goods_order_id)
+        `UPDATE goods_order SET state = ${ORDER_STATE.cancelled}, cancel_time = ?, cancel_reason = '订单超时', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
+         WHERE goods_order_id = ? AND state = ${ORDER_STATE.unpaid}`,
+      ).run(order.add_time + PAY_WINDOW_MS, LOCKER_STEP.idle, order.goods_order_id)
       releaseCoupons(db, order, now)
       releaseBoxes(db, order.goods_order_id)
     }
@@ -81,7 +82,7 @@ export function usableCoupon(
   if (couponState(row, want.now) !== 1) throw new ApiError('优惠券已使用或已过期')
   if (kind === 2 && row.franchisee_id !== want.outletId) throw new ApiError('该店铺优惠券不适用于当前网点')
   if (row.condition_value > want.goodsTotal) throw new ApiError('未达到优惠券使用门槛')
-  return { member_coupon_id: row.member_coupon_id, terms: row.coupon_type === 3 ? { rate: row.discount } : { face: row.face_value } }
+  return { member_coupon_id: row.member_coupon_id, terms: row.coupon_type === COUPON_TYPE.rate ? { rate: row.discount } : { face: row.face_value } }
 }
 
 export type OrderLine = NewOrder['items'][number]
@@ -141,7 +142,7 @@ export function insertOrder(db: Db, o: NewOrder): number {
       addressDetail(o.give),
       isLocker ? o.takeCabinet : null,
       isLocker ? (o.giveCabinet ?? o.takeCabinet) : null,
-      isLocker ? PROGRESS.idle : null,
+      isLocker ? LOCKER_STEP.idle : null,
       o.expectedPickupTime,
       o.quote,
       pricing.goods,
@@ -173,16 +174,16 @@ export function insertOrder(db: Db, o: NewOrder): number {
   return orderId
 }
 
-/** What a confirmed payment does to an order: state 2, a box at the hand-in locker, points. */
+/** What a confirmed payment does to an order: awaiting pickup, a box at the hand-in locker, points. */
 export function markOrderPaid(db: Db, order: OrderRow, now: number): void {
   let progress: number | null = null
   let box: string | null = null
   if (order.take_type === 'franchisee_delivery_method_ztd' && order.take_cabinet_uuid) {
     box = occupyBox(db, order.take_cabinet_uuid, order.goods_order_id)
-    progress = box ? PROGRESS.handIn : PROGRESS.full
+    progress = box ? LOCKER_STEP.handIn : LOCKER_STEP.full
   }
   db.prepare(
-    `UPDATE goods_order SET state = 2, pay_time = ?, actual_pay_money = pay_money, progress = ?, take_box_no = ?
+    `UPDATE goods_order SET state = ${ORDER_STATE.awaitingPickup}, pay_time = ?, actual_pay_money = pay_money, progress = ?, take_box_no = ?
      WHERE goods_order_id = ?`,
   ).run(now, progress, box, order.goods_order_id)
   // A voucher withdrawn while this order held it is spent now, as any used coupon.
@@ -293,7 +294,7 @@ function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number
        WHERE mc.member_coupon_id = ?`,
     )
     .get(invite.reward_coupon_id) as { member_coupon_id: number; state: number; face_value: number; order_state: number | null } | undefined
-  const parked = voucher?.state === 2 && voucher.order_state === 1
+  const parked = voucher?.state === 2 && voucher.order_state === ORDER_STATE.unpaid
   if (!voucher || (voucher.state !== 1 && !parked)) return
   if (parked) db.prepare('UPDATE member_coupon SET state = ? WHERE member_coupon_id = ?').run(WITHDRAWN, voucher.member_coupon_id)
   else db.prepare('DELETE FROM member_coupon WHERE member_coupon_id = ?').run(voucher.member_coupon_id)
@@ -335,12 +336,12 @@ function rewardInviter(db: Db, order: OrderRow, now: number): void {
 }
 
 export function cancelOrder(db: Db, order: OrderRow, reason: string, now: number): void {
-  if (order.state !== 1 && order.state !== 2) throw new ApiError('当前订单不可取消')
-  const refunded = order.state === 2
+  if (order.state !== ORDER_STATE.unpaid && order.state !== ORDER_STATE.awaitingPickup) throw new ApiError('当前订单不可取消')
+  const refunded = order.state === ORDER_STATE.awaitingPickup
   db.prepare(
     `UPDATE goods_order SET state = ?, cancel_time = ?, cancel_reason = ?, progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
      WHERE goods_order_id = ?`,
-  ).run(refunded ? 6 : 5, now, reason || '用户取消订单', PROGRESS.idle, order.goods_order_id)
+  ).run(refunded ? ORDER_STATE.refunded : ORDER_STATE.cancelled, now, reason || '用户取消订单', LOCKER_STEP.idle, order.goods_order_id)
   releaseCoupons(db, order, now)
   releaseBoxes(db, order.goods_order_id)
   if (refunded) takeBackRewards(db, order, order.actual_pay_money, now)
@@ -360,13 +361,13 @@ interface AftermarketRow {
   goods_order_id: number
   member_id: number
   apply_money: number
-  examine_state: number
+  examine_state: AftersaleState
 }
 
 /**
  * The outlet's answer to an after-sales application: approved, it refunds `refundFen` (the amount
  * applied for unless the outlet grants less) and takes back the refunded share of what the payment gave.
- * A whole refund follows the one rule for a fully refunded order, whichever way it came: state 6, and
+ * A whole refund follows the one rule for a fully refunded order, whichever way it came: refunded, and
  * the coupons the order used are given back.
  */
 export function examineAftermarket(
@@ -376,10 +377,10 @@ export function examineAftermarket(
   const { now } = answer
   const row = db.prepare('SELECT * FROM aftermarket WHERE aftermarket_id = ?').get(answer.aftermarketId) as AftermarketRow | undefined
   if (!row) throw new ApiError('售后申请不存在')
-  if (row.examine_state !== 0) throw new ApiError('该售后申请已处理')
+  if (row.examine_state !== AFTERSALE_STATE.pending) throw new ApiError('该售后申请已处理')
   const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(row.goods_order_id) as OrderRow
   if (!answer.approve) {
-    db.prepare('UPDATE aftermarket SET examine_state = 2, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?').run(
+    db.prepare(`UPDATE aftermarket SET examine_state = ${AFTERSALE_STATE.refused}, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?`).run(
       answer.content || '商家未同意退款',
       now,
       row.aftermarket_id,
@@ -389,7 +390,7 @@ export function examineAftermarket(
   }
   const refund = answer.refundFen ?? row.apply_money
   if (refund <= 0 || refund > row.apply_money) throw new ApiError('退款金额有误')
-  db.prepare('UPDATE aftermarket SET examine_state = 1, actual_money = ?, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?').run(
+  db.prepare(`UPDATE aftermarket SET examine_state = ${AFTERSALE_STATE.approved}, actual_money = ?, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?`).run(
     refund,
     answer.content || '已核实，同意退款',
     now,
@@ -399,9 +400,9 @@ export function examineAftermarket(
   // coupons free again. Less than that leaves the order where it was; its detail names the refund.
   if (refund >= order.actual_pay_money) {
     db.prepare(
-      `UPDATE goods_order SET state = 6, cancel_time = ?, cancel_reason = '售后退款', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
+      `UPDATE goods_order SET state = ${ORDER_STATE.refunded}, cancel_time = ?, cancel_reason = '售后退款', progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
        WHERE goods_order_id = ?`,
-    ).run(now, PROGRESS.idle, order.goods_order_id)
+    ).run(now, LOCKER_STEP.idle, order.goods_order_id)
     releaseCoupons(db, order, now)
     releaseBoxes(db, order.goods_order_id)
   }
@@ -412,14 +413,14 @@ export function examineAftermarket(
 function complete(db: Db, order: OrderRow, now: number): void {
   releaseBoxes(db, order.goods_order_id)
   db.prepare(
-    `UPDATE goods_order SET state = 7, complete_time = ?, progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
+    `UPDATE goods_order SET state = ${ORDER_STATE.completed}, complete_time = ?, progress = CASE WHEN progress IS NULL THEN NULL ELSE ? END
      WHERE goods_order_id = ?`,
-  ).run(now, PROGRESS.idle, order.goods_order_id)
+  ).run(now, LOCKER_STEP.idle, order.goods_order_id)
   addMessage(db, order.member_id, '订单已完成', `您的订单${order.sn}已完成，欢迎评价本次服务。`, now)
 }
 
 export function confirmReceipt(db: Db, order: OrderRow, now: number): void {
-  if (order.state !== 4) throw new ApiError('当前订单不可确认收货')
+  if (order.state !== ORDER_STATE.delivering) throw new ApiError('当前订单不可确认收货')
   complete(db, order, now)
 }
 
@@ -427,24 +428,24 @@ export function confirmReceipt(db: Db, order: OrderRow, now: number): void {
 export function advanceOrder(db: Db, order: OrderRow, now: number): OrderRow {
   const locker = order.take_type === 'franchisee_delivery_method_ztd'
   switch (order.state) {
-    case 1:
+    case ORDER_STATE.unpaid:
       throw new ApiError('订单待支付，请先支付')
-    case 2:
+    case ORDER_STATE.awaitingPickup:
       releaseBoxes(db, order.goods_order_id)
-      db.prepare('UPDATE goods_order SET state = 3, progress = ? WHERE goods_order_id = ?').run(
-        locker ? PROGRESS.handedIn : null,
+      db.prepare(`UPDATE goods_order SET state = ${ORDER_STATE.washing}, progress = ? WHERE goods_order_id = ?`).run(
+        locker ? LOCKER_STEP.handedIn : null,
         order.goods_order_id,
       )
       addMessage(db, order.member_id, '取件成功', `您的订单${order.sn}已取件，正在为您洗护。`, now)
       break
-    case 3: {
+    case ORDER_STATE.washing: {
       let progress: number | null = null
       let box: string | null = null
       if (locker && order.give_cabinet_uuid) {
         box = occupyBox(db, order.give_cabinet_uuid, order.goods_order_id)
-        progress = box ? PROGRESS.collect : PROGRESS.full
+        progress = box ? LOCKER_STEP.collect : LOCKER_STEP.full
       }
-      db.prepare('UPDATE goods_order SET state = 4, deliver_time = ?, progress = ?, give_box_no = ? WHERE goods_order_id = ?').run(
+      db.prepare(`UPDATE goods_order SET state = ${ORDER_STATE.delivering}, deliver_time = ?, progress = ?, give_box_no = ? WHERE goods_order_id = ?`).run(
         now,
         progress,
         box,
@@ -453,7 +454,7 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): OrderRow {
       addMessage(db, order.member_id, '订单派送中', `您的订单${order.sn}已洗护完成，正在为您送回。`, now)
       break
     }
-    case 4:
+    case ORDER_STATE.delivering:
       complete(db, order, now)
       break
     default:
@@ -464,12 +465,12 @@ export function advanceOrder(db: Db, order: OrderRow, now: number): OrderRow {
 
 export function openBox(db: Db, order: OrderRow, now: number): void {
   if (order.take_type !== 'franchisee_delivery_method_ztd') throw new ApiError('该订单无需开柜')
-  if (order.progress === PROGRESS.full) throw new ApiError('柜子已满，请更换柜子')
-  if (order.state === 2 && order.progress === PROGRESS.handIn) {
-    db.prepare('UPDATE goods_order SET progress = ? WHERE goods_order_id = ?').run(PROGRESS.handedIn, order.goods_order_id)
+  if (order.progress === LOCKER_STEP.full) throw new ApiError('柜子已满，请更换柜子')
+  if (order.state === ORDER_STATE.awaitingPickup && order.progress === LOCKER_STEP.handIn) {
+    db.prepare('UPDATE goods_order SET progress = ? WHERE goods_order_id = ?').run(LOCKER_STEP.handedIn, order.goods_order_id)
     return
   }
-  if (order.state === 4 && order.progress === PROGRESS.collect) {
+  if (order.state === ORDER_STATE.delivering && order.progress === LOCKER_STEP.collect) {
     complete(db, order, now)
     return
   }
@@ -477,13 +478,13 @@ export function openBox(db: Db, order: OrderRow, now: number): void {
 }
 
 export function reOccupyBox(db: Db, order: OrderRow, cabinet: CabinetRow): void {
-  if (order.take_type !== 'franchisee_delivery_method_ztd' || order.progress !== PROGRESS.full) {
+  if (order.take_type !== 'franchisee_delivery_method_ztd' || order.progress !== LOCKER_STEP.full) {
     throw new ApiError('当前订单无需更换柜子')
   }
   if (cabinet.franchisee_id !== order.franchisee_id) throw new ApiError('请选择本网点的自提柜')
   const box = occupyBox(db, cabinet.cabinet_uuid, order.goods_order_id)
   if (!box) throw new ApiError('该柜子已满，请选择其他柜子')
-  if (order.state === 2) {
+  if (order.state === ORDER_STATE.awaitingPickup) {
     // A customer who hands in and collects at one locker moves both: the clean shoes come back to the
     // locker they now use, not to the full one.
     const giveCabinet = order.give_cabinet_uuid === order.take_cabinet_uuid ? cabinet.cabinet_uuid : order.give_cabinet_uuid
@@ -491,14 +492,14 @@ export function reOccupyBox(db: Db, order: OrderRow, cabinet: CabinetRow): void 
       cabinet.cabinet_uuid,
       giveCabinet,
       box,
-      PROGRESS.handIn,
+      LOCKER_STEP.handIn,
       order.goods_order_id,
     )
-  } else if (order.state === 4) {
+  } else if (order.state === ORDER_STATE.delivering) {
     db.prepare('UPDATE goods_order SET give_cabinet_uuid = ?, give_box_no = ?, progress = ? WHERE goods_order_id = ?').run(
       cabinet.cabinet_uuid,
       box,
-      PROGRESS.collect,
+      LOCKER_STEP.collect,
       order.goods_order_id,
     )
   } else {

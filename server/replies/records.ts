@@ -1,5 +1,6 @@
 import { date, dateTime, km, maskPhone, parseJsonList, yuan } from './format'
 import { isVip, type MemberRow } from '../http/session'
+import { COUPON_TYPE, type CouponType } from '../../contract/codes'
 
 type Img = (path: string | null | undefined) => string
 
@@ -130,7 +131,7 @@ export interface CouponRow {
   coupon_uuid: string
   kind: number
   franchisee_id: number | null
-  coupon_type: number
+  coupon_type: CouponType
   name: string
   face_value: number
   discount: number
@@ -171,7 +172,7 @@ export function couponState(row: Pick<MemberCouponRow, 'state' | 'closing_time'>
 const COUPON_STATE_TEXT = { 1: '待使用', 2: '已使用', 3: '已过期' } as const
 
 export function couponCondition(row: Pick<CouponRow, 'coupon_type' | 'condition_value'>): string {
-  return row.coupon_type === 1 || row.condition_value === 0 ? '无门槛' : `满${yuan(row.condition_value)}元可用`
+  return row.coupon_type === COUPON_TYPE.noThreshold || row.condition_value === 0 ? '无门槛' : `满${yuan(row.condition_value)}元可用`
 }
 
 export function couponRecord(row: MemberCouponRow, now: number) {

@@ -7,7 +7,6 @@ import { complainAbout, complaintsOf, type Complaint } from '../orders/complaint
 import { evaluateOrder, evaluationsOf } from '../orders/evaluations'
 import { deliverOrders, orderPage, ordersAtLocker } from '../orders/lists'
 import { payOrder } from '../orders/payments'
-import { PROGRESS } from '../orders/model'
 import { placeOrder } from '../orders/placement'
 import { goodsListOf, loadOrderContext, orderDetailRecord, orderListRecord } from '../orders/replies'
 import { cancelOrder, confirmReceipt, findOrder, openBox, sweepExpired } from '../orders/rules'
@@ -16,6 +15,7 @@ import type { ComplaintEntry, ComplaintGroup } from '../../contract/records'
 import type { GroupRoutes } from '../http/router'
 import { ownPictures } from '../areas/uploads'
 import { paging } from './args'
+import { AFTERSALE_STATE, LOCKER_STEP, ORDER_STATE } from '../../contract/codes'
 
 const COMPLAINT_TARGETS = [
   ['fuwu_complaint', 'fuwu'],
@@ -213,7 +213,7 @@ export const orderRoutes = {
       aftermarket_type: row.aftermarket_type,
       aftermarket_examine_state: row.examine_state,
       aftermarket_examine_state_text: EXAMINE_TEXT[row.examine_state] ?? '审核中',
-      aftermarket_examine_content: row.examine_content || (row.examine_state === 0 ? '您的申请已提交，请耐心等待商家处理' : ''),
+      aftermarket_examine_content: row.examine_content || (row.examine_state === AFTERSALE_STATE.pending ? '您的申请已提交，请耐心等待商家处理' : ''),
       aftermarket_examine_time: dateTime(row.examine_time ?? row.add_time),
       aftermarket_add_time: dateTime(row.add_time),
       aftermarket_apply_refund_money: yuan(row.apply_money),
@@ -240,8 +240,8 @@ export const orderRoutes = {
         goods_order_id: o.goods_order_id,
         goods_order_sn: o.sn,
         expected_pickup_time: o.expected_pickup_time.replace(',', ' ~ '),
-        box_no: o.state === 2 ? o.take_box_no : o.give_box_no,
-        progress: o.state === 2 ? PROGRESS.handIn : PROGRESS.collect,
+        box_no: o.state === ORDER_STATE.awaitingPickup ? o.take_box_no : o.give_box_no,
+        progress: o.state === ORDER_STATE.awaitingPickup ? LOCKER_STEP.handIn : LOCKER_STEP.collect,
       })),
     }
   },
