@@ -3,10 +3,11 @@ import { actionButtons, boxButtonText, isOrderAction, lockerQuestion, lockerStep
 
 describe('order rules', () => {
   it.each([
-    [1, '#58C0F3'], ['1', '#58C0F3'], [2, '#FCAC63'], ['3', '#01C8C3'], [4, '#6CBF7F'],
-    [5, '#F68888'], ['7', '#F68888'], [6, '#58C0F3'], [8, '#58C0F3'], [undefined, '#58C0F3'], ['', '#58C0F3'],
-  ])('colours state %j as %s', (state, colour) => {
-    expect(stateColour(state)).toBe(colour)
+    [1, '--cys-status-unpaid'], ['1', '--cys-status-unpaid'], [2, '--cys-status-waiting'], ['3', '--cys-main'],
+    [4, '--cys-status-done'], [5, '--cys-status-closed'], ['7', '--cys-status-closed'], [6, '--cys-status-unpaid'],
+    [8, '--cys-status-unpaid'], [undefined, '--cys-status-unpaid'], ['', '--cys-status-unpaid'],
+  ])('colours state %j with the palette role %s', (state, role) => {
+    expect(stateColour(state)).toBe(`var(${role})`)
   })
 
   it.each([

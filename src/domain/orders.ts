@@ -2,7 +2,7 @@
 
 import { sameCode } from './rules'
 import type { OrderAction, OrderRecord } from './records'
-import { MAIN_COLOUR } from '@/static/style/theme'
+import { LOCKER_STEP, ORDER_STATE, type OrderState } from '@contract/codes'
 
 /** The reasons the cancel dialog offers, in this order; the chosen text is what the service receives. */
 export const CANCEL_REASONS = [
@@ -12,18 +12,18 @@ export const CANCEL_REASONS = [
   '其他原因',
 ] as const
 
-const STATE_COLOURS: ReadonlyArray<[state: number, colour: string]> = [
-  [1, '#58C0F3'],
-  [2, '#FCAC63'],
-  [3, MAIN_COLOUR],
-  [4, '#6CBF7F'],
-  [5, '#F68888'],
-  [7, '#F68888'],
+const STATE_COLOURS: ReadonlyArray<[state: OrderState, colour: string]> = [
+  [ORDER_STATE.unpaid, 'var(--cys-status-unpaid)'],
+  [ORDER_STATE.awaitingPickup, 'var(--cys-status-waiting)'],
+  [ORDER_STATE.washing, 'var(--cys-main)'],
+  [ORDER_STATE.delivering, 'var(--cys-status-done)'],
+  [ORDER_STATE.cancelled, 'var(--cys-status-closed)'],
+  [ORDER_STATE.completed, 'var(--cys-status-closed)'],
 ]
 
-/** The colour of an order's state text; codes compare loosely, unknown states look like unpaid ones. */
+/** The colour of an order's state text, a palette role; codes compare loosely, unknown states look like unpaid ones. */
 export function stateColour(state: unknown): string {
-  return STATE_COLOURS.find(([code]) => sameCode(state, code))?.[1] ?? '#58C0F3'
+  return STATE_COLOURS.find(([code]) => sameCode(state, code))?.[1] ?? 'var(--cys-status-unpaid)'
 }
 
 /** The action keys whose buttons do something; the service may send others, whose buttons do nothing. */
@@ -57,8 +57,8 @@ export function actionButtons(order: Pick<OrderRecord, 'btn_list'> | null | unde
 export type LockerStep = 'full' | 'inactive' | 'open'
 
 export function lockerStep(progress: unknown): LockerStep {
-  if (sameCode(progress, -1)) return 'full'
-  if (sameCode(progress, 2) || sameCode(progress, 5)) return 'inactive'
+  if (sameCode(progress, LOCKER_STEP.full)) return 'full'
+  if (sameCode(progress, LOCKER_STEP.handedIn) || sameCode(progress, LOCKER_STEP.idle)) return 'inactive'
   return 'open'
 }
 
@@ -69,7 +69,7 @@ export function lockerQuestion(step: LockerStep): string {
 
 /** A box at a scanned locker either waits for the customer's shoes or holds clean ones. */
 export function boxButtonText(progress: unknown): '存柜' | '取柜' {
-  return sameCode(progress, 1) ? '存柜' : '取柜'
+  return sameCode(progress, LOCKER_STEP.handIn) ? '存柜' : '取柜'
 }
 
 /** The query the after-sales application reads, in its order. */

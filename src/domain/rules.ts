@@ -1,5 +1,6 @@
 import { isEmpty } from './values'
 import type { CabinetRecord, CartSelection, CouponRecord, GoodsRecord, Money, PageReply } from './records'
+import { COUPON_TYPE } from '@contract/codes'
 
 /**
  * The rules that several screens apply to the service's records: loose codes, prices, the order of a
@@ -49,7 +50,7 @@ export const DELIVERY_METHODS = [
 ] as const
 
 export function isRateCoupon(coupon: Pick<CouponRecord, 'member_coupon_type'>): boolean {
-  return sameCode(coupon.member_coupon_type, 3)
+  return sameCode(coupon.member_coupon_type, COUPON_TYPE.rate)
 }
 
 /** A coordinate whose whole-number part is 0 (or that is no number at all) counts as missing. */

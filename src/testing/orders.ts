@@ -1,5 +1,6 @@
 import type { OrderRecord } from '@/domain/records'
 import { ok, type WireRequest } from '@/platform/memory/service'
+import { ORDER_LIST, ORDER_STATE } from '@contract/codes'
 
 /** An order as the service lists it, with overrides. */
 export function order(overrides: Partial<OrderRecord> = {}): OrderRecord {
@@ -20,8 +21,8 @@ export function order(overrides: Partial<OrderRecord> = {}): OrderRecord {
 }
 
 /**
- * A member's order history served five to a page, filtered by `order_type` (0 all, 7 finished, others one
- * state, 99 the chooser's paid ones) and by a keyword in the order number, as the service does.
+ * A member's order history served five to a page, filtered by `order_type` (all, finished, the chooser's paid
+ * ones, or one state) and by a keyword in the order number, as the service does.
  */
 export function orderHistory(orders: OrderRecord[], size = 5) {
   return (request: WireRequest) => {
@@ -29,7 +30,13 @@ export function orderHistory(orders: OrderRecord[], size = 5) {
     const keyword = request.query.search_content ?? ''
     const matching = orders.filter((o) => {
       const state = Number(o.goods_order_state)
-      const byType = type === 0 || (type === 7 ? state >= 7 : type === 99 ? state !== 1 && state !== 5 : state === type)
+      const byType =
+        type === ORDER_LIST.all ||
+        (type === ORDER_STATE.completed
+          ? state >= ORDER_STATE.completed
+          : type === ORDER_LIST.paid
+            ? state !== ORDER_STATE.unpaid && state !== ORDER_STATE.cancelled
+            : state === type)
       return byType && String(o.goods_order_sn).includes(keyword)
     })
     const page = Number(request.query.page)

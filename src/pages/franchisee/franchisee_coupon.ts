@@ -3,10 +3,11 @@ import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
 import type { ActivityCoupon, ActivityRecord, Money } from '@/domain/records'
 import { floatMul, isEmpty } from '@/utils'
+import { COUPON_TYPE } from '@contract/codes'
 
 export type { ActivityCoupon, ActivityRecord }
 
-export const isDiscountCoupon = (coupon: ActivityCoupon) => sameCode(coupon.coupon_type, 3)
+export const isDiscountCoupon = (coupon: ActivityCoupon) => sameCode(coupon.coupon_type, COUPON_TYPE.rate)
 export const isClaimed = (coupon: ActivityCoupon) => sameCode(coupon.is_get, 1)
 
 /**
@@ -20,7 +21,7 @@ export function couponValue(coupon: ActivityCoupon): string {
 }
 
 export function couponThreshold(coupon: ActivityCoupon): string {
-  return `使用门槛：${sameCode(coupon.coupon_type, 1) ? '无' : (coupon.coupon_condition_value ?? '')}`
+  return `使用门槛：${sameCode(coupon.coupon_type, COUPON_TYPE.noThreshold) ? '无' : (coupon.coupon_condition_value ?? '')}`
 }
 
 export default definePage((app) => {

@@ -4,16 +4,18 @@ import type { OrderRecord } from '@/domain/records'
 import { usePagedList } from '@/composables/pagedList'
 import { useOrderActions } from '@/composables/orderActions'
 import { PAGE, pageAddress } from '@/registry'
+import { ORDER_LIST, ORDER_STATE } from '@contract/codes'
 
 /** The state tabs, in order, with the filter each sends; finished orders are filter 7, not 6. */
 export const ORDER_TABS = [
-  { text: '全部', order_type: 0 },
-  { text: '待支付', order_type: 1 },
-  { text: '待取件', order_type: 2 },
-  { text: '洗护中', order_type: 3 },
-  { text: '派送中', order_type: 4 },
-  { text: '已取消', order_type: 5 },
-  { text: '已完结', order_type: 7 },
+  { text: '全部', order_type: ORDER_LIST.all },
+  { text: '待支付', order_type: ORDER_STATE.unpaid },
+  { text: '待取件', order_type: ORDER_STATE.awaitingPickup },
+  { text: '洗护中', order_type: ORDER_STATE.washing },
+  { text: '派送中', order_type: ORDER_STATE.delivering },
+  // Refunded orders too.
+  { text: '已取消', order_type: ORDER_STATE.cancelled },
+  { text: '已完结', order_type: ORDER_STATE.completed },
 ] as const
 
 export default definePage((app) => {

@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '@/platform/types'
 import { floatMul, type Numeric } from '@/utils'
 import { isNoCoupon, takeHandoff } from '@/utils/handoff'
 import { couponApplies, reprice, type PlacementState } from './draft'
+import { COUPON_TYPE } from '@contract/codes'
 
 export type CouponSlot = 'outlet' | 'platform'
 
@@ -12,7 +13,7 @@ export const CHOOSE_COUPON = '请选择优惠券'
 /** "请选择优惠券" while no coupon is chosen, "8.5折" for a rate coupon of 0.85, "10元" for a face value of 10. */
 export function couponText(type: Code, label: Numeric): string {
   if (label === '' || label === null || label === undefined || Number(label) === 0) return CHOOSE_COUPON
-  if (sameCode(type, 3)) return `${floatMul(label, 10).toFixed(1)}折`
+  if (sameCode(type, COUPON_TYPE.rate)) return `${floatMul(label, 10).toFixed(1)}折`
   const value = Number(label)
   return `${Number.isFinite(value) ? value : label}元`
 }

@@ -6,6 +6,7 @@ import { readHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { couponApplies, type PlacedOrder, type PlacementState } from './draft'
 import { METHODS } from './route'
+import { ORDER_STATE } from '@contract/codes'
 
 /** Validation toasts, and the wait between "下单成功" and the order tab. */
 export const TOAST_DURATION = 1500
@@ -17,11 +18,11 @@ const ALREADY_PAID = Symbol('already paid')
 
 type PlacedStatus = 'unpaid' | 'paid' | 'gone'
 
-/** 1 waits for payment; 5 cancelled (or expired), 6 refunded; anything else was paid. */
+/** Unpaid waits for payment; cancelled (or expired) and refunded are gone; anything else was paid. */
 function statusOf(order: OrderRecord | null | undefined): PlacedStatus {
   const code = order?.goods_order_state
-  if (sameCode(code, 1)) return 'unpaid'
-  if (sameCode(code, 5) || sameCode(code, 6)) return 'gone'
+  if (sameCode(code, ORDER_STATE.unpaid)) return 'unpaid'
+  if (sameCode(code, ORDER_STATE.cancelled) || sameCode(code, ORDER_STATE.refunded)) return 'gone'
   return 'paid'
 }
 

@@ -1,6 +1,7 @@
 import { floatAdd, floatMul, floatSub, type Numeric } from '@/utils'
 import { sameCode, unitPrice } from '@/domain/rules'
 import type { Code, GoodsRecord } from '@/domain/records'
+import { COUPON_TYPE } from '@contract/codes'
 
 /** What the amount due depends on: the products with their counts, the member factor, both coupons and the declared value. */
 export interface PricingInput {
@@ -26,7 +27,7 @@ export interface PricingResult {
 /** The insurance fee is 3 % of the declared value and is never discounted. */
 export const INSURANCE_RATE = 0.03
 
-const RATE_COUPON = 3
+const RATE_COUPON = COUPON_TYPE.rate
 
 /**
  * Prices an order the way the service does, step by step in a fixed order: goods total, member factor,

@@ -2,17 +2,18 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { AftermarketDetail } from '@/domain/records'
 import { isEmpty } from '@/utils'
+import { AFTERSALE_STATE } from '@contract/codes'
 
 export const REJECTED_PREFIX = '驳回原因：'
 
 /** The examiner's remark as the status card and the timeline show it: a rejection names itself. */
 export function remarkText(detail: AftermarketDetail): string {
   const remark = detail.aftermarket_examine_content ?? ''
-  // Compared loosely: the state may arrive as 2 or "2".
-  return Number(detail.aftermarket_examine_state) === 2 ? REJECTED_PREFIX + remark : remark
+  // Compared loosely: the state may arrive as a number or as its text.
+  return Number(detail.aftermarket_examine_state) === AFTERSALE_STATE.refused ? REJECTED_PREFIX + remark : remark
 }
 
-export const isGranted = (detail: AftermarketDetail): boolean => Number(detail.aftermarket_examine_state) === 1
+export const isGranted = (detail: AftermarketDetail): boolean => Number(detail.aftermarket_examine_state) === AFTERSALE_STATE.approved
 
 /** The refunded line shows only once something was refunded: 0 and "0.00" hide it. */
 export function refundShown(detail: AftermarketDetail): boolean {

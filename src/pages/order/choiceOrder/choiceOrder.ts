@@ -3,9 +3,10 @@ import { definePage, ignoreFailure } from '@/platform/kit'
 import type { OrderRecord } from '@/domain/records'
 import { usePagedList } from '@/composables/pagedList'
 import { writeHandoff } from '@/utils/handoff'
+import { ORDER_LIST } from '@contract/codes'
 
 /** The orders a complaint can be about; which ones those are is the service's choice. */
-const CHOOSER_FILTER = 99
+const CHOOSER_FILTER = ORDER_LIST.paid
 
 export default definePage((app) => {
   const state = reactive({ search_content: '', chosen: false })

@@ -7,6 +7,7 @@ import { PAGE, pageAddress } from '@/registry'
 import { isEmpty } from '@/utils'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
 import { lockerQuestion, lockerStep, type LockerStep } from '@/domain/orders'
+import { ORDER_STATE, type OrderState } from '@contract/codes'
 
 /** The detail form of an order: the list form plus what only this screen reads. */
 export interface OrderDetailRecord extends OrderRecord {
@@ -33,21 +34,21 @@ export interface OrderDetailRecord extends OrderRecord {
   distribution_hide_phone?: string
 }
 
-const STATE_PICTURES: Record<number, string> = {
-  1: 'order/daizhifu.png',
-  2: 'order/daiqujian.png',
-  3: 'order/xihuzhong.png',
-  4: 'order/paisongzhong.png',
-  5: 'order/yiquxiao.png',
-  6: 'order/yiquxiao.png',
-  7: 'order/yiwanjie.png',
+const STATE_PICTURES: Record<OrderState, string> = {
+  [ORDER_STATE.unpaid]: 'order/daizhifu.png',
+  [ORDER_STATE.awaitingPickup]: 'order/daiqujian.png',
+  [ORDER_STATE.washing]: 'order/xihuzhong.png',
+  [ORDER_STATE.delivering]: 'order/paisongzhong.png',
+  [ORDER_STATE.cancelled]: 'order/yiquxiao.png',
+  [ORDER_STATE.refunded]: 'order/yiquxiao.png',
+  [ORDER_STATE.completed]: 'order/yiwanjie.png',
 }
 
-/** The state as a number from 1 to 7; everything past 7 is finished too. */
-function stateNumber(order: Pick<OrderRecord, 'goods_order_state'>): number {
+/** The order's state; every code past the completed one is finished too, and one that is no code is null. */
+function stateOf(order: Pick<OrderRecord, 'goods_order_state'>): OrderState | null {
   const state = Number(order.goods_order_state)
-  if (!Number.isFinite(state)) return 0
-  return state >= 7 ? 7 : state
+  if (state >= ORDER_STATE.completed) return ORDER_STATE.completed
+  return (Object.values(ORDER_STATE) as number[]).includes(state) ? (state as OrderState) : null
 }
 
 export type SecondLine = { kind: 'countdown' } | { kind: 'text'; text: string } | null
@@ -71,21 +72,21 @@ export interface HeadCard {
   locker: LockerBlock | null
 }
 
-function secondLine(order: OrderDetailRecord, state: number, withLocker: boolean): SecondLine {
+function secondLine(order: OrderDetailRecord, state: OrderState | null, withLocker: boolean): SecondLine {
   switch (state) {
-    case 1:
+    case ORDER_STATE.unpaid:
       return { kind: 'countdown' }
-    case 2:
+    case ORDER_STATE.awaitingPickup:
       return withLocker ? null : { kind: 'text', text: `取件码： ${order.pick_up_code ?? ''}` }
-    case 3:
+    case ORDER_STATE.washing:
       return { kind: 'text', text: '宝贝正在清洗中' }
-    case 4:
+    case ORDER_STATE.delivering:
       return withLocker ? null : { kind: 'text', text: '您的宝贝正在派送中' }
-    case 5:
+    case ORDER_STATE.cancelled:
       return { kind: 'text', text: isEmpty(order.goods_order_cancel_reason) ? '订单超时' : String(order.goods_order_cancel_reason) }
-    case 6:
+    case ORDER_STATE.refunded:
       return { kind: 'text', text: '用户已退款' }
-    case 7:
+    case ORDER_STATE.completed:
       return withLocker ? null : { kind: 'text', text: '宝贝已成功送达客户手上' }
     default:
       return null
@@ -94,13 +95,13 @@ function secondLine(order: OrderDetailRecord, state: number, withLocker: boolean
 
 /** What the head card shows for an order, with or without a locker, in each state. */
 export function headCard(order: OrderDetailRecord): HeadCard {
-  const state = stateNumber(order)
-  const stateText = state === 7 ? '已完成' : (order.goods_order_state_text ?? '')
+  const state = stateOf(order)
+  const stateText = state === ORDER_STATE.completed ? '已完成' : (order.goods_order_state_text ?? '')
   const cabinet: OrderCabinet | null | undefined = order.order_cabinet
   if (!cabinet || typeof cabinet !== 'object') {
-    return { picture: STATE_PICTURES[state] ?? null, title: stateText, second: secondLine(order, state, false), locker: null }
+    return { picture: (state === null ? null : STATE_PICTURES[state]), title: stateText, second: secondLine(order, state, false), locker: null }
   }
-  const shownBeside = state === 1 || state === 3 || state === 5 || state === 6
+  const shownBeside = state === ORDER_STATE.unpaid || state === ORDER_STATE.washing || state === ORDER_STATE.cancelled || state === ORDER_STATE.refunded
   return {
     picture: null,
     title: shownBeside ? stateText : null,
@@ -124,20 +125,20 @@ export interface InfoRow {
 
 /** The "订单信息" rows that apply to the order's state, in order. */
 export function infoRows(order: OrderDetailRecord): InfoRow[] {
-  const state = stateNumber(order)
+  const state = stateOf(order)
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
   const rows: Array<InfoRow | false> = [
     { label: '订单编号：', value: text(order.goods_order_sn) },
     { label: '取件类型：', value: text(order.goods_order_take_type) },
     { label: '下单时间：', value: text(order.goods_order_add_time) },
     { label: '预约时间：', value: text(order.expected_pickup_time) },
-    state !== 1 && state !== 5 && { label: '支付时间：', value: text(order.goods_order_pay_time) },
+    state !== ORDER_STATE.unpaid && state !== ORDER_STATE.cancelled && { label: '支付时间：', value: text(order.goods_order_pay_time) },
     // Shown once the order has left the outlet.
     !isEmpty(order.goods_order_deliver_time) && { label: '派送时间：', value: text(order.goods_order_deliver_time) },
     // The service keeps no separate arrival time: a finished order reached the customer when it was completed.
-    state === 7 && { label: '送达时间：', value: text(order.goods_order_complete_time) },
-    state === 7 && { label: '完结时间：', value: text(order.goods_order_complete_time) },
-    (state === 5 || state === 6) && { label: '取消时间：', value: text(order.goods_order_cancel_time) },
+    state === ORDER_STATE.completed && { label: '送达时间：', value: text(order.goods_order_complete_time) },
+    state === ORDER_STATE.completed && { label: '完结时间：', value: text(order.goods_order_complete_time) },
+    (state === ORDER_STATE.cancelled || state === ORDER_STATE.refunded) && { label: '取消时间：', value: text(order.goods_order_cancel_time) },
     { label: '商品总额：', value: `￥${text(order.goods_order_original_money)}` },
     { label: '优惠金额：', value: `-￥${text(order.discount_amount)}` },
     { label: '保价金额：', value: `￥${text(order.goods_order_quote_pay_actual)}` },
@@ -159,9 +160,9 @@ export function countdownText(remainingMs: number): string {
 
 /** The courier card: who has the shoes while they travel, in states 2 and 4 only. */
 export function courierCard(order: OrderDetailRecord): { title: string; nameLabel: string } | null {
-  const state = stateNumber(order)
-  if (state === 2) return { title: '取件员', nameLabel: '取件员姓名：' }
-  if (state === 4) return { title: '配送员', nameLabel: '配送员姓名：' }
+  const state = stateOf(order)
+  if (state === ORDER_STATE.awaitingPickup) return { title: '取件员', nameLabel: '取件员姓名：' }
+  if (state === ORDER_STATE.delivering) return { title: '配送员', nameLabel: '配送员姓名：' }
   return null
 }
 
