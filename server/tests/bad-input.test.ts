@@ -1,20 +1,14 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { EndpointName } from '../../contract/endpoints'
-import { multipart, PNG_BYTES, routeOf, snapshot, startService, pickupWindow, type DemoName, type Service } from './test-support'
+import { multipart, PNG_BYTES, routeOf, snapshot, pickupWindow, type DemoName, type Service } from './test-support'
+import { serviceTest } from './fixtures'
 
 const PICKUP = pickupWindow()
 
-let service: Service
-let token: string
-
-beforeAll(async () => {
-  service = await startService()
-  token = await service.login()
-})
-afterAll(() => service.close())
+const test = serviceTest()
 
 const HUGE = '洗'.repeat(5000)
 const SQL = "1' OR '1'='1; DROP TABLE goods_order; --"
@@ -103,7 +97,7 @@ function expectRefusal(status: number, body: string): void {
 }
 
 describe('bad input', () => {
-  it.each(CASES)('refuses $name with a short message and changes nothing', async ({ endpoint, params }) => {
+  test.for(CASES)('refuses $name with a short message and changes nothing', async ({ endpoint, params }, { service, demoToken: token }) => {
     const { method, path } = routeOf(endpoint)
     const before = snapshot(service.db)
     const res =
@@ -114,54 +108,54 @@ describe('bad input', () => {
     expect(snapshot(service.db)).toBe(before)
   })
 
-  it.each([
+  test.for([
     { name: 'a body that does not parse', payload: '{"goods_order_id": ', type: 'application/json' },
     { name: 'a JSON array body', payload: '[1,2,3]', type: 'application/json' },
     { name: 'a JSON text body', payload: '"hello"', type: 'application/json' },
     { name: 'a body of plain text', payload: 'goods_order_id', type: 'text/plain' },
     { name: 'a body of an odd type', payload: '<xml/>', type: 'application/xml' },
     { name: 'a body over a megabyte', payload: JSON.stringify({ order_message: 'x'.repeat(1_100_000) }), type: 'application/json' },
-  ])('answers $name with an envelope', async ({ payload, type }) => {
+  ])('answers $name with an envelope', async ({ payload, type }, { service, demoToken: token }) => {
     const before = snapshot(service.db)
     const res = await service.app.inject({ method: 'POST', url: `/api/${routeOf('cancelOrder').path}`, payload, headers: { token, 'content-type': type } })
     expectRefusal(res.statusCode, res.body)
     expect(snapshot(service.db)).toBe(before)
   })
 
-  it.each(['/api/user/Nope/nope', '/api/', '/api/user/Order/getOrderDetail/extra', '/api/user/Order'])('answers the unknown route %s with an envelope', async (url) => {
+  test.for(['/api/user/Nope/nope', '/api/', '/api/user/Order/getOrderDetail/extra', '/api/user/Order'])('answers the unknown route %s with an envelope', async (url, { service }) => {
     const res = await service.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 
-  it('answers a repeated query key with a refusal', async () => {
+  test('answers a repeated query key with a refusal', async ({ service, demoToken: token }) => {
     const res = await service.app.inject({ method: 'GET', url: '/api/user/Order/getOrderDetail?goods_order_id=1&goods_order_id=2', headers: { token } })
     expectRefusal(res.statusCode, res.body)
   })
 })
 
 describe('bad uploads', () => {
-  const send = async (file: Parameters<typeof multipart>[1], endpoint: EndpointName = 'uploadImg', fields: Record<string, string> = {}) => {
+  const send = async (service: Service, token: string, file: Parameters<typeof multipart>[1], endpoint: EndpointName = 'uploadImg', fields: Record<string, string> = {}) => {
     const body = multipart(fields, file)
     return service.app.inject({ method: 'POST', url: `/api/${routeOf(endpoint).path}`, payload: body.payload, headers: { ...body.headers, token } })
   }
-  const uploads = () => readdirSync(join(service.dataDir, 'uploads'), { recursive: true }).filter((f) => String(f).includes('.'))
+  const uploads = (service: Service) => readdirSync(join(service.dataDir, 'uploads'), { recursive: true }).filter((f) => String(f).includes('.'))
 
-  it.each([
+  test.for([
     { name: 'a text file named .png', file: { field: 'upload_file', name: 'a.png', type: 'image/png', data: Buffer.from('#!/bin/sh\nrm -rf /\n') } },
     { name: 'an empty file', file: { field: 'upload_file', name: 'a.png', type: 'image/png', data: Buffer.alloc(0) } },
     { name: 'a picture over 5 MB', file: { field: 'upload_file', name: 'big.png', type: 'image/png', data: Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024 + 10)]) } },
     { name: 'a file under another field', file: { field: 'other', name: 'a.png', type: 'image/png', data: PNG_BYTES } },
     { name: 'no file at all', file: undefined },
-  ])('refuses $name and stores nothing', async ({ file }) => {
-    const before = uploads()
-    const res = await send(file)
+  ])('refuses $name and stores nothing', async ({ file }, { service, demoToken: token }) => {
+    const before = uploads(service)
+    const res = await send(service, token, file)
     expectRefusal(res.statusCode, res.body)
-    expect(uploads()).toEqual(before)
+    expect(uploads(service)).toEqual(before)
   })
 
-  it('stores a picture under a name of its own, whatever path the client names', async () => {
-    const res = await send({ field: 'upload_file', name: '../../../../etc/cron.d/evil.png', type: 'image/png', data: PNG_BYTES })
+  test('stores a picture under a name of its own, whatever path the client names', async ({ service, demoToken: token }) => {
+    const res = await send(service, token, { field: 'upload_file', name: '../../../../etc/cron.d/evil.png', type: 'image/png', data: PNG_BYTES })
     const url = res.json().data as string
     expect(url).toMatch(/^http:\/\/[^/]+\/user\/uploads\/\d{6}\/[0-9a-f]{24}\.png$/)
     const served = await service.app.inject({ method: 'GET', url: new URL(url).pathname })
@@ -171,9 +165,9 @@ describe('bad uploads', () => {
     expect(got.equals(sent)).toBe(true)
   })
 
-  it('refuses a non-picture avatar and keeps the profile as it was', async () => {
+  test('refuses a non-picture avatar and keeps the profile as it was', async ({ service, demoToken: token }) => {
     const before = snapshot(service.db)
-    const res = await send({ field: 'member_head_portrait', name: 'me.png', type: 'image/png', data: Buffer.from('GIF87') }, 'modifyUserInfo', { member_nickname: '改名' })
+    const res = await send(service, token, { field: 'member_head_portrait', name: 'me.png', type: 'image/png', data: Buffer.from('GIF87') }, 'modifyUserInfo', { member_nickname: '改名' })
     expectRefusal(res.statusCode, res.body)
     expect(snapshot(service.db)).toBe(before)
   })

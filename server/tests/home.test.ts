@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { FranchiseeRecord, IndexRecord } from '../../contract/records'
-import { startService, type Service } from './test-support'
+import { serviceTest } from './fixtures'
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
+const test = serviceTest()
 
 /** The outlet an indexPage reply names; it holds an empty list where no outlet serves. */
 function outletOf(data: IndexRecord): FranchiseeRecord {
@@ -17,7 +12,7 @@ function outletOf(data: IndexRecord): FranchiseeRecord {
 }
 
 describe('the outlets the home tab compares', () => {
-  it('gives one outlet as one record on every road to it, so the tab never takes it for a new one', async () => {
+  test('gives one outlet as one record on every road to it, so the tab never takes it for a new one', async ({ service }) => {
     const named = outletOf((await service.call('indexPage', { longitude: 120.16, latitude: 30.27 })).data)
     const { franchisee_id: id, franchisee_service_longitude: longitude, franchisee_service_latitude: latitude } = named
     const refreshed = (await service.call('getUserNearbyFranchiseeList', { longitude, latitude })).data[0]
@@ -29,14 +24,14 @@ describe('the outlets the home tab compares', () => {
     expect(JSON.stringify(lookedDefault)).toBe(JSON.stringify(withoutPosition))
   })
 
-  it('names the outlet nearest to the position in indexPage', async () => {
+  test('names the outlet nearest to the position in indexPage', async ({ service }) => {
     const near = async (longitude: number, latitude: number) =>
       outletOf((await service.call('indexPage', { longitude, latitude })).data).franchisee_name
     expect(await near(120.211, 30.246)).toBe('澄衣舍·钱江新城店')
     expect(await near(120.139, 30.2785)).toBe('澄衣舍·文三路店')
   })
 
-  it('gives the locker screen the same outlet record as the home tab', async () => {
+  test('gives the locker screen the same outlet record as the home tab', async ({ service }) => {
     const token = await service.login()
     const box = (await service.call('getBoxInfo', { cabinet_coding: 'CYS1001' }, token)).data
     const looked = (await service.call('getFranchiseeInfo', { franchisee_id: box.franchisee_info.franchisee_id })).data
@@ -45,7 +40,7 @@ describe('the outlets the home tab compares', () => {
 })
 
 describe('popular goods', () => {
-  it('lead with the outlet\'s own specials, and show no other outlet\'s', async () => {
+  test('lead with the outlet\'s own specials, and show no other outlet\'s', async ({ service }) => {
     const names = async (franchisee_id?: number) =>
       ((await service.call('getPopularGoods', { franchisee_id })).data as { goods_name: string }[]).map((g) => g.goods_name)
     const wulin = await names(2)

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type Service } from './test-support'
+import { describe, expect } from 'vitest'
+import type { Service } from './test-support'
+import { serviceTest } from './fixtures'
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
+const test = serviceTest()
 
 describe('the order list filters', () => {
-  it('lists a paid order cancelled (and so refunded) under the cancelled tab', async () => {
+  test('lists a paid order cancelled (and so refunded) under the cancelled tab', async ({ service }) => {
     const token = await service.login()
     const waiting = (await service.call('getUserOrderList', { page: 1, order_type: 2 }, token)).data.data
     const id = waiting.find((o) => o.order_cabinet === null)?.goods_order_id
@@ -22,31 +18,31 @@ describe('the order list filters', () => {
 
 describe('the order lists', () => {
   type Listed = { goods_order_id: number; goods_order_add_time: string; goods_order_state: number }
-  async function everyPage(token: string, order_type: number): Promise<Listed[]> {
+  async function everyPage(service: Service, token: string, order_type: number): Promise<Listed[]> {
     const all: Listed[] = []
     for (let page = 1; ; page++) {
-      const { data } = await service.get('user/Order/getUserOrderList', { page, page_limit: 5, order_type }, token)
+      const { data } = await service.call('getUserOrderList', { page, page_limit: 5, order_type }, token)
       all.push(...(data.data as Listed[]))
-      if (data.data.length === 0 || all.length >= data.total) return all
+      if (data.data.length === 0 || all.length >= Number(data.total)) return all
     }
   }
   const newestFirst = (orders: Listed[]) =>
     [...orders].sort((a, b) => b.goods_order_add_time.localeCompare(a.goods_order_add_time) || b.goods_order_id - a.goods_order_id)
 
-  it.each([
+  test.for([
     ['全部', 0],
     ['已完结', 7],
     ['已取消', 5],
-  ])('come back newest first under %s, across pages', async (_tab, order_type) => {
+  ] as const)('come back newest first under %s, across pages', async ([_tab, order_type], { service }) => {
     const token = await service.login()
-    const orders = await everyPage(token, order_type)
+    const orders = await everyPage(service, token, order_type)
     expect(orders.length).toBeGreaterThan(2)
     expect(orders.map((o) => o.goods_order_id)).toEqual(newestFirst(orders).map((o) => o.goods_order_id))
   })
 
-  it('put the order waiting for payment, renewed at the start, first under 全部', async () => {
+  test('put the order waiting for payment, renewed at the start, first under 全部', async ({ service }) => {
     const token = await service.login()
-    const [first] = (await service.get('user/Order/getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)).data.data
+    const [first] = (await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)).data.data
     expect(first.goods_order_state).toBe(1)
   })
 })

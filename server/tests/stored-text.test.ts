@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routeOf, startService, type Service } from './test-support'
+import { describe, expect } from 'vitest'
+import { routeOf, type Service } from './test-support'
+import { serviceTest } from './fixtures'
 
-let service: Service
-let token: string
-
-beforeAll(async () => {
-  service = await startService()
-  token = await service.login()
-})
-afterAll(() => service.close())
+const test = serviceTest()
 
 const ADDRESS = { address: '浙江省杭州市西湖区', address_phone: '13812345678', address_longitude: 120.1, address_latitude: 30.2 }
 
-async function nickname(): Promise<string | undefined> {
+async function nickname(service: Service, token: string): Promise<string | undefined> {
   return (await service.call('getUserInfo', {}, token)).data.member_nickname
 }
 
 describe('stored text', () => {
-  it.each([
+  test.for([
     ['NUL', '小\u0000林', '小林'],
     ['a right-to-left override', '\u202E林小', '林小'],
     ['a zero-width space and a byte-order mark', '小\u200B林\uFEFF', '小林'],
@@ -26,22 +20,22 @@ describe('stored text', () => {
     ['an invisible operator', '小\u2062林\u2064', '小林'],
     ['the Hangul fillers', '\u3164小林\uFFA0', '小林'],
     ['a line break', '小林\r\n管理员', '小林 管理员'],
-  ])('drops %s from a nickname', async (_name, sent, kept) => {
+  ] as const)('drops %s from a nickname', async ([_name, sent, kept], { service, demoToken: token }) => {
     const reply = await service.call('modifyUserInfo', { member_nickname: sent }, token)
     expect(reply.code).toBe(200)
-    expect(await nickname()).toBe(kept)
+    expect(await nickname(service, token)).toBe(kept)
   })
 
-  it('keeps emoji sequences, which need the zero-width joiner, and line breaks in free text', async () => {
+  test('keeps emoji sequences, which need the zero-width joiner, and line breaks in free text', async ({ service, demoToken: token }) => {
     const family = '👨\u200D👩\u200D👧🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'
     expect((await service.call('modifyUserInfo', { member_nickname: family }, token)).code).toBe(200)
-    expect(await nickname()).toBe(family)
+    expect(await nickname(service, token)).toBe(family)
     expect((await service.call('addFeedback', { feedback_content: '第一行\n第二行' }, token)).code).toBe(200)
     const list = await service.call('myFeedbackList', {}, token)
     expect(list.data.data[0].feedback_content).toBe('第一行\n第二行')
   })
 
-  it('drops control characters and line breaks from addresses before storing them', async () => {
+  test('drops control characters and line breaks from addresses before storing them', async ({ service, demoToken: token }) => {
     const added = await service.call('addUserAddress', { ...ADDRESS, address_realname: '李\u202E四', address_area_info: '文三路\u0000\n1号' }, token)
     expect(added.code).toBe(200)
     const list = await service.call('getUserAddressList', {}, token)
@@ -49,17 +43,17 @@ describe('stored text', () => {
     expect(list.data.map((a) => a.address_realname)).toContain('李四')
   })
 
-  it.each([
+  test.for([
     ['free text left with nothing visible', 'addFeedback', { feedback_content: '\u200B\u202E' }, '内容不能只包含不可见字符'],
     ['a required address field left with nothing visible', 'addUserAddress', { ...ADDRESS, address_realname: '\u0000\u200B', address_area_info: '文三路1号' }, '请输入联系人'],
     ['a nickname of invisible characters only', 'modifyUserInfo', { member_nickname: '\u2066\u2069' }, '内容不能只包含不可见字符'],
     ['a nickname of a Hangul filler only', 'modifyUserInfo', { member_nickname: '\u3164' }, '内容不能只包含不可见字符'],
-  ] as const)('refuses %s with a clear message', async (_name, endpoint, body, msg) => {
+  ] as const)('refuses %s with a clear message', async ([_name, endpoint, body, msg], { service, demoToken: token }) => {
     const reply = await service.call(endpoint, body, token)
     expect(reply).toMatchObject({ code: 400, msg })
   })
 
-  it.each([
+  test.for([
     ['zero-width joiners', '\u200D\u200D'],
     ['a zero-width non-joiner', '\u200C'],
     ['a soft hyphen', '\u00AD'],
@@ -73,30 +67,30 @@ describe('stored text', () => {
     ['the interlinear annotation marks', '\uFFF9\uFFFA\uFFFB'],
     ['a lone combining mark', '\u0301'],
     ['a mix of them around spaces', ' \u200D \uFE0F\u00AD '],
-  ])('refuses a nickname of only %s like an empty one', async (_name, sent) => {
-    const before = await nickname()
-    const reply = await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)
+  ] as const)('refuses a nickname of only %s like an empty one', async ([_name, sent], { service, demoToken: token }) => {
+    const before = await nickname(service, token)
+    const reply = await service.call('modifyUserInfo', { member_nickname: sent }, token)
     expect(reply).toMatchObject({ code: 400, msg: '内容不能只包含不可见字符' })
-    expect(await nickname()).toBe(before)
+    expect(await nickname(service, token)).toBe(before)
   })
 
-  it.each([
+  test.for([
     ['a heart with its emoji presentation selector', '小林\u2764\uFE0F'],
     ['a keycap', '1\uFE0F\u20E3号'],
     ['a rainbow flag joined by ZWJ', '\u{1F3F3}\uFE0F\u200D\u{1F308}'],
     ['an accented letter written with a combining mark', 'Jose\u0301'],
-  ])('keeps %s whole', async (_name, sent) => {
-    expect((await service.post('user/Personal_center/modifyUserInfo', { member_nickname: sent }, token)).code).toBe(200)
-    expect(await nickname()).toBe(sent)
+  ] as const)('keeps %s whole', async ([_name, sent], { service, demoToken: token }) => {
+    expect((await service.call('modifyUserInfo', { member_nickname: sent }, token)).code).toBe(200)
+    expect(await nickname(service, token)).toBe(sent)
   })
 
-  it('refuses a required field that shows nothing like an empty one', async () => {
-    const reply = await service.post('user/Personal_center/addUserAddress', { ...ADDRESS, address_realname: '\u200D\u2800', address_area_info: '文三路1号' }, token)
+  test('refuses a required field that shows nothing like an empty one', async ({ service, demoToken: token }) => {
+    const reply = await service.call('addUserAddress', { ...ADDRESS, address_realname: '\u200D\u2800', address_area_info: '文三路1号' }, token)
     expect(reply).toMatchObject({ code: 400, msg: '请输入联系人' })
   })
 
-  it('refuses a lone surrogate instead of storing a broken character', async () => {
-    const before = await nickname()
+  test('refuses a lone surrogate instead of storing a broken character', async ({ service, demoToken: token }) => {
+    const before = await nickname(service, token)
     const reply = await service.app.inject({
       method: 'POST',
       url: `/api/${routeOf('modifyUserInfo').path}`,
@@ -104,6 +98,6 @@ describe('stored text', () => {
       payload: '{"member_nickname":"\\ud83d小林"}',
     })
     expect(reply.json()).toMatchObject({ code: 400, msg: '内容包含无法识别的字符' })
-    expect(await nickname()).toBe(before)
+    expect(await nickname(service, token)).toBe(before)
   })
 })
