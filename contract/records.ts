@@ -1,7 +1,23 @@
 /**
- * The service's records as the screens use them. Each keeps every member it arrived with (some travel
- * back whole), hence the index signatures. Ids, money and codes may arrive as numbers or texts.
+ * The service's records as the screens use them. A record written as a schema is exact: the members the
+ * service sends, in the form it sends them (an id as a number, money as yuan text with two decimals),
+ * and nothing else, so a reply builder that renames or drops a member fails the type check and the
+ * contract test checks every reply against the same schema. The records still written as interfaces keep
+ * an index signature for the members they carry unread.
  */
+import { Type, type Static, type TProperties } from '@sinclair/typebox'
+
+/** A record of exactly these members: the contract test refuses a reply that carries one more. */
+export function record<P extends TProperties>(properties: P) {
+  return Type.Object(properties, { additionalProperties: false })
+}
+
+/** Yuan as text with two decimals, as the service writes every amount. */
+export const Yuan = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' })
+/** A picture's full address under the service's /user/, or empty when there is none. */
+export const Picture = Type.String({ pattern: '^(https?://[^/]+/user/.*)?$' })
+/** A date and time as the service writes them for the screens, or empty. */
+export const DateText = Type.String()
 
 export type Id = number | string
 export type Money = number | string
@@ -98,17 +114,20 @@ export interface CouponRecord extends Carried {
   is_fans?: Code
 }
 
-export interface AddressRecord extends Carried {
-  address_id: Id
-  address_realname?: string
-  address_phone?: string
-  address_detail?: string
-  address?: string
-  address_area_info?: string
-  address_longitude?: number | string
-  address_latitude?: number | string
-  address_is_default?: Code
-}
+export const AddressRecord = record({
+  address_id: Type.Integer(),
+  address_realname: Type.String(),
+  address_phone: Type.String(),
+  address: Type.String(),
+  address_area_info: Type.String(),
+  /** The region and the street address in one line. */
+  address_detail: Type.String(),
+  address_longitude: Type.String(),
+  address_latitude: Type.String(),
+  /** 1 for the member's default address. */
+  address_is_default: Type.Integer(),
+})
+export type AddressRecord = Static<typeof AddressRecord>
 
 /** The list form; the detail form belongs to the invoice screen. */
 export interface InvoiceRecord extends Carried {
@@ -431,3 +450,7 @@ export interface VipLog {
 
 /** The id of a record a call has just made. */
 export type Made<K extends string> = { [P in K]: number }
+
+export function made<K extends string>(key: K) {
+  return record({ [key]: Type.Integer() } as { [P in K]: ReturnType<typeof Type.Integer> })
+}

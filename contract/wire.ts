@@ -1,11 +1,18 @@
 /**
- * What each endpoint of the table takes and gives back. `params` are the members as they travel (query
- * for GET, JSON body for POST, form fields beside the picture for an upload), all optional: the service
- * answers a missing one with its own message. `reply` is the envelope's `data` on success.
+ * What each endpoint of the table takes and gives back, as schemas. `params` are the members as they
+ * travel (query for GET, JSON body for POST, form fields beside the picture for an upload), in the order
+ * the service reads them, each in one of the named formats of `fields.ts` with its own messages; the app
+ * sends their encoded type, a handler reads their decoded one. `reply` is the envelope's `data` on success,
+ * which the service's reply builders are typed by and the contract test checks every reply against.
+ *
+ * The app imports the types alone: no schema travels in its bundle.
  */
+import { Type, type Static, type StaticDecode, type StaticEncode, type TObject, type TSchema } from '@sinclair/typebox'
 import type { EndpointName } from './endpoints'
+import { coordinate, id, line, params } from './fields'
+import * as R from './records'
 import type {
-  AddressRecord, AftermarketDetail, AftermarketRow, BannerRecord, BoxInfo, CabinetRecord, ComplaintGroup, CouponRecord,
+  AftermarketDetail, AftermarketRow, BannerRecord, BoxInfo, CabinetRecord, ComplaintGroup, CouponRecord,
   CouponsClaimed, DistributionInfo, EvaluationGroup, FeedbackRecord, FranchiseeRecord, GoodsClassRecord, GoodsDetailRecord,
   GoodsRecord, IndexRecord, IntegralLogRecord, InviteActivity, InvoiceDetail, InvoiceRecord, LocationAddress, LoginReply,
   Made, MarketInfo, MemberCapital, MemberRecord, MessageRecord, OpenBoxList, OrderRecord, PageReply, ProblemRecord,
@@ -16,11 +23,6 @@ import type {
 export type Fields<K extends string> = { [P in K]?: unknown }
 
 type None = Fields<never>
-
-type AddressFields = Fields<
-  | 'address' | 'address_realname' | 'address_phone' | 'address_area_info' | 'address_longitude'
-  | 'address_latitude' | 'address_is_default'
->
 
 type InvoiceFields = Fields<
   | 'invoice_type_text' | 'invoice_title_type' | 'invoice_title' | 'invoice_receive_mailbox' | 'invoice_duty_paragraph'
@@ -38,7 +40,37 @@ type Paged = Fields<'page' | 'page_limit'>
 /** What a complaint says about one target. */
 export type ComplaintText = { complaint_content?: unknown; complaint_imgs?: unknown }
 
-export interface Wire {
+/** One endpoint's shapes. */
+export interface WireEntry {
+  params: TObject
+  reply: TSchema
+}
+
+const ADDRESS = {
+  address_realname: line({ max: 20, missing: '请输入联系人', invalid: '联系人不能超过20个字' }),
+  address_phone: line({ max: 20, missing: '请输入联系电话', invalid: '请输入正确的联系电话', pattern: /^(1\d{10}|0\d{2,3}-?\d{7,8})$/ }),
+  address_area_info: line({ max: 100, missing: '请输入详细地址', invalid: '详细地址不能超过100个字' }),
+  address_longitude: coordinate({ min: -180, max: 180, missing: '请选择所在地区', invalid: '位置有误' }),
+  address_latitude: coordinate({ min: -90, max: 90, missing: '请选择所在地区', invalid: '位置有误' }),
+  address: line({ max: 100, missing: '请选择所在地区', invalid: '所在地区有误' }),
+  address_is_default: Type.Optional(line({ max: 5 })),
+}
+
+const ADDRESS_ID = { address_id: id('地址不存在') }
+
+export const WIRE = {
+  addUserAddress: { params: params(ADDRESS), reply: R.made('address_id') },
+  getUserAddressList: { params: params({}), reply: Type.Array(R.AddressRecord) },
+  getUserAddressInfo: { params: params(ADDRESS_ID), reply: R.AddressRecord },
+  /** The record as `getUserAddressInfo` gave it, with the edited members. */
+  modifyUserAddress: { params: params({ ...ADDRESS_ID, ...ADDRESS }), reply: Type.Null() },
+  modifyDefaultAddressState: { params: params(ADDRESS_ID), reply: Type.Null() },
+  delUserAddress: { params: params(ADDRESS_ID), reply: Type.Null() },
+} as const satisfies { [N in EndpointName]?: WireEntry }
+
+type Converted = keyof typeof WIRE
+
+interface LegacyWire {
   doLogin: { params: Fields<'login_type' | 'login_phone' | 'login_code' | 'inviter' | 'client_type'>; reply: LoginReply }
   visitorLogin: { params: Fields<'device_uuid'>; reply: LoginReply }
 
@@ -68,13 +100,6 @@ export interface Wire {
   getGoodsDetail: { params: Fields<'goods_id'>; reply: GoodsDetailRecord }
   getGoodsEvaluateList: { params: Paged & Fields<'goods_id'>; reply: PageReply<ReviewRecord> }
 
-  addUserAddress: { params: AddressFields; reply: Made<'address_id'> }
-  getUserAddressList: { params: None; reply: AddressRecord[] }
-  getUserAddressInfo: { params: Fields<'address_id'>; reply: AddressRecord }
-  /** The record as `getUserAddressInfo` gave it, with the edited members. */
-  modifyUserAddress: { params: AddressFields & Fields<'address_id'>; reply: null }
-  modifyDefaultAddressState: { params: Fields<'address_id'>; reply: null }
-  delUserAddress: { params: Fields<'address_id'>; reply: null }
 
   /** `send_type` "1" for login, "4" for the personal-information screen. */
   sendSms: { params: Fields<'send_type' | 'send_phone' | 'operator_type'>; reply: null }
@@ -160,9 +185,15 @@ export interface Wire {
   getUserIntegralLog: { params: Paged; reply: PageReply<IntegralLogRecord> }
 }
 
-export type WireParams<N extends EndpointName> = Wire[N]['params']
-export type WireReply<N extends EndpointName> = Wire[N]['reply']
+type SchemaOf<N extends Converted> = (typeof WIRE)[N]
+
+/** The members as the app sends them. */
+export type WireParams<N extends EndpointName> = N extends Converted ? StaticEncode<SchemaOf<N>['params']> : N extends keyof LegacyWire ? LegacyWire[N]['params'] : never
+/** The members as a handler reads them, once through their formats. */
+export type WireInput<N extends EndpointName> = N extends Converted ? StaticDecode<SchemaOf<N>['params']> : never
+export type WireReply<N extends EndpointName> = N extends Converted ? Static<SchemaOf<N>['reply']> : N extends keyof LegacyWire ? LegacyWire[N]['reply'] : never
+export type { Converted as SchemaEndpoint }
 
 // The table and the wire name the same endpoints: one missing on either side fails the type check here.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
-export const WIRE_NAMES_THE_TABLE: Same<keyof Wire, EndpointName> = true
+export const WIRE_NAMES_THE_TABLE: Same<keyof LegacyWire | Converted, EndpointName> = true

@@ -1,4 +1,16 @@
+import type { StaticDecode, TObject } from '@sinclair/typebox'
+import { FieldRefusal, readFields } from '../../contract/fields'
 import { ApiError } from './envelope'
+
+/** A request's members through the endpoint's parameter schema; a refused member is the envelope's message. */
+export function readParams<S extends TObject>(schema: S, raw: Record<string, unknown>): StaticDecode<S> {
+  try {
+    return readFields(schema, raw)
+  } catch (error) {
+    if (error instanceof FieldRefusal) throw new ApiError(error.message)
+    throw error
+  }
+}
 
 type Raw = Record<string, unknown>
 

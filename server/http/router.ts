@@ -1,3 +1,4 @@
+import type { TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   DEMO_ENDPOINTS,
@@ -11,8 +12,8 @@ import {
 } from '../../contract/endpoints'
 import type { Db } from '../db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
-import type { Wire } from '../../contract/wire'
-import { Params } from './params'
+import { WIRE, type SchemaEndpoint, type WireEntry, type WireInput, type WireParams, type WireReply } from '../../contract/wire'
+import { Params, readParams } from './params'
 import type { Limiter } from './limits'
 import { bodyHash, forgetReplays, replayOrRun } from './replay'
 import { memberOfToken, type MemberRow } from './session'
@@ -48,9 +49,10 @@ export interface ResolvedOptions {
   smsDailyLimit: number
 }
 
-export interface Ctx {
+export interface Ctx<P = Params> {
   db: Db
-  p: Params
+  /** The request's members, read through the endpoint's parameter schema. */
+  p: P
   now: number
   origin: string
   opts: ResolvedOptions
@@ -63,7 +65,7 @@ export interface Ctx {
 }
 
 /** Ctx of an endpoint whose token rule is "required": the member is always there. */
-export interface MemberCtx extends Ctx {
+export interface MemberCtx<P = Params> extends Ctx<P> {
   member: MemberRow
 }
 
@@ -74,18 +76,24 @@ export interface CatalogueEntry {
   token: TokenRule
 }
 
-export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown
+export type Handler<C extends Ctx<unknown> = Ctx> = (ctx: C) => unknown
 
-type CtxOf<Token> = Token extends 'required' ? MemberCtx : Ctx
+type CtxOf<Token, P> = Token extends 'required' ? MemberCtx<P> : Ctx<P>
+
+/** What a handler of the endpoint reads as `p`: its members decoded by the endpoint's schema. */
+export type InputOf<N extends EndpointName> = N extends SchemaEndpoint ? WireInput<N> : Params<Extract<keyof WireParams<N>, string>>
+
+/** The context a handler of the endpoint gets: its input, and the member where the token is required. */
+export type CtxFor<N extends EndpointName> = CtxOf<(typeof ENDPOINTS)[N]['token'], InputOf<N>>
 
 /**
- * A handler of one endpoint: it reads only the parameters the wire names, the member is there where the
- * token is required, and it answers the wire's reply; a replayed write answers at once, inside the
- * replay's transaction.
+ * A handler of one endpoint: it reads the parameters as the wire's schema decoded them, the member is
+ * there where the token is required, and it answers the wire's reply; a replayed write answers at once,
+ * inside the replay's transaction.
  */
-type HandlerOf<N extends EndpointName> = (
-  ctx: Omit<CtxOf<(typeof ENDPOINTS)[N]['token']>, 'p'> & { p: Params<Extract<keyof Wire[N]['params'], string>> },
-) => (typeof ENDPOINTS)[N] extends { replay: string } ? Wire[N]['reply'] : Wire[N]['reply'] | Promise<Wire[N]['reply']>
+export type HandlerOf<N extends EndpointName> = (
+  ctx: CtxFor<N>,
+) => (typeof ENDPOINTS)[N] extends { replay: string } ? WireReply<N> : WireReply<N> | Promise<WireReply<N>>
 
 /**
  * What a route file supplies for its client group: one handler per endpoint name of the group. Whether a
@@ -155,7 +163,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, limiter: Limiter): Api {
   const catalogue: CatalogueEntry[] = []
 
-  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, handler: Handler<Ctx>): void => {
+  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, handler: Handler<Ctx<unknown>>, schema: TObject | undefined): void => {
     const { method, path, token } = row
     const upload = row.upload !== undefined
     const repeatable = row.replay !== undefined
@@ -196,9 +204,10 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
           if (token === 'required' && !member) throw new SessionError()
         }
         const origin = originOf(req, opts)
-        const ctx: Ctx = {
+        const ctx: Ctx<unknown> = {
           db,
-          p: new Params(raw),
+          // Read after the session check, so a caller without one hears 209 whatever it sent.
+          p: schema ? readParams(schema, raw) : new Params(raw),
           now,
           origin,
           opts,
@@ -223,6 +232,8 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
   return {
     catalogue,
     register(handlers, table = ENDPOINTS) {
+      // The customer's endpoints read their members through the wire's schemas; the demo operations have none.
+      const schemas: Partial<Record<string, WireEntry>> = table === ENDPOINTS ? WIRE : {}
       const missing = Object.keys(table).filter((name) => !Object.hasOwn(handlers, name))
       const unknown = Object.keys(handlers).filter((name) => !Object.hasOwn(table, name))
       if (missing.length > 0 || unknown.length > 0) {
@@ -233,7 +244,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
         throw new Error(`The routes do not match the endpoint table (${parts.filter(Boolean).join('; ')})`)
       }
       for (const [name, row] of Object.entries(table)) {
-        registerOne(name, row, handlers[name] as Handler<Ctx>)
+        registerOne(name, row, handlers[name] as Handler<Ctx<unknown>>, schemas[name]?.params)
       }
     },
   }

@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../contract/records'
 import { date, dateTime, km, maskPhone, parseJsonList, yuan } from './format'
 import { isVip, type MemberRow } from '../http/session'
 import { COUPON_TYPE, type CouponType } from '../../contract/codes'
@@ -112,7 +113,7 @@ export function addressDetail(row: Pick<AddressRow, 'region' | 'area_info'>): st
   return `${row.region}${row.area_info}`
 }
 
-export function addressRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow): AddressRecord {
   return {
     address_id: row.address_id,
     address_realname: row.realname,

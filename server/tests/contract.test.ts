@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINT_ROWS, type EndpointName, type EndpointRow } from '../../contract/endpoints'
+import { Value } from '@sinclair/typebox/value'
 import Fastify from 'fastify'
+import { WIRE, type WireEntry } from '../../contract/wire'
 import { createApi, type ResolvedOptions } from '../http/router'
 import { orderBody, PNG_BYTES, startService, upload, type Service } from './test-support'
 
@@ -61,7 +63,7 @@ interface Case {
   /** Names a second case of one endpoint. */
   label?: string
   params?: (fx: Fixture) => Record<string, unknown> | Promise<Record<string, unknown>>
-  /** Reply fields the screens read; "[]" walks every entry of a list. */
+  /** Reply fields the screens read, for an endpoint whose reply has no schema yet; "[]" walks every entry of a list. */
   fields?: string[]
   /** Sent as a multipart upload with this file field instead of a JSON body. */
   sendFile?: string
@@ -105,8 +107,8 @@ const CASES = {
   getGoodsDetail: [{ params: () => ({ goods_id: 27 }), fields: ['goods_id', 'goods_details_main_image', 'goods_discount_price', 'goods_original_price', 'goods_name', 'goods_lables', 'evaluate_data[].evaluate_member_head_portrait', 'evaluate_data[].evaluate_member', 'evaluate_data[].evaluate_add_time', 'evaluate_data[].evaluate_content', 'goods_details_info'] }],
   getGoodsEvaluateList: [{ params: () => ({ page: 1, page_limit: 5, goods_id: 27 }), fields: ['total', 'data[].evaluate_member_head_portrait', 'data[].evaluate_member', 'data[].evaluate_add_time', 'data[].evaluate_content', 'data[].evaluate_score', 'data[].evaluate_imgs'] }],
   addUserAddress: [{ params: () => address() }],
-  getUserAddressList: [{ fields: ['[].address_id', '[].address_realname', '[].address_phone', '[].address_detail', '[].address', '[].address_area_info', '[].address_longitude', '[].address_latitude', '[].address_is_default'] }],
-  getUserAddressInfo: [{ params: async (f) => ({ address_id: await f.addressId() }), fields: ['address_id', 'address_realname', 'address_phone', 'address', 'address_area_info', 'address_longitude', 'address_latitude', 'address_is_default'] }],
+  getUserAddressList: [{}],
+  getUserAddressInfo: [{ params: async (f) => ({ address_id: await f.addressId() }) }],
   modifyUserAddress: [{ params: async (f) => ({ ...address({ address_realname: '王五' }), address_id: await f.addressId(), address_detail: 'x' }) }],
   modifyDefaultAddressState: [{ params: async (f) => ({ address_id: await f.addressId() }) }],
   delUserAddress: [{ params: async (f) => ({ address_id: await f.addressId() }) }],
@@ -189,6 +191,21 @@ function valuesAt(data: unknown, path: string): { name: string; value: unknown }
   return current
 }
 
+const SCHEMAS: Partial<Record<EndpointName, WireEntry>> = WIRE
+
+/** Where a reply differs from its schema: a member missing, of another form, or one the schema does not name. */
+function schemaErrors(name: EndpointName, data: unknown): string[] {
+  const schema = SCHEMAS[name]?.reply
+  return schema ? [...Value.Errors(schema, data)].map((e) => `${e.path || '/'}: ${e.message}`) : []
+}
+
+/** The list a reply is, or the list of a page: it must hold entries, or its entries' schema goes unchecked. */
+function listOf(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data
+  if (typeof data === 'object' && data !== null && 'total' in data && 'data' in data && Array.isArray(data.data)) return data.data
+  return null
+}
+
 function checkConventions(name: string, value: unknown): void {
   if (value === null || value === '') return
   if (/(image|img|portrait|banner_url)$/.test(name)) expect(String(value)).toMatch(/^http:\/\/[^/]+\/user\//)
@@ -240,6 +257,8 @@ describe('the endpoint catalogue', () => {
         ? await service.get(row.path, params, token)
         : await service.post(row.path, params, token)
     expect(reply.code, reply.msg).toBe(200)
+    expect(schemaErrors(row.name, reply.data)).toEqual([])
+    if (SCHEMAS[row.name]) expect(listOf(reply.data)?.length ?? 1, 'a list with entries').toBeGreaterThan(0)
     for (const field of row.fields ?? []) {
       for (const { name, value } of valuesAt(reply.data, field)) checkConventions(name, value)
     }

@@ -49,6 +49,11 @@ export const address = (id: number, detail = `杭州市西湖区文三路${id}�
   address_detail: detail,
   address_realname: '张三',
   address_phone: '13800138000',
+  address: '浙江省杭州市西湖区',
+  address_area_info: detail.replace('杭州市西湖区', ''),
+  address_longitude: '120.139',
+  address_latitude: '30.278',
+  address_is_default: 0,
 })
 
 export const invoice = (id: number, title = '杭州某某科技有限公司'): InvoiceRecord => ({ member_invoice_id: id, member_invoice_title: title })

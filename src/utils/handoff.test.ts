@@ -7,6 +7,12 @@ const address = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({
   address_id: 5,
   address_detail: '上海市黄浦区南京东路 1 号',
   address_realname: '王女士',
+  address_phone: '13800138000',
+  address: '上海市黄浦区',
+  address_area_info: '南京东路 1 号',
+  address_longitude: '121.48',
+  address_latitude: '31.24',
+  address_is_default: 0,
   ...overrides,
 })
 

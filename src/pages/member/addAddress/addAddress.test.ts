@@ -13,14 +13,13 @@ const LOCATE = 'common/Common/fromLocationTAddressInfo'
 
 const stored = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({
   address_id: 7,
-  member_id: 1,
   address_realname: '张三',
   address_phone: '13800138000',
   address_detail: '浙江省杭州市西湖区文三路259号',
   address: '浙江省杭州市西湖区',
   address_area_info: '文三路259号',
-  address_longitude: 120.139,
-  address_latitude: 30.278,
+  address_longitude: '120.139',
+  address_latitude: '30.278',
   address_is_default: 1,
   ...overrides,
 })
@@ -146,14 +145,14 @@ describe('editing an address', () => {
   it('loads the whole record, and saving it untouched sends every field back with "1"', async () => {
     const { app, page } = await openForm({ title: '修改地址', address_id: '7' })
     expect(app.service.last(INFO).query).toEqual({ address_id: '7' })
-    expect(page.state).toMatchObject({ edit: true, formData: { address_is_default: true, member_id: 1 } })
+    expect(page.state).toMatchObject({ edit: true, formData: { address_is_default: true, address_detail: '浙江省杭州市西湖区文三路259号' } })
     await page.saveHandle()
     expect(app.service.last(MODIFY).body).toEqual({ ...stored(), address_is_default: '1' })
     expect(app.ui.toasts.at(-1)?.title).toBe('修改成功')
   })
 
   it.each([[0], ['0']])('shows a stored flag %j as off and sends "0"', async (flag) => {
-    const { app, page } = await openForm({ address_id: '7' }, stored({ address_is_default: flag }))
+    const { app, page } = await openForm({ address_id: '7' }, stored({ address_is_default: flag as number }))
     expect(page.state.formData.address_is_default).toBe(false)
     await page.saveHandle()
     expect(app.service.last(MODIFY).body.address_is_default).toBe('0')

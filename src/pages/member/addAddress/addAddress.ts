@@ -7,7 +7,8 @@ import { useSubmission } from '@/composables/submission'
 
 const RETURN_DELAY = 1000
 
-export interface AddressForm {
+/** The form's members; an edited address keeps the rest of its record, which goes back with it. */
+export interface AddressForm extends Partial<Omit<AddressRecord, 'address_longitude' | 'address_latitude' | 'address_is_default'>> {
   address: string
   address_realname: string
   address_phone: string
@@ -16,7 +17,6 @@ export interface AddressForm {
   address_latitude: number | string
   /** A switch here; the service takes "1" or "0". */
   address_is_default: boolean
-  [member: string]: unknown
 }
 
 export const emptyForm = (): AddressForm => ({
@@ -56,8 +56,7 @@ export default definePage((app) => {
 
   async function loadAddress() {
     const { data } = await app.api.address.getUserAddressInfo({ address_id: addressId })
-    const record: AddressRecord = data ?? { address_id: addressId }
-    state.formData = { ...emptyForm(), ...record, address_is_default: sameCode(record.address_is_default, 1) }
+    state.formData = { ...emptyForm(), ...data, address_is_default: sameCode(data?.address_is_default, 1) }
   }
 
   return {

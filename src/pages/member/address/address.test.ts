@@ -16,14 +16,14 @@ const address = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({
   address_detail: '浙江省杭州市西湖区文三路259号',
   address: '浙江省杭州市西湖区',
   address_area_info: '文三路259号',
-  address_longitude: 120.139,
-  address_latitude: 30.278,
+  address_longitude: '120.139',
+  address_latitude: '30.278',
   address_is_default: 1,
   ...overrides,
 })
 
 const home = address()
-const office = address({ address_id: '8', address_is_default: '0', address_detail: '浙江省杭州市上城区富春路188号' })
+const office = address({ address_id: 8, address_is_default: 0, address_detail: '浙江省杭州市上城区富春路188号' })
 
 /** The list opened over the member tab, as the customer reaches it, in either mode. */
 async function openList(query: Record<string, string> = {}, addresses: AddressRecord[] = [home, office], storage: Record<string, unknown> = {}) {
@@ -37,7 +37,7 @@ async function openList(query: Record<string, string> = {}, addresses: AddressRe
 describe('the address list', () => {
   it('lists the addresses on every showing and shows an empty book as empty', async () => {
     const { app, page } = await openList()
-    expect(page.list.items.map((a) => a.address_id)).toEqual([7, '8'])
+    expect(page.list.items.map((a) => a.address_id)).toEqual([7, 8])
     await app.open(PAGE.addAddress, { title: '添加地址', address_id: 'false' })
     app.service.reply(LIST, ok([]))
     await app.nav.navigateBack()
