@@ -24,7 +24,7 @@ export interface ServiceProcess {
   /** Everything the processes printed so far. */
   output(): string
   /** An endpoint by its name in the table, typed by its wire entry. */
-  call<N extends EndpointName>(name: N, params?: WireParams<N>, token?: string): Promise<Envelope<WireReply<N>>>
+  call<N extends EndpointName>(name: N, params?: Partial<WireParams<N>>, token?: string): Promise<Envelope<WireReply<N>>>
   /** A request by method and path, for what no endpoint of the table would send. */
   call<T = unknown>(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   /** A demo operation by name. */

@@ -35,9 +35,9 @@ export interface Service {
   clock: { now: number }
   /**
    * Calls an endpoint by its name in the table, as the app does: by its method (GET parameters in the
-   * query, leaving out empty ones; POST as a JSON body), typed by its wire entry.
+   * query, leaving out empty ones; POST as a JSON body), typed by its wire entry; any of the members may be left out, as a test of the refusals needs.
    */
-  call<N extends EndpointName>(name: N, params?: WireParams<N>, token?: string): Promise<Envelope<WireReply<N>>>
+  call<N extends EndpointName>(name: N, params?: Partial<WireParams<N>>, token?: string): Promise<Envelope<WireReply<N>>>
   /** A demo operation by name: its replies are the stand-in's own, not the customer contract's. */
   demo<T = Loose>(name: DemoName, params?: Record<string, unknown>): Promise<Envelope<T>>
   /** A request by path, for tests that send what no endpoint of the table would: a wrong method, a stray member. */
