@@ -47,11 +47,27 @@ function refuse(message: string | undefined, fallback = GENERIC_INVALID): never 
  * Characters that never belong in stored text: C0/C1 controls other than tab and line breaks, DEL,
  * the bidirectional marks and overrides (which can make a name or address read backwards on another
  * customer's or the outlet's screen), the zero-width space, word joiner, invisible operators and
- * byte-order mark, and the Hangul fillers, which draw nothing and make a nickname look blank. The
- * zero-width joiner and non-joiner stay: emoji sequences and several scripts need them.
+ * byte-order mark, the Hangul fillers, and the other format characters that draw nothing in a line of
+ * text (soft hyphen, Mongolian vowel separator, the deprecated format controls, combining grapheme
+ * joiner, Khmer inherent vowels, musical formatting, interlinear annotation). The zero-width joiner and
+ * non-joiner stay, and so do variation selectors and combining marks: emoji sequences and several
+ * scripts need them.
  */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u115F\u1160\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\u3164\uFEFF\uFFA0]/g
+const INVISIBLE =
+  // eslint-disable-next-line no-control-regex, no-misleading-character-class -- single control and format code points are the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0\uFFF9-\uFFFB\u{1D173}-\u{1D17A}]/gu
+/**
+ * What draws nothing on its own: joiners, variation selectors and combining marks (which only change the
+ * character before them), the blank braille pattern, and white space. A text made only of these shows
+ * nothing, however long it is.
+ */
+// eslint-disable-next-line no-misleading-character-class -- joiners and marks are matched one code point at a time on purpose
+const DRAWS_NOTHING = /[\s\u200C\u200D\u2800\uFE00-\uFE0F\u{E0100}-\u{E01EF}\p{M}]/gu
+
+/** Whether a text that is not blank would still show nothing on a screen. */
+function showsNothing(text: string): boolean {
+  return text.replace(DRAWS_NOTHING, '') === ''
+}
 /**
  * Tag characters draw nothing and can carry hidden text, except in the one place they are seen: the
  * flags of England, Scotland and Wales (a black flag, tag letters, a cancel tag), which are kept.
@@ -74,7 +90,8 @@ interface TextRule extends Messages {
   pattern?: RegExp
 }
 
-function cleanText(multiline: boolean, rule: TextRule) {
+/** The text a member holds once cleaned, or a FieldRefusal with the rule's message. */
+export function cleanText(multiline: boolean, rule: TextRule) {
   const max = rule.max ?? 500
   return (value: string | number | boolean): string => {
     let text = typeof value === 'string' ? value : typeof value === 'boolean' ? (value ? '1' : '0') : String(value)
@@ -82,7 +99,9 @@ function cleanText(multiline: boolean, rule: TextRule) {
     // A lone surrogate is not a character at all; it can't be shown or stored faithfully.
     if (LONE_SURROGATE.test(text)) refuse('内容包含无法识别的字符')
     const visible = withoutInvisible(text, multiline)
-    if (visible !== text && visible.trim() === '') refuse(rule.missing ?? '内容不能只包含不可见字符')
+    // Refused like an empty field, rather than stored as a name or an address that reads as blank. White
+    // space alone is left to the empty check below.
+    if (text.trim() !== '' && showsNothing(visible)) refuse(rule.missing ?? '内容不能只包含不可见字符')
     text = visible
     if ([...text].length > max) refuse(rule.invalid ?? `内容不能超过${max}个字`)
     if (rule.missing && text.trim() === '') refuse(rule.missing)
