@@ -36,5 +36,6 @@ export type FirstReadName = (typeof FIRST_READS)[number]['endpoint']
 export function firstReadParams<N extends FirstReadName>(endpoint: N, outlet: object = {}): WireParams<N> {
   const read: FirstRead | undefined = FIRST_READS.find((row) => row.endpoint === endpoint)
   const fields = outlet as Record<string, unknown>
-  return Object.fromEntries(Object.entries(read?.outlet ?? {}).map(([name, field]) => [name, fields[field]]))
+  // Built from the row's member names, which the wire names for the endpoint.
+  return Object.fromEntries(Object.entries(read?.outlet ?? {}).map(([name, field]) => [name, fields[field]])) as WireParams<N>
 }
