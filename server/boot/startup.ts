@@ -33,6 +33,10 @@ export function describeDataFault(error: unknown, dataDir: string, prefix = PREF
   if (code === 'SQLITE_NOTADB') {
     return `${prefix}${file} 不是数据库文件。请移走这个文件（下次启动会重建演示数据），或用 DATA_DIR 换一个数据目录。`
   }
+  // A schema step that cannot take the rows as they are says what to mend.
+  if (code === 'CYS_SCHEMA_STEP') {
+    return `${prefix}数据库 ${file} 无法升级：${(error as Error).message}。`
+  }
   if (code.startsWith('SQLITE_CORRUPT') || error instanceof StartupFault) {
     const detail = error instanceof StartupFault ? error.message : (error as Error).message
     return `${prefix}数据库 ${file} 已损坏（${detail}）。请从备份恢复它，或运行 npm run reset 重建演示数据。`
