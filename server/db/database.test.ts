@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openServiceDatabase as openDatabase } from '../boot/database'
 import { DB_FILE, migrate, SCHEMA_VERSION, type Db } from './index'
+import { DATA_FIXES } from './fixes/index'
+import { describeDataFault } from '../boot/startup'
 
 const IMAGES = fileURLToPath(new URL('../images', import.meta.url))
 const dirs: string[] = []
@@ -51,6 +53,7 @@ describe('the database', () => {
     // What the seed of that build wrote: one of twelve shared outlines per product, copied onto order lines.
     raw.exec("UPDATE goods SET image = 'goods/item-' || (goods_id % 12 + 1) || '.png', main_image = 'goods/main-' || (goods_id % 12 + 1) || '.png'")
     raw.exec("UPDATE goods_order_item SET image = 'goods/item-' || (goods_id % 12 + 1) || '.png'")
+    raw.exec('DROP TABLE data_fix')
     raw.pragma('user_version = 8')
     raw.close()
     const db = openDatabase(dir)
@@ -66,6 +69,7 @@ describe('the database', () => {
     const raw = new Database(join(dir, DB_FILE))
     raw.exec("UPDATE treaty SET html = '<p>我们不会向任何第三方提供您的信息。</p>' WHERE code_type = 'user_privacy'")
     raw.exec("DELETE FROM treaty WHERE code_type IN ('user_collect', 'user_share')")
+    raw.exec('DROP TABLE data_fix')
     raw.pragma('user_version = 10')
     raw.close()
     const db = openDatabase(dir)
@@ -76,6 +80,65 @@ describe('the database', () => {
     expect(documents.user_collect).toContain('个人信息收集清单')
     expect(documents.user_share).toContain('微信支付')
     db.close()
+  })
+
+  it('gives a database that had those fixes as schema steps its own data back untouched, the fixes recorded', () => {
+    const dir = dataDir()
+    openDatabase(dir).close()
+    const raw = new Database(join(dir, DB_FILE))
+    // Upgraded by a build whose steps 9 and 11 were the fixes, then changed by the operator.
+    raw.exec("UPDATE treaty SET html = '<p>运营方修改过的隐私政策。</p>' WHERE code_type = 'user_privacy'")
+    raw.exec("UPDATE goods SET image = 'goods/item-12.png' WHERE goods_id = 1")
+    raw.exec('DROP TABLE data_fix')
+    raw.pragma('user_version = 11')
+    raw.close()
+    const db = openDatabase(dir)
+    expect(db.prepare("SELECT html FROM treaty WHERE code_type = 'user_privacy'").get()).toEqual({ html: '<p>运营方修改过的隐私政策。</p>' })
+    expect(db.prepare('SELECT image FROM goods WHERE goods_id = 1').get()).toEqual({ image: 'goods/item-12.png' })
+    expect(db.prepare('SELECT name FROM data_fix ORDER BY name').pluck().all()).toEqual(DATA_FIXES.map((fix) => fix.name))
+    db.close()
+  })
+
+  it('runs a data fix once: a later start leaves what was changed since', () => {
+    const dir = dataDir()
+    openDatabase(dir).close()
+    const raw = new Database(join(dir, DB_FILE))
+    raw.exec("DELETE FROM data_fix WHERE name = '002_privacy_documents'")
+    raw.close()
+    openDatabase(dir).close()
+    const edited = new Database(join(dir, DB_FILE))
+    edited.exec("UPDATE treaty SET html = '<p>改过。</p>' WHERE code_type = 'user_privacy'")
+    edited.close()
+    const db = openDatabase(dir)
+    expect(db.prepare("SELECT html FROM treaty WHERE code_type = 'user_privacy'").get()).toEqual({ html: '<p>改过。</p>' })
+    db.close()
+  })
+
+  it('refuses to upgrade a database holding two open applications for one order, naming it, and changes nothing', () => {
+    const dir = directoryAtStep(6, true)
+    const raw = new Database(join(dir, DB_FILE))
+    // The applications alone show the fault; their orders need not be there.
+    raw.pragma('foreign_keys = OFF')
+    const apply = raw.prepare(
+      "INSERT INTO aftermarket (goods_order_id, member_id, aftermarket_type, apply_money, description, reason, examine_state, add_time) VALUES (?, 1, 1, 100, '', '', ?, 0)",
+    )
+    apply.run(41, 0)
+    apply.run(41, 1)
+    apply.run(42, 0)
+    apply.run(42, 2)
+    raw.close()
+    let failure: unknown
+    try {
+      openDatabase(dir)
+    } catch (error) {
+      failure = error
+    }
+    expect(failure).toMatchObject({ code: 'CYS_SCHEMA_STEP', message: expect.stringContaining('订单 41 ') })
+    expect(describeDataFault(failure, dir)).toMatch(/^澄衣舍服务无法启动：数据库 .* 无法升级：订单 41 /)
+    const after = new Database(join(dir, DB_FILE))
+    expect(after.pragma('user_version', { simple: true })).toBe(6)
+    expect(after.prepare('SELECT COUNT(*) FROM aftermarket').pluck().get()).toBe(4)
+    after.close()
   })
 })
 

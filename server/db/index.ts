@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MIGRATIONS } from './migrations/index'
+import { DATA_FIXES, FORMER_STEPS } from './fixes/index'
 import { seed, type OrderSeeder } from './seed'
 import type { Db } from './connection'
 
@@ -33,9 +34,11 @@ export function openDatabase(dataDir: string, seedOrders: OrderSeeder, now: numb
     inTransaction(db, () => {
       migrate(db)
       seed(db, now, seedOrders)
+      // The seed writes the data as this build has it: no fix has anything left to do.
+      for (const fix of DATA_FIXES) recordFix(db, fix.name, now)
     })
   } else {
-    migrate(db)
+    applyDataFixes(db, migrate(db), now)
   }
   return db
 }
@@ -62,8 +65,9 @@ function cacheStatements(db: Db): void {
  * own changes. A data directory from before the steps were numbered has version 0 and the tables of the
  * first step, with any of the later ones its build had already added; those are taken as done.
  */
-export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
-  let version = db.pragma('user_version', { simple: true }) as number
+export function migrate(db: Db, target: number = SCHEMA_VERSION): number {
+  const before = db.pragma('user_version', { simple: true }) as number
+  let version = before
   const unnumbered = version === 0 && hasSchema(db)
   if (unnumbered) version = 1
   for (const step of MIGRATIONS) {
@@ -79,6 +83,28 @@ export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
     if (db.inTransaction) run()
     else inTransaction(db, run)
   }
+  return before
+}
+
+/**
+ * Runs the data fixes the database has not had, each in its own transaction with its record, so a start
+ * that fails on one leaves it to run again and keeps those before it. `versionBefore` is the schema version
+ * the database had before this start's steps: a fix that was once a schema step it had is only recorded.
+ */
+export function applyDataFixes(db: Db, versionBefore: number, now: number): void {
+  for (const fix of DATA_FIXES) {
+    inTransaction(db, () => {
+      // Another process of the service may have run it meanwhile.
+      if (db.prepare('SELECT 1 FROM data_fix WHERE name = ?').get(fix.name)) return
+      const formerStep = FORMER_STEPS[fix.name]
+      if (formerStep === undefined || versionBefore < formerStep) fix.up(db)
+      recordFix(db, fix.name, now)
+    })
+  }
+}
+
+function recordFix(db: Db, name: string, now: number): void {
+  db.prepare('INSERT INTO data_fix (name, applied_at) VALUES (?, ?)').run(name, now)
 }
 
 function isDuplicateColumn(error: unknown): boolean {

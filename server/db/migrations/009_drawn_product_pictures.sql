@@ -1,0 +1,3 @@
+-- This step gave the products of an older seed the drawn pictures: a change of data, not of the schema,
+-- which now runs as the data fix fixes/001_drawn_product_pictures.sql. The number stays, so a database
+-- that had the step keeps its version.

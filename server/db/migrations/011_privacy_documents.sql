@@ -1,0 +1,3 @@
+-- This step wrote the present privacy documents: a change of data, not of the schema, which now runs as
+-- the data fix fixes/002_privacy_documents.ts. The number stays, so a database that had the step keeps
+-- its version.
