@@ -28,7 +28,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // Tests only consume the code: none is imported by it, so none can close a cycle the app has.
-    exclude: { path: ['(^|/)node_modules/', '^(dist|native|test-artifacts)/', '\\.test\\.ts$'] },
+    exclude: { path: ['(^|/)node_modules/', '^(dist|build|native|test-artifacts)/', '\\.test\\.ts$'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

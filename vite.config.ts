@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildBeside } from './scripts/build-beside.ts'
 import { precompress } from './scripts/precompress.ts'
 import { inlineStarter } from './src/start/plugin.ts'
 import { MAIN_COLOUR } from './src/static/style/theme.ts'
@@ -174,6 +175,8 @@ export default defineConfig({
     }),
     compileHints,
     precompress(),
+    // Last: the new build is swapped in once every file above is written.
+    buildBeside(),
   ],
   resolve: {
     alias: {
