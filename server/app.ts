@@ -71,8 +71,8 @@ export interface ServerOptions {
   /** Open connections per address and in all, per process; default 128 and 2048. */
   connections?: Partial<ConnectionCaps>
   /**
-   * Where WebP copies of the pictures are kept between starts, sent to browsers that take WebP under the
-   * PNG's own address; absent sends every picture as its PNG.
+   * Where the build keeps WebP copies of the pictures (`npm run build`), sent to browsers that take WebP
+   * under the PNG's own address; absent sends every picture as its PNG.
    */
   pictureCacheDir?: string
   /** The drawn pictures served under /user/; default server/images. */
@@ -143,7 +143,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     picturesDir: options.picturesDir ? resolve(options.picturesDir) : imagesDir,
     uploadsDir: join(opts.dataDir, 'uploads'),
     cacheDir: options.pictureCacheDir ? resolve(options.pictureCacheDir) : undefined,
-    log: opts.log,
   })
   const appDir = opts.staticDir && existsSync(opts.staticDir) ? opts.staticDir : undefined
   // The files of earlier builds live with the service's own data: the served folder may be read-only, and a

@@ -59,8 +59,8 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env) {
       idleMs: numberSetting('SOCKET_IDLE_MS', env.SOCKET_IDLE_MS, 60_000, timeout),
       requestMs: numberSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000, timeout),
     },
-    // Beside the installed packages by default: kept across starts and data folders, made again by any checkout.
-    pictureCacheDir: env.PICTURE_CACHE_DIR || fileURLToPath(new URL('../../node_modules/.cache/cys-pictures/', import.meta.url)),
+    // Made by the build beside the built service (scripts/build.ts), kept by each picture's content.
+    pictureCacheDir: env.PICTURE_CACHE_DIR || fileURLToPath(new URL('../../build/pictures/', import.meta.url)),
     // The same settings the app was built with, so its policy allows what they name.
     appOrigins: { apiBase: env.VITE_API_BASE, imgBase: env.VITE_IMG_BASE, mapTileUrl: env.VITE_MAP_TILE_URL },
   }

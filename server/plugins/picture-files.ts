@@ -14,14 +14,13 @@ export interface PictureFilesOptions {
   picturesDir: string
   /** The members' uploads, served under /user/uploads/. */
   uploadsDir: string
-  /** Where the WebP copies are kept between starts; absent sends every picture as its PNG. */
+  /** Where the build keeps the WebP copies; absent sends every picture as its PNG. */
   cacheDir?: string
-  log: (line: string) => void
 }
 
 export const pictureFilesPlugin = fp<PictureFilesOptions>(
-  async (app, { picturesDir, uploadsDir, cacheDir, log }) => {
-    const pictures = cacheDir ? pictureRenditions(picturesDir, cacheDir, log) : null
+  async (app, { picturesDir, uploadsDir, cacheDir }) => {
+    const pictures = cacheDir ? pictureRenditions(picturesDir, cacheDir) : null
     app.decorate('pictures', pictures)
     if (pictures) {
       // A picture that has a WebP copy goes out as WebP to a browser that takes it, under the same address:

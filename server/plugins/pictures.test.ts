@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makePictureCopies } from '../../scripts/picture-copies'
 import { acceptsWebp } from './pictures'
 import { startService, type Service } from '../tests/test-support'
 
@@ -19,10 +20,10 @@ let pictures: string
 let cache: string
 let service: Service
 
+/** The copies as the build makes them, then a service over the folder. */
 async function serviceOnFixture(): Promise<Service> {
-  const started = await startService({ picturesDir: pictures, pictureCacheDir: cache })
-  await started.app.pictures?.ready
-  return started
+  await makePictureCopies(pictures, cache)
+  return startService({ picturesDir: pictures, pictureCacheDir: cache })
 }
 
 const get = (url: string, accept?: string) => service.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { accept } })
@@ -94,22 +95,24 @@ describe('what is not a picture of the folder', () => {
 })
 
 describe('the copies on disk', () => {
-  it('are made once: a second start sends the copy the first one made', async () => {
+  it('are made once: a second build encodes nothing and leaves the copy as it was', async () => {
     const [copy] = readdirSync(cache).filter((name) => name.endsWith('.webp'))
     const madeAt = statSync(join(cache, copy)).mtimeMs
-    const second = await serviceOnFixture()
-    try {
-      const res = await second.app.inject({ method: 'GET', url: '/user/activity/fans.png', headers: { accept: CHROMIUM_IMAGE_ACCEPT } })
-      expect(res.headers['content-type']).toBe('image/webp')
-      expect(readdirSync(cache).filter((name) => name.endsWith('.webp'))).toEqual([copy])
-      expect(statSync(join(cache, copy)).mtimeMs).toBe(madeAt)
-    } finally {
-      await second.close()
-    }
+    expect(await makePictureCopies(pictures, cache)).toEqual({ encoded: 0, copies: 1 })
+    expect(readdirSync(cache).filter((name) => name.endsWith('.webp'))).toEqual([copy])
+    expect(statSync(join(cache, copy)).mtimeMs).toBe(madeAt)
   })
 
-  it('follow a changed picture: the next start sends a copy of the new drawing, not the old one', async () => {
+  it('follow a changed picture: its PNG goes out until the next build makes a copy of the new drawing', async () => {
     writeFileSync(join(pictures, 'activity', 'fans.png'), await drawing(300, 350, '#01C8C3'))
+    const unbuilt = await startService({ picturesDir: pictures, pictureCacheDir: cache })
+    try {
+      const res = await unbuilt.app.inject({ method: 'GET', url: '/user/activity/fans.png', headers: { accept: CHROMIUM_IMAGE_ACCEPT } })
+      expect(res.headers['content-type']).toBe('image/png')
+      expect((await sharp(res.rawPayload).metadata()).width).toBe(300)
+    } finally {
+      await unbuilt.close()
+    }
     const next = await serviceOnFixture()
     try {
       const res = await next.app.inject({ method: 'GET', url: '/user/activity/fans.png', headers: { accept: CHROMIUM_IMAGE_ACCEPT } })

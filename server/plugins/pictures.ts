@@ -1,17 +1,13 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import sharp from 'sharp'
 
 /**
  * WebP copies of the service's PNG pictures, sent under the PNG's own address to browsers that say they
- * take WebP. They are made once, in the background after the start, and kept on disk by the PNG's content,
- * so a later start (or another worker) finds them ready and a changed picture gets a copy of its own.
- * Until a copy is ready, and for a picture whose PNG is already as small, the PNG is sent.
+ * take WebP. The build makes them and keeps them on disk by the PNG's content; a picture whose PNG is
+ * already as small, or one without a copy, is sent as its PNG.
  */
 export interface PictureRenditions {
-  /** Done once every picture has a copy or is known not to need one. */
-  ready: Promise<void>
   /**
    * The cached file to send instead for a request under the picture folder: its path relative to the
    * folder (as the address has it after the prefix, without the query) and its Accept header.
@@ -22,10 +18,10 @@ export interface PictureRenditions {
 }
 
 /** Changing how copies are made changes every copy's name, so none made the old way is sent again. */
-const ENCODING = 'webp q75 effort6 smart | lossless effort6 | < 0.9'
+export const ENCODING = 'webp q75 effort6 smart | lossless effort6 | < 0.9'
 
 /** The pictures are flat colours and gradients: a WebP copy is kept only when it saves a tenth or more. */
-const WORTH_IT = 0.9
+export const WORTH_IT = 0.9
 
 /** Whether an Accept header names WebP with a weight above zero ("image/*" alone is not trusted: old browsers send it). */
 export function acceptsWebp(accept: string | undefined): boolean {
@@ -38,66 +34,34 @@ export function acceptsWebp(accept: string | undefined): boolean {
   })
 }
 
-function pngsUnder(dir: string): string[] {
+export function pngsUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.png'))
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .sort()
 }
 
-/** The smaller of a lossy copy (the drawings' soft gradients and edges stay as they look) and a lossless one. */
-async function smallerWebp(png: Buffer): Promise<Buffer> {
-  const [lossy, lossless] = await Promise.all([
-    sharp(png).webp({ quality: 75, effort: 6, smartSubsample: true }).toBuffer(),
-    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
-  ])
-  return lossy.length <= lossless.length ? lossy : lossless
+/** A picture's copy is named by the PNG's content and the way copies are made: a changed picture has none yet. */
+export function copyName(png: Buffer): { copy: string; noCopy: string } {
+  const key = createHash('sha256').update(ENCODING).update(png).digest('hex').slice(0, 32)
+  // A picture whose PNG stays the smaller is marked too, so the build does not try it again every time.
+  return { copy: `${key}.webp`, noCopy: `${key}.png-kept` }
 }
 
-/** Written under a temporary name and renamed, so another process never reads half a file. */
-function writeWhole(dir: string, name: string, data: Buffer | string): void {
-  const temporary = join(dir, `.${name}.${process.pid}.${Math.random().toString(36).slice(2)}`)
-  writeFileSync(temporary, data)
-  renameSync(temporary, join(dir, name))
-}
-
-export function pictureRenditions(picturesDir: string, cacheDir: string, log: (line: string) => void = console.error): PictureRenditions {
+/**
+ * Finds the copies the build made (scripts/picture-copies.ts) for the pictures as they are now. The service
+ * never encodes a picture itself: a picture changed since the build, or a folder without copies, goes out as
+ * its PNG until the next build.
+ */
+export function pictureRenditions(picturesDir: string, cacheDir: string): PictureRenditions {
   const copies = new Map<string, string>()
-
-  async function prepare(): Promise<void> {
-    mkdirSync(cacheDir, { recursive: true })
+  if (existsSync(cacheDir)) {
     for (const path of pngsUnder(picturesDir)) {
-      const png = readFileSync(join(picturesDir, path))
-      const key = createHash('sha256').update(ENCODING).update(png).digest('hex').slice(0, 32)
-      const copy = `${key}.webp`
-      // A picture whose PNG stays the smaller is marked too, so it is not tried again at every start.
-      const noCopy = `${key}.png-kept`
-      if (existsSync(join(cacheDir, copy))) {
-        copies.set(path, copy)
-        continue
-      }
-      if (existsSync(join(cacheDir, noCopy))) continue
-      let webp: Buffer
-      try {
-        webp = await smallerWebp(png)
-      } catch (error) {
-        log(`图片 ${path} 无法转换为 WebP，继续发送 PNG：${(error as Error).message}`)
-        continue
-      }
-      if (webp.length < png.length * WORTH_IT) {
-        writeWhole(cacheDir, copy, webp)
-        copies.set(path, copy)
-      } else writeWhole(cacheDir, noCopy, '')
+      const { copy } = copyName(readFileSync(join(picturesDir, path)))
+      if (existsSync(join(cacheDir, copy))) copies.set(path, copy)
     }
   }
-
-  const ready = prepare().catch((error: Error) => {
-    // A folder the service cannot write only costs the smaller copies: every picture is still sent as PNG.
-    log(`图片的 WebP 副本无法保存在 ${cacheDir}，图片将以 PNG 发送：${error.message}`)
-  })
-
   return {
-    ready,
     cacheDir,
     webpFor(address, accept) {
       let path: string
