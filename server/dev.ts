@@ -1,42 +1,74 @@
 import { createServer } from 'vite'
 import { buildServer } from './app'
-import { DEFAULT_SHELL_ORIGINS } from './plugins/origins'
-import { DEMO_WARNING } from './boot/startup'
+import { readServiceSettings, shownAddress, type ServiceSettings } from './boot/config'
+import { checkDataDir, DEMO_WARNING, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './boot/startup'
 
-// Hot reload for the app against the same stand-in service; vite.config.ts proxies /api and /user to it.
-const port = Number(process.env.PORT || 8787)
-const target = `http://127.0.0.1:${port}`
+// `npm run dev`: the app with hot reload (Vite) in front of the same stand-in service `npm start` runs, with
+// the same settings read the same way; Vite passes /api and /user on to the service.
+
+function fatal(line: string): never {
+  console.error(line)
+  process.exit(EXIT_START_FAULT)
+}
+
+let settings: ServiceSettings
+try {
+  settings = readServiceSettings()
+  checkDataDir(settings.dataDir)
+} catch (error) {
+  if (error instanceof StartupFault) fatal(error.message)
+  throw error
+}
+const { host, port } = settings
+const target = shownAddress(host, port)
+
 const vite = await createServer({
   server: {
-    host: process.env.HOST || '127.0.0.1',
+    host,
     proxy: { '/api': { target, changeOrigin: false }, '/user': { target, changeOrigin: false } },
   },
 })
-await vite.listen()
-vite.printUrls()
+try {
+  await vite.listen()
+} catch (error) {
+  fatal(describeListenFault(error, host, vite.config.server.port ?? 5173) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
+}
 
 // Picture addresses and share links name Vite's own address (the one the browser opened), so they go
 // through the proxy too; PUBLIC_ORIGIN names another, e.g. this machine's address for a phone on the network.
-const viteOrigins = [...(vite.resolvedUrls?.network ?? []), ...(vite.resolvedUrls?.local ?? [])].map((url) => new URL(url).origin)
-const viteOrigin = viteOrigins[0] ?? 'http://127.0.0.1:5173'
-const service = await buildServer({
-  dataDir: process.env.DATA_DIR || './data',
-  demoMode: true,
-  smsCode: process.env.DEMO_SMS_CODE ?? '123456',
-  publicOrigin: process.env.PUBLIC_ORIGIN || viteOrigin,
-  // The pages come from Vite's address, which the proxy passes on as the requests' origin.
-  allowedOrigins: [...viteOrigins, ...DEFAULT_SHELL_ORIGINS],
-})
+const viteOrigins = [...(vite.resolvedUrls?.local ?? []), ...(vite.resolvedUrls?.network ?? [])].map((url) => new URL(url).origin)
+const viteOrigin = viteOrigins[0] ?? shownAddress(host, 5173)
+let service: Awaited<ReturnType<typeof buildServer>>
 try {
-  await service.listen({ host: '127.0.0.1', port })
+  service = await buildServer({
+    dataDir: settings.dataDir,
+    demoMode: settings.demoMode,
+    smsCode: settings.smsCode,
+    tokenTtlDays: settings.tokenTtlDays,
+    publicOrigin: process.env.PUBLIC_ORIGIN ? settings.publicOrigin : viteOrigin,
+    // The pages come from Vite's address, which the proxy passes on as the requests' origin.
+    allowedOrigins: [...viteOrigins, ...settings.allowedOrigins],
+    trustProxy: settings.trustProxy,
+    rateLimitFactor: settings.rateLimitFactor,
+    maxUnpaidOrders: settings.maxUnpaidOrders,
+    smsDailyLimit: settings.smsDailyLimit,
+    connections: settings.connections,
+    timeouts: settings.timeouts,
+    pictureCacheDir: settings.pictureCacheDir,
+    appOrigins: settings.appOrigins,
+  })
+  await service.listen({ host, port })
 } catch (error) {
-  console.error(`澄衣舍服务无法启动：${(error as Error).message}（可用 PORT 换一个端口）`)
   await vite.close()
-  process.exit(1)
+  fatal(describeDataFault(error, settings.dataDir) ?? describeListenFault(error, host, port) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
 }
-console.warn(DEMO_WARNING)
-console.log(`澄衣舍 stand-in service: ${target}/api/`)
 
+if (settings.demoMode) console.warn(DEMO_WARNING)
+console.log(`澄衣舍 dev ready: 打开 ${viteOrigin}/ （热更新；接口由 ${target}/api/ 提供）`)
+
+// Vite's own SIGTERM handler ends the process as soon as Vite has closed, before the service has closed its
+// database; the signal is handled here for both.
+for (const listener of process.listeners('SIGTERM')) process.off('SIGTERM', listener)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void Promise.all([vite.close(), service.close()]).then(() => process.exit(0))

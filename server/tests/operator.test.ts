@@ -1,11 +1,12 @@
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from '../boot/database'
 import { DB_FILE } from '../db/index'
-import { startServiceProcess } from './process-support'
+import { freePort, startServiceProcess } from './process-support'
 
 /** An operator's day: the package scripts as a newcomer runs them, beside a service that is running. */
 
@@ -61,3 +62,92 @@ describe('npm run reset', () => {
     again.close()
   })
 })
+
+/**
+ * `npm run <script>` left running in a process group of its own, as a supervisor holds it: the group shows
+ * whether anything it started outlives it.
+ */
+function supervise(script: string, env: Record<string, string>) {
+  const child = spawn('npm', ['run', script], { env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  let out = ''
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? -1 : null))))
+  return {
+    child,
+    exited,
+    output: () => out,
+    async waitFor(text: string | RegExp, ms = 90_000): Promise<void> {
+      const deadline = Date.now() + ms
+      while (!(typeof text === 'string' ? out.includes(text) : text.test(out))) {
+        if (child.exitCode !== null || Date.now() > deadline) throw new Error(`no ${String(text)} in:\n${out}`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
+    },
+    /** Whether any process of the group is still there, a few seconds after the one npm started has gone. */
+    async leftBehind(): Promise<boolean> {
+      const deadline = Date.now() + 5000
+      for (;;) {
+        try {
+          process.kill(-child.pid!, 0)
+        } catch {
+          return false
+        }
+        if (Date.now() > deadline) {
+          process.kill(-child.pid!, 'SIGKILL')
+          return true
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+    },
+  }
+}
+
+function refused(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host)
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(false)
+    })
+    socket.once('error', () => resolve(true))
+  })
+}
+
+describe('npm run dev reads the settings as npm start does', () => {
+  it.each([
+    [{ PORT: 'abc' }, '澄衣舍服务无法启动：PORT="abc" 不是有效的端口号。请写 1 到 65535 之间的整数。'],
+    [{ HOST: '0.0.0.0' }, /^澄衣舍服务拒绝启动：HOST=0\.0\.0\.0 不是本机回环地址/],
+    [{ DEMO_MODE: 'disabled' }, /^澄衣舍服务无法启动：DEMO_MODE="disabled" 不是开关值。/],
+    [{ WORKERS: '1.5' }, /^澄衣舍服务无法启动：WORKERS="1\.5" 不是有效的进程数。/],
+  ])('%j: one line and exit 78', async (env, says) => {
+    const run = await npmRun('dev', { PORT: String(await freePort()), DATA_DIR: dataDir(), ...env })
+    expect(run.code).toBe(78)
+    expect(lines(run.err)).toHaveLength(1)
+    expect(lines(run.err)[0]).toMatch(says)
+  })
+
+  it('HOST reaches the service, DEMO_MODE=0 is heard, and the ready line names the address to open', async () => {
+    const port = await freePort()
+    const run = supervise('dev', { HOST: '127.0.0.2', PORT: String(port), DATA_DIR: dataDir(), DEMO_MODE: '0' })
+    try {
+      await run.waitFor(/打开 \S+\/ （/, 60_000)
+      const open = /打开 (http:\/\/127\.0\.0\.2:\d+)\/ （热更新；接口由 http:\/\/127\.0\.0\.2:(\d+)\/api\/ 提供）/.exec(run.output())
+      expect(open?.[2]).toBe(String(port))
+      expect(await (await fetch(`${open![1]}/`)).text()).toContain('<div id="app">')
+      // Through Vite's proxy and at the service itself, on HOST only.
+      expect((await (await fetch(`${open![1]}/api/common/Common/getProblem`)).json()).code).toBe(200)
+      expect((await (await fetch(`http://127.0.0.2:${port}/api/common/Common/getProblem`)).json()).code).toBe(200)
+      expect(await refused(port, '127.0.0.1')).toBe(true)
+      // Demo mode off: the demo operations are not there, and no warning was printed.
+      expect((await (await fetch(`${open![1]}/api/dev/places`)).json()).code).toBe(404)
+      expect(run.output()).not.toContain('演示模式已开启')
+      process.kill(run.child.pid!, 'SIGTERM')
+      expect(await run.exited).toBe(0)
+      expect(await run.leftBehind()).toBe(false)
+    } finally {
+      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
+    }
+  }, 90_000)
+})
+
