@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { readServiceSettings, type ServiceSettings } from './boot/config'
 import {
@@ -135,6 +136,8 @@ if (workers > 1 && cluster.isPrimary) {
       if (!stopping) cluster.fork()
     }, delay)
   })
+  // Each worker runs this file, whichever program started the primary (npm start imports it after its build).
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url) })
   for (let i = 0; i < workers; i++) cluster.fork()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0))
 } else {

@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, lstatSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -113,6 +113,63 @@ function refused(port: number, host = '127.0.0.1'): Promise<boolean> {
     socket.once('error', () => resolve(true))
   })
 }
+
+const ROOT = join(import.meta.dirname, '..', '..')
+
+describe('npm start and npm run serve under a supervisor', () => {
+  it('npm start builds the app and the service, serves the build, and stops on SIGTERM to npm, leaving nothing behind', async () => {
+    const port = await freePort()
+    const run = supervise('start', { PORT: String(port), DATA_DIR: dataDir(), STATIC_DIR: '' })
+    try {
+      await run.waitFor(`ready: http://127.0.0.1:${port}/`)
+      // What is served is one whole build, beside the earlier ones, and the service came from built JavaScript.
+      expect(lstatSync(join(ROOT, 'dist')).isSymbolicLink()).toBe(true)
+      const page = await fetch(`http://127.0.0.1:${port}/`)
+      expect(await page.text()).toBe(readFileSync(join(realpathSync(join(ROOT, 'dist')), 'index.html'), 'utf8'))
+      expect(existsSync(join(ROOT, 'build', 'service', 'main.js'))).toBe(true)
+      const webp = await fetch(`http://127.0.0.1:${port}/user/logo.png`, { headers: { accept: 'image/webp' } })
+      expect(webp.headers.get('content-type')).toBe('image/webp')
+      process.kill(run.child.pid!, 'SIGTERM')
+      expect(await run.exited).toBe(0)
+      expect(await run.leftBehind()).toBe(false)
+      expect(await refused(port)).toBe(true)
+    } finally {
+      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
+    }
+  }, 120_000)
+
+  it('npm run serve with WORKERS=4 runs the built service and stops on SIGTERM to npm, workers and all', async () => {
+    if (!existsSync(join(ROOT, 'build', 'service', 'main.js'))) expect((await npmRun('build', {})).code).toBe(0)
+    const port = await freePort()
+    const run = supervise('serve', { PORT: String(port), DATA_DIR: dataDir(), WORKERS: '4' })
+    try {
+      await run.waitFor(`ready: http://127.0.0.1:${port}/ (4 workers)`)
+      expect((await (await fetch(`http://127.0.0.1:${port}/api/common/Common/getProblem`)).json()).code).toBe(200)
+      process.kill(run.child.pid!, 'SIGTERM')
+      expect(await run.exited).toBe(0)
+      expect(await run.leftBehind()).toBe(false)
+      expect(await refused(port)).toBe(true)
+    } finally {
+      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
+    }
+  }, 120_000)
+
+  it('a stop signal while npm start is still building stops the build and the start', async () => {
+    const port = await freePort()
+    const run = supervise('start', { PORT: String(port), DATA_DIR: dataDir() })
+    try {
+      await run.waitFor('scripts/start.js')
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      process.kill(run.child.pid!, 'SIGTERM')
+      await run.exited
+      expect(await run.leftBehind()).toBe(false)
+      expect(run.output()).not.toContain('ready:')
+      expect(await refused(port)).toBe(true)
+    } finally {
+      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
+    }
+  }, 60_000)
+})
 
 describe('npm run dev reads the settings as npm start does', () => {
   it.each([
