@@ -13,7 +13,8 @@ import { makePictureCopies } from './picture-copies'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const SERVICE_OUT = join(root, 'build', 'service')
-export const PICTURES_OUT = join(root, 'build', 'pictures')
+// Where the service looks for them (its PICTURE_CACHE_DIR setting).
+export const PICTURES_OUT = resolve(process.env.PICTURE_CACHE_DIR || join(root, 'build', 'pictures'))
 
 /** The service's programs, by the name of their built file. */
 export const PROGRAMS = {
