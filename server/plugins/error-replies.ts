@@ -66,7 +66,9 @@ export const errorRepliesPlugin = fp<{ logger: boolean; served?: ServedApp }>(
       if (served && reading && isAppPage(path)) return served.page(req, reply)
       // A window still running an earlier build asks for its code under the old names. Anything else
       // missing under /assets/ stays a 404: an old page asking for code must not get this HTML instead.
-      if (served && reading && path.startsWith('/assets/') && served.earlier(path, reply)) return reply
+      // sendFile answers later; the handler returns nothing rather than the reply, which Fastify would
+      // otherwise wait on with one more listener on the response for every such request.
+      if (served && reading && path.startsWith('/assets/') && served.earlier(path, reply)) return
       if (path.startsWith('/api')) return sendEnvelope(reply, fail('接口不存在', CODE_NOT_FOUND))
       return reply.code(404).send(fail('资源不存在', CODE_NOT_FOUND))
     })

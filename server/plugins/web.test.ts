@@ -26,6 +26,13 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
+// Every reply's listeners go with its response: a handler that makes Fastify wait on a reply it has already
+// handed to sendFile adds one per request, which Node reports once a response holds more than ten.
+const warnings: string[] = []
+const noteWarning = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`)
+beforeAll(() => process.on('warning', noteWarning))
+afterAll(() => process.off('warning', noteWarning))
+
 const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ method: 'GET', url, headers })
 
 describe('serving the app', () => {
@@ -221,4 +228,9 @@ describe('a new build deployed while the service runs', () => {
       await running.close()
     }
   })
+})
+
+it('leaves no listener warning behind after all the requests above', async () => {
+  await new Promise((resolve) => setImmediate(resolve))
+  expect(warnings.filter((line) => line.startsWith('MaxListenersExceededWarning'))).toEqual([])
 })
