@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { multipart, PNG_BYTES, pngChunk, startService, type Service } from '../tests/test-support'
+import { describe, expect, vi } from 'vitest'
+import { multipart, PNG_BYTES, pngChunk, type Service } from '../tests/test-support'
+import { serviceTest } from '../tests/fixtures'
 import { sweepUploads } from './uploads'
 
 // A full disk, stood in for by a write that stops half-way, as writeFileSync does when space runs out.
@@ -19,44 +20,37 @@ vi.mock('node:fs', async (importOriginal) => {
   return { ...fs, default: { ...fs, writeFileSync }, writeFileSync }
 })
 
-let service: Service
-let token: string
+const test = serviceTest()
 
-beforeAll(async () => {
-  service = await startService()
-  token = await service.login()
-})
-afterAll(() => service.close())
-
-const stored = () => readdirSync(join(service.dataDir, 'uploads'), { recursive: true }).map(String).filter((f) => f.includes('.'))
-const send = (payload: Buffer, headers: Record<string, string>) =>
+const stored = (service: Service) => readdirSync(join(service.dataDir, 'uploads'), { recursive: true }).map(String).filter((f) => f.includes('.'))
+const send = (service: Service, token: string, payload: Buffer, headers: Record<string, string>) =>
   service.app.inject({ method: 'POST', url: '/api/common/Common/uploadImg', payload, headers: { ...headers, token } })
 const picture = (data: Buffer) => multipart({}, { field: 'upload_file', name: 'a.png', type: 'image/png', data })
 
 describe('uploads', () => {
-  it.each([
+  test.for([
     ['cut off after the picture began', (b: Buffer) => b.subarray(0, b.length - 40), undefined],
     ['cut off inside the part headers', (b: Buffer) => b.subarray(0, 70), undefined],
     ['sent without a boundary', (b: Buffer) => b, 'multipart/form-data'],
-  ])('answers a body %s with the bad-input envelope and stores no file', async (_name, cut, type) => {
+  ] as const)('answers a body %s with the bad-input envelope and stores no file', async ([_name, cut, type], { service, demoToken: token }) => {
     const body = picture(PNG_BYTES)
-    const before = stored()
-    const res = await send(cut(body.payload), type ? { 'content-type': type } : body.headers)
+    const before = stored(service)
+    const res = await send(service, token, cut(body.payload), type ? { 'content-type': type } : body.headers)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg: '上传内容有误', data: null })
-    expect(stored()).toEqual(before)
+    expect(stored(service)).toEqual(before)
   })
 
-  it('refuses a PNG header followed by a page', async () => {
+  test('refuses a PNG header followed by a page', async ({ service, demoToken: token }) => {
     const polyglot = Buffer.concat([PNG_BYTES.subarray(0, 16), Buffer.from('<html><script>alert(document.cookie)</script></html>')])
     const body = picture(polyglot)
-    const res = await send(body.payload, body.headers)
+    const res = await send(service, token, body.payload, body.headers)
     expect(res.json()).toMatchObject({ code: 400, msg: '图片已损坏或格式不受支持' })
   })
 
-  it('keeps only the picture of a PNG with a page appended, and serves it as a PNG never sniffed', async () => {
+  test('keeps only the picture of a PNG with a page appended, and serves it as a PNG never sniffed', async ({ service, demoToken: token }) => {
     const body = picture(Buffer.concat([PNG_BYTES, Buffer.from('<html><script>alert(1)</script></html>')]))
-    const res = await send(body.payload, body.headers)
+    const res = await send(service, token, body.payload, body.headers)
     expect(res.json().code).toBe(200)
     const served = await service.app.inject({ method: 'GET', url: new URL(res.json().data).pathname })
     expect(served.statusCode, served.body).toBe(200)
@@ -77,25 +71,25 @@ describe('uploads', () => {
       }
       return sharp(pixels, { raw: { width, height, channels: 3 } })
     }
-    it.each([
+    test.for([
       ['a JPEG saved at a low quality', 'image/jpeg', () => noise(1200, 1200).jpeg({ quality: 11 }).toBuffer()],
       ['a palette PNG', 'image/png', () => noise(600, 600).png({ palette: true, colours: 16, compressionLevel: 9 }).toBuffer()],
       ['a WebP saved at a low quality', 'image/webp', () => noise(800, 800).webp({ quality: 5 }).toBuffer()],
-    ])('%s', async (_name, type, make) => {
+    ] as const)('%s', { timeout: 30_000 }, async ([_name, type, make], { service, demoToken: token }) => {
       const sent = await make()
       const body = multipart({}, { field: 'upload_file', name: 'a', type, data: sent })
-      const res = await send(body.payload, body.headers)
+      const res = await send(service, token, body.payload, body.headers)
       expect(res.json().code).toBe(200)
       const served = await service.app.inject({ method: 'GET', url: new URL(res.json().data).pathname })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.length).toBeLessThanOrEqual(sent.length)
       expect((await sharp(served.rawPayload).metadata()).format).toBe((await sharp(sent).metadata()).format)
-    }, 30_000)
+    })
 
-    it('a one-pixel PNG that no fresh encoding beats: its own pixels, without its text', async () => {
+    test('a one-pixel PNG that no fresh encoding beats: its own pixels, without its text', async ({ service, demoToken: token }) => {
       const sent = Buffer.concat([PNG_BYTES.subarray(0, 33), pngChunk('tEXt', Buffer.from('k\0GPS')), PNG_BYTES.subarray(33)])
       const body = multipart({}, { field: 'upload_file', name: 'a', type: 'image/png', data: sent })
-      const res = await send(body.payload, body.headers)
+      const res = await send(service, token, body.payload, body.headers)
       expect(res.json().code).toBe(200)
       const kept = (await service.app.inject({ method: 'GET', url: new URL(res.json().data).pathname })).rawPayload
       expect(kept.length).toBeLessThanOrEqual(sent.length)
@@ -104,20 +98,20 @@ describe('uploads', () => {
     })
   })
 
-  it('answers a full disk with a clear envelope and leaves no partial file', async () => {
+  test('answers a full disk with a clear envelope and leaves no partial file', async ({ service, demoToken: token }) => {
     const body = picture(PNG_BYTES)
-    const before = stored()
+    const before = stored(service)
     disk.full = true
     try {
-      const res = await send(body.payload, body.headers)
+      const res = await send(service, token, body.payload, body.headers)
       expect(res.json()).toEqual({ code: 500, msg: '服务器存储空间不足，请稍后再试', data: null })
     } finally {
       disk.full = false
     }
-    expect(stored()).toEqual(before)
+    expect(stored(service)).toEqual(before)
   })
 
-  it('answers a database that cannot grow with the same clear envelope', async () => {
+  test('answers a database that cannot grow with the same clear envelope', async ({ service, demoToken: token }) => {
     const pages = (service.db.pragma('page_count', { simple: true }) as number)
     service.db.pragma(`max_page_count = ${pages}`)
     try {
@@ -135,10 +129,10 @@ describe('uploads', () => {
 })
 
 describe('pictures that nothing names', () => {
-  it('are removed after a day, while named ones and fresh ones stay', async () => {
+  test('are removed after a day, while named ones and fresh ones stay', async ({ service, demoToken: token }) => {
     const upload = async () => {
       const body = picture(PNG_BYTES)
-      return (await send(body.payload, body.headers)).json().data as string
+      return (await send(service, token, body.payload, body.headers)).json().data as string
     }
     const [named, orphan, fresh] = [await upload(), await upload(), await upload()]
     expect((await service.call('addFeedback', { feedback_content: '附图', feedback_imgs: named }, token)).code).toBe(200)

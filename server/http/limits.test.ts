@@ -1,37 +1,33 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { EndpointName } from '../../contract/endpoints'
-import { newMember, orderBody, routeOf, startService, type Service } from '../tests/test-support'
+import { newMember, orderBody, routeOf, type Service } from '../tests/test-support'
+import { serviceTest } from '../tests/fixtures'
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService({ rateLimitFactor: 1, maxUnpaidOrders: 3 })
-})
-afterAll(() => service.close())
+const test = serviceTest({ rateLimitFactor: 1, maxUnpaidOrders: 3 })
 
 const REFUSAL = { code: 429, msg: '操作过于频繁，请稍后再试', data: null }
-const fromAddress = (ip: string, endpoint: EndpointName, body: object) =>
+const fromAddress = (service: Service, ip: string, endpoint: EndpointName, body: object) =>
   service.app.inject({ method: 'POST', url: `/api/${routeOf(endpoint).path}`, payload: body, remoteAddress: ip }).then((r) => r.json())
 
 describe('limits', () => {
-  it('refuses the 11th SMS from one address in ten minutes with the envelope, whatever the numbers', async () => {
+  test('refuses the 11th SMS from one address in ten minutes with the envelope, whatever the numbers', async ({ service }) => {
     const replies = []
-    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.1', 'sendSms', { send_type: '1', send_phone: `1570000${String(1000 + i)}` }))
+    for (let i = 0; i < 11; i++) replies.push(await fromAddress(service, '10.0.0.1', 'sendSms', { send_type: '1', send_phone: `1570000${String(1000 + i)}` }))
     expect(replies.slice(0, 10).every((r) => r.code === 200)).toBe(true)
     expect(replies[10]).toEqual(REFUSAL)
     // Another address is counted apart, and the window passes.
-    expect((await fromAddress('10.0.0.2', 'sendSms', { send_type: '1', send_phone: '15700002000' })).code).toBe(200)
+    expect((await fromAddress(service, '10.0.0.2', 'sendSms', { send_type: '1', send_phone: '15700002000' })).code).toBe(200)
   })
 
-  it('limits visitor accounts per address', async () => {
+  test('limits visitor accounts per address', async ({ service }) => {
     const replies = []
-    for (let i = 0; i < 11; i++) replies.push(await fromAddress('10.0.0.3', 'visitorLogin', { device_uuid: `device-${i}` }))
+    for (let i = 0; i < 11; i++) replies.push(await fromAddress(service, '10.0.0.3', 'visitorLogin', { device_uuid: `device-${i}` }))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
     expect(replies[10]).toEqual(REFUSAL)
     expect((service.db.prepare("SELECT COUNT(*) AS n FROM member WHERE device_uuid LIKE 'device-%'").get() as { n: number }).n).toBe(10)
   })
 
-  it('limits feedback per member, across addresses', async () => {
+  test('limits feedback per member, across addresses', async ({ service }) => {
     const member = await newMember(service, '15700003000')
     const replies = []
     for (let i = 0; i < 11; i++) {
@@ -45,10 +41,10 @@ describe('limits', () => {
     expect(replies[10]).toEqual(REFUSAL)
   })
 
-  it.each([
+  test.for([
     ['payments', 'orderPayment', 30],
     ['membership card orders', 'memberOpenVip', 10],
-  ] as const)('limits %s per member', async (_name, endpoint, allowed) => {
+  ] as const)('limits %s per member', async ([_name, endpoint, allowed], { service }) => {
     const member = await newMember(service, endpoint === 'orderPayment' ? '15700005000' : '15700005001')
     await service.call('createOrder', orderBody(service.clock, member.addressId), member.token)
     const { id } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(member.id) as { id: number }
@@ -60,8 +56,8 @@ describe('limits', () => {
     expect(replies[allowed]).toEqual(REFUSAL)
   })
 
-  it('sends one phone at most ten codes a day, from however many addresses', async () => {
-    const send = (i: number) => fromAddress(`10.2.0.${i}`, 'sendSms', { send_type: '1', send_phone: '15700006000' })
+  test('sends one phone at most ten codes a day, from however many addresses', async ({ service }) => {
+    const send = (i: number) => fromAddress(service, `10.2.0.${i}`, 'sendSms', { send_type: '1', send_phone: '15700006000' })
     for (let i = 0; i < 10; i++) {
       expect((await send(i)).code).toBe(200)
       service.clock.now += 61_000
@@ -71,7 +67,7 @@ describe('limits', () => {
     expect((await send(11)).code).toBe(200)
   })
 
-  it('caps the unpaid orders a member holds, and takes orders again once they are paid, cancelled or expired', async () => {
+  test('caps the unpaid orders a member holds, and takes orders again once they are paid, cancelled or expired', async ({ service }) => {
     const member = await newMember(service, '15700004000')
     const place = (i: number) => service.call('createOrder', orderBody(service.clock, member.addressId, { order_message: `第${i}单` }), member.token)
     for (let i = 0; i < 3; i++) expect((await place(i)).code).toBe(200)

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { priceOrder } from '../orders/pricing'
 import type { Id } from '../../contract/records'
-import { orderBody, snapshot, startService, type Service } from './test-support'
+import { orderBody, snapshot, type Service } from './test-support'
+import { serviceTest } from './fixtures'
 
-let service: Service
 let phoneSeq = 0
 
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
+const test = serviceTest()
 
 /** A fresh member with one address, optionally holding the membership card. */
-async function member(options: { vip?: boolean } = {}) {
+async function member(service: Service, options: { vip?: boolean } = {}) {
   const phone = `1580000${String(1000 + phoneSeq++)}`
   const token = await service.login(phone)
   const row = service.db.prepare('SELECT member_id FROM member WHERE phone = ?').get(phone) as { member_id: number }
@@ -25,7 +22,7 @@ async function member(options: { vip?: boolean } = {}) {
   return { token, id: row.member_id, addressId: added.data.address_id }
 }
 
-function product(price: string, discount = '0.00'): number {
+function product(service: Service, price: string, discount = '0.00'): number {
   const result = service.db
     .prepare(
       `INSERT INTO goods (f_class_id, class_id, name, image, main_image, original_price, discount_price)
@@ -36,7 +33,7 @@ function product(price: string, discount = '0.00'): number {
 }
 
 /** Gives the member a coupon made for the test: a rate (0.8) or a face value ("10.00"). */
-function coupon(memberId: number, terms: { kind: 1 | 2; rate?: number; face?: string; condition?: string; outlet?: number }): number {
+function coupon(service: Service, memberId: number, terms: { kind: 1 | 2; rate?: number; face?: string; condition?: string; outlet?: number }): number {
   const uuid = `t-${Math.random().toString(36).slice(2)}`
   const c = service.db
     .prepare(
@@ -50,19 +47,19 @@ function coupon(memberId: number, terms: { kind: 1 | 2; rate?: number; face?: st
   return Number(mc.lastInsertRowid)
 }
 
-async function latestOrder(token: string) {
+async function latestOrder(service: Service, token: string) {
   const list = await service.call('getUserOrderList', { page: 1, page_limit: 1, order_type: 0 }, token)
   return (await service.call('getOrderDetail', { goods_order_id: list.data.data[0].goods_order_id }, token)).data
 }
 
-async function pay(paymentText: string) {
+async function pay(service: Service, paymentText: string) {
   return service.demo('confirmPayment', { prepayid: JSON.parse(paymentText).prepayid })
 }
 
-const advance = (id: Id) => service.demo('advanceOrder', { goods_order_id: id })
+const advance = (service: Service, id: Id) => service.demo('advanceOrder', { goods_order_id: id })
 
 describe('pricing', () => {
-  it.each([
+  test.for([
     { goods: [{ price: 2500, num: 2 }], factor: 0.9, outlet: { rate: 0.8 }, platform: null, quote: 10000, pay: 3900 },
     { goods: [{ price: 5000, num: 1 }], factor: 1, outlet: { face: 1000 }, platform: { rate: 0.9 }, quote: 0, pay: 3600 },
     { goods: [{ price: 800, num: 1 }], factor: 1, outlet: null, platform: { face: 1000 }, quote: 2000, pay: 0 },
@@ -72,16 +69,16 @@ describe('pricing', () => {
     expect(priceOrder({ items: goods, factor, outletCoupon: outlet, platformCoupon: platform, quote }).pay).toBe(pay)
   })
 
-  it.each([
+  test.for([
     { case: 'two products at 25.00, card, outlet rate 0.8, declared 100', price: '25.00', num: 2, vip: true, outlet: { rate: 0.8 }, platform: null, quote: '100', due: '39.00' },
     { case: 'goods 50, outlet face 10, platform rate 0.9', price: '50.00', num: 1, vip: false, outlet: { face: '10.00' }, platform: { rate: 0.9 }, quote: '0', due: '36.00' },
     { case: 'goods 8, face 10, declared 20 floors at 0', price: '8.00', num: 1, vip: false, outlet: null, platform: { face: '10.00' }, quote: '20', due: '0.00' },
     { case: 'a discount price of 0.00 prices at the list price', price: '13.50', num: 1, vip: true, outlet: null, platform: null, quote: '0', due: '12.15' },
-  ])('createOrder prices $case from its own prices', async ({ price, num, vip, outlet, platform, quote, due }) => {
-    const m = await member({ vip })
-    const goodsId = product(price)
-    const outletCoupon = outlet ? coupon(m.id, { kind: 2, ...outlet }) : ''
-    const platformCoupon = platform ? coupon(m.id, { kind: 1, ...platform }) : ''
+  ])('createOrder prices $case from its own prices', async ({ price, num, vip, outlet, platform, quote, due }, { service }) => {
+    const m = await member(service, { vip })
+    const goodsId = product(service, price)
+    const outletCoupon = outlet ? coupon(service, m.id, { kind: 2, ...outlet }) : ''
+    const platformCoupon = platform ? coupon(service, m.id, { kind: 1, ...platform }) : ''
     const reply = await service.call(
       'createOrder',
       orderBody(service.clock, m.addressId, {
@@ -95,60 +92,60 @@ describe('pricing', () => {
       m.token,
     )
     expect(reply.code, reply.msg).toBe(200)
-    const order = await latestOrder(m.token)
+    const order = await latestOrder(service, m.token)
     expect(order.pay_money).toBe(due)
     expect(JSON.parse(reply.data).prepayid).toMatch(/^wx/)
   })
 })
 
 describe('the order life cycle', () => {
-  it('creates the order unpaid with a 15-minute countdown and the coupons used', async () => {
-    const m = await member()
-    const c = coupon(m.id, { kind: 1, face: '5.00' })
+  test('creates the order unpaid with a 15-minute countdown and the coupons used', async ({ service }) => {
+    const m = await member(service)
+    const c = coupon(service, m.id, { kind: 1, face: '5.00' })
     const reply = await service.call('createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
     expect(reply.code, reply.msg).toBe(200)
-    const order = await latestOrder(m.token)
+    const order = await latestOrder(service, m.token)
     expect(order).toMatchObject({ goods_order_state: 1, goods_order_state_text: '待支付', time_difference: 900, btn_list: { payment: '立即支付', cancel: '取消订单' }, pay_money: '20.00' })
     // A second order (not a resent copy of the first, which would get the first reply) can't use it again.
     const again = await service.call('createOrder', orderBody(service.clock, m.addressId, { coupon_id: c, order_message: '再来一单' }), m.token)
     expect(again).toMatchObject({ code: 400, msg: '优惠券已使用或已过期' })
   })
 
-  it('moves a paid order through pickup, washing and delivery to finished', async () => {
-    const m = await member()
+  test('moves a paid order through pickup, washing and delivery to finished', async ({ service }) => {
+    const m = await member(service)
     const created = await service.call('createOrder', orderBody(service.clock, m.addressId), m.token)
-    const id = (await latestOrder(m.token)).goods_order_id
-    expect((await pay(created.data)).data.repeated).toBe(false)
-    const paid = await latestOrder(m.token)
+    const id = (await latestOrder(service, m.token)).goods_order_id
+    expect((await pay(service, created.data)).data.repeated).toBe(false)
+    const paid = await latestOrder(service, m.token)
     expect(paid).toMatchObject({ goods_order_state: 2, btn_list: { cancel: '取消订单' }, goods_order_actual_pay_money: '25.00' })
     expect(paid.goods_order_pay_time).not.toBe('')
     expect((await service.call('getDeliverList', { deliver_type: 1 }, m.token)).data.map((o) => o.goods_order_id)).toContain(id)
 
     const before = snapshot(service.db)
-    expect((await pay(created.data)).data.repeated).toBe(true)
+    expect((await pay(service, created.data)).data.repeated).toBe(true)
     expect(snapshot(service.db)).toBe(before)
 
-    expect((await advance(id)).data.goods_order_state).toBe(3)
-    expect((await advance(id)).data.goods_order_state).toBe(4)
+    expect((await advance(service, id)).data.goods_order_state).toBe(3)
+    expect((await advance(service, id)).data.goods_order_state).toBe(4)
     expect((await service.call('getDeliverList', { deliver_type: 2 }, m.token)).data[0].goods_order_id).toBe(id)
-    expect((await latestOrder(m.token)).btn_list).toEqual({ aftermarket: '申请售后', confirm: '确认收货' })
+    expect((await latestOrder(service, m.token)).btn_list).toEqual({ aftermarket: '申请售后', confirm: '确认收货' })
     expect((await service.call('confirmOrder', { goods_order_id: id }, m.token)).code).toBe(200)
-    const done = await latestOrder(m.token)
+    const done = await latestOrder(service, m.token)
     expect(done).toMatchObject({ goods_order_state: 7, btn_list: { aftermarket: '申请售后', evaluate: '立即评价' } })
     expect((await service.call('confirmOrder', { goods_order_id: id }, m.token)).code).not.toBe(200)
-    expect((await advance(id)).code).not.toBe(200)
+    expect((await advance(service, id)).code).not.toBe(200)
   })
 
-  it('cancels an unpaid order past 15 minutes as "订单超时" and gives its coupon back', async () => {
-    const m = await member()
-    const c = coupon(m.id, { kind: 1, face: '5.00' })
+  test('cancels an unpaid order past 15 minutes as "订单超时" and gives its coupon back', async ({ service }) => {
+    const m = await member(service)
+    const c = coupon(service, m.id, { kind: 1, face: '5.00' })
     const created = await service.call('createOrder', orderBody(service.clock, m.addressId, { coupon_id: c }), m.token)
     service.clock.now += 15 * 60_000 + 1000
     try {
-      const order = await latestOrder(m.token)
+      const order = await latestOrder(service, m.token)
       expect(order).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '订单超时', btn_list: {} })
       expect((await service.call('orderPayment', { goods_order_id: order.goods_order_id }, m.token)).code).not.toBe(200)
-      expect((await pay(created.data)).code).not.toBe(200)
+      expect((await pay(service, created.data)).code).not.toBe(200)
       const usable = await service.call('getUserCouponList', { page: 1, coupon_type: 1, coupon_kind: 0, coupon_condition: 0 }, m.token)
       expect(usable.data.data.map((x) => x.member_coupon_id)).toContain(c)
     } finally {
@@ -156,23 +153,23 @@ describe('the order life cycle', () => {
     }
   })
 
-  it('cancels a waiting order as cancelled, and a paid one as refunded', async () => {
-    const m = await member()
+  test('cancels a waiting order as cancelled, and a paid one as refunded', async ({ service }) => {
+    const m = await member(service)
     await service.call('createOrder', orderBody(service.clock, m.addressId), m.token)
-    const unpaid = await latestOrder(m.token)
+    const unpaid = await latestOrder(service, m.token)
     await service.call('cancelOrder', { goods_order_id: unpaid.goods_order_id, goods_order_cancel_reason: '' }, m.token)
-    expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '用户取消订单' })
+    expect(await latestOrder(service, m.token)).toMatchObject({ goods_order_state: 5, goods_order_cancel_reason: '用户取消订单' })
 
     const created = await service.call('createOrder', orderBody(service.clock, m.addressId), m.token)
-    await pay(created.data)
-    const paid = await latestOrder(m.token)
+    await pay(service, created.data)
+    const paid = await latestOrder(service, m.token)
     const cancel = await service.call('cancelOrder', { goods_order_id: paid.goods_order_id, goods_order_cancel_reason: '不想买了' }, m.token)
     expect(cancel.code).toBe(200)
-    expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', goods_order_cancel_reason: '不想买了' })
+    expect(await latestOrder(service, m.token)).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款', goods_order_cancel_reason: '不想买了' })
   })
 
-  it('books a window until the end of its last minute, and refuses one that is over or not a real time', async () => {
-    const m = await member()
+  test('books a window until the end of its last minute, and refuses one that is over or not a real time', async ({ service }) => {
+    const m = await member(service)
     const saved = service.clock.now
     service.clock.now = new Date('2026-06-10T11:59:30').getTime()
     try {
@@ -193,10 +190,10 @@ describe('the order life cycle', () => {
     }
   })
 
-  it('refuses a method the outlet does not offer and another outlet\'s coupon, changing nothing', async () => {
-    const m = await member()
-    const foreign = coupon(m.id, { kind: 2, face: '5.00', outlet: 2 })
-    const needy = coupon(m.id, { kind: 1, face: '5.00', condition: '100.00' })
+  test('refuses a method the outlet does not offer and another outlet\'s coupon, changing nothing', async ({ service }) => {
+    const m = await member(service)
+    const foreign = coupon(service, m.id, { kind: 2, face: '5.00', outlet: 2 })
+    const needy = coupon(service, m.id, { kind: 1, face: '5.00', condition: '100.00' })
     const before = snapshot(service.db)
     for (const [params, msg] of [
       [{ franchisee_id: 5, order_take_type: 'franchisee_delivery_method_ztd', take_cabinet_uuid: 'cab-0001' }, '该网点暂不支持此寄取方式'],
@@ -214,64 +211,64 @@ describe('the order life cycle', () => {
 })
 
 describe('locker orders', () => {
-  const remain = async (uuid: string) =>
+  const remain = async (service: Service, uuid: string) =>
     ((await service.call('getNearbyCabinet', { longitude: 120.14, latitude: 30.27, franchisee_id: 1 })).data as { cabinet_uuid: string; remain_count: number }[]).find((c) => c.cabinet_uuid === uuid)!.remain_count
 
-  it('waits at a full locker until moved, then hands in, washes and is collected from the box', async () => {
-    const m = await member()
+  test('waits at a full locker until moved, then hands in, washes and is collected from the box', async ({ service }) => {
+    const m = await member(service)
     const created = await service.call(
       'createOrder',
       orderBody(service.clock, m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: 'cab-0001' }),
       m.token,
     )
     expect(created.code, created.msg).toBe(200)
-    await pay(created.data)
-    let order = await latestOrder(m.token)
+    await pay(service, created.data)
+    let order = await latestOrder(service, m.token)
     expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1002', progress: -1, btn: '更换柜子' })
     expect((await service.call('openBox', { goods_order_id: order.goods_order_id }, m.token)).msg).toBe('柜子已满，请更换柜子')
     expect((await service.call('reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0002' }, m.token)).msg).toBe('该柜子已满，请选择其他柜子')
 
-    const free = await remain('cab-0003')
+    const free = await remain(service, 'cab-0003')
     expect((await service.call('reOccupyBox', { goods_order_id: order.goods_order_id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
-    expect(await remain('cab-0003')).toBe(free - 1)
-    order = await latestOrder(m.token)
+    expect(await remain(service, 'cab-0003')).toBe(free - 1)
+    order = await latestOrder(service, m.token)
     expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1003', progress: 1, btn: '一键开柜' })
     const waiting = await service.call('getOpenBoxList', { cabinet_coding: 'CYS1003' }, m.token)
     expect(waiting.data.list).toEqual([expect.objectContaining({ goods_order_id: order.goods_order_id, progress: 1, box_no: order.order_cabinet?.box_no })])
 
     expect((await service.call('openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
-    expect((await latestOrder(m.token)).order_cabinet?.progress).toBe(2)
-    await advance(order.goods_order_id)
-    expect(await remain('cab-0003')).toBe(free)
-    const delivered = (await advance(order.goods_order_id)).data
+    expect((await latestOrder(service, m.token)).order_cabinet?.progress).toBe(2)
+    await advance(service, order.goods_order_id)
+    expect(await remain(service, 'cab-0003')).toBe(free)
+    const delivered = (await advance(service, order.goods_order_id)).data
     expect(delivered).toMatchObject({ goods_order_state: 4, progress: 3 })
-    order = await latestOrder(m.token)
+    order = await latestOrder(service, m.token)
     expect(order.order_cabinet).toMatchObject({ cabinet_coding: 'CYS1001', progress: 3 })
     expect((await service.call('getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list[0].progress).toBe(3)
 
     expect((await service.call('openBox', { goods_order_id: order.goods_order_id }, m.token)).code).toBe(200)
-    expect(await latestOrder(m.token)).toMatchObject({ goods_order_state: 7, order_cabinet: { progress: 5 } })
+    expect(await latestOrder(service, m.token)).toMatchObject({ goods_order_state: 7, order_cabinet: { progress: 5 } })
     expect((await service.call('getOpenBoxList', { cabinet_coding: 'CYS1001' }, m.token)).data.list).toEqual([])
   })
 
-  it.each([
+  test.for([
     { case: 'one locker both ways', giveCabinet: '', collectAt: 'CYS1003' },
     { case: 'a collect locker of its own', giveCabinet: 'cab-0001', collectAt: 'CYS1001' },
-  ])('moves off a full hand-in locker with $case, and the clean shoes come back to $collectAt', async ({ giveCabinet, collectAt }) => {
-    const m = await member()
+  ])('moves off a full hand-in locker with $case, and the clean shoes come back to $collectAt', async ({ giveCabinet, collectAt }, { service }) => {
+    const m = await member(service)
     const created = await service.call(
       'createOrder',
       orderBody(service.clock, m.addressId, { order_take_type: 'franchisee_delivery_method_ztd', take_address_id: '', take_cabinet_uuid: 'cab-0002', give_cabinet_uuid: giveCabinet }),
       m.token,
     )
     expect(created.code, created.msg).toBe(200)
-    await pay(created.data)
-    const { goods_order_id: id } = await latestOrder(m.token)
+    await pay(service, created.data)
+    const { goods_order_id: id } = await latestOrder(service, m.token)
     expect((await service.call('reOccupyBox', { goods_order_id: id, cabinet_uuid: 'cab-0003' }, m.token)).code).toBe(200)
     expect((await service.call('openBox', { goods_order_id: id }, m.token)).code).toBe(200)
-    await advance(id)
-    expect((await advance(id)).data).toMatchObject({ goods_order_state: 4, progress: 3 })
-    expect((await latestOrder(m.token)).order_cabinet).toMatchObject({ cabinet_coding: collectAt, progress: 3 })
+    await advance(service, id)
+    expect((await advance(service, id)).data).toMatchObject({ goods_order_state: 4, progress: 3 })
+    expect((await latestOrder(service, m.token)).order_cabinet).toMatchObject({ cabinet_coding: collectAt, progress: 3 })
     expect((await service.call('getOpenBoxList', { cabinet_coding: collectAt }, m.token)).data.list).toEqual([
       expect.objectContaining({ goods_order_id: id, progress: 3 }),
     ])
@@ -279,7 +276,7 @@ describe('locker orders', () => {
 })
 
 describe('order lists', () => {
-  it('filters by state tab, the chooser and a keyword, five to a page', async () => {
+  test('filters by state tab, the chooser and a keyword, five to a page', async ({ service }) => {
     const token = await service.login()
     const all = await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)
     expect(all.data.data).toHaveLength(5)
