@@ -91,7 +91,7 @@ interface TextRule extends Messages {
 }
 
 /** The text a member holds once cleaned, or a FieldRefusal with the rule's message. */
-export function cleanText(multiline: boolean, rule: TextRule) {
+function cleanText(multiline: boolean, rule: TextRule) {
   const max = rule.max ?? 500
   return (value: string | number | boolean): string => {
     let text = typeof value === 'string' ? value : typeof value === 'boolean' ? (value ? '1' : '0') : String(value)

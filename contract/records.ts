@@ -454,3 +454,11 @@ export type Made<K extends string> = { [P in K]: number }
 export function made<K extends string>(key: K) {
   return record({ [key]: Type.Integer() } as { [P in K]: ReturnType<typeof Type.Integer> })
 }
+
+/**
+ * A reply whose record is still written as an interface: typed, but not yet checked member by member (the
+ * contract test skips it).
+ */
+export function pending<T>() {
+  return Type.Unsafe<T>(Type.Unknown({ pending: true }))
+}

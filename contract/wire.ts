@@ -9,42 +9,35 @@
  */
 import { Type, type Static, type StaticDecode, type StaticEncode, type TObject, type TSchema } from '@sinclair/typebox'
 import type { EndpointName } from './endpoints'
-import { coordinate, id, line, params } from './fields'
+import { coordinate, decimal, fen, id, int, line, lines, nested, params, phone } from './fields'
 import * as R from './records'
-import type {
-  AftermarketDetail, AftermarketRow, BannerRecord, BoxInfo, CabinetRecord, ComplaintGroup, CouponRecord,
-  CouponsClaimed, DistributionInfo, EvaluationGroup, FeedbackRecord, FranchiseeRecord, GoodsClassRecord, GoodsDetailRecord,
-  GoodsRecord, IndexRecord, IntegralLogRecord, InviteActivity, InvoiceDetail, InvoiceRecord, LocationAddress, LoginReply,
-  Made, MarketInfo, MemberCapital, MemberRecord, MessageRecord, OpenBoxList, OrderRecord, PageReply, ProblemRecord,
-  ReviewRecord, UserIntegral, VipLog,
-} from './records'
-
-/** A parameter object naming the members an endpoint reads; a member it does not name is a type error. */
-export type Fields<K extends string> = { [P in K]?: unknown }
-
-type None = Fields<never>
-
-type InvoiceFields = Fields<
-  | 'invoice_type_text' | 'invoice_title_type' | 'invoice_title' | 'invoice_receive_mailbox' | 'invoice_duty_paragraph'
-  | 'invoice_deposit_bank' | 'invoice_bank_account' | 'invoice_business_address' | 'invoice_business_phone'
->
-
-type ProfileFields = Fields<'member_birthday' | 'member_nickname' | 'member_phone' | 'member_sms_code'>
-
-type PayFields = Fields<'pay_type' | 'pay_code'>
-
-type Position = Fields<'longitude' | 'latitude'>
-
-type Paged = Fields<'page' | 'page_limit'>
-
-/** What a complaint says about one target. */
-export type ComplaintText = { complaint_content?: unknown; complaint_imgs?: unknown }
 
 /** One endpoint's shapes. */
 export interface WireEntry {
   params: TObject
   reply: TSchema
 }
+
+const NONE = params({})
+
+const PAGED = {
+  page: Type.Optional(int({ min: 1, max: 100_000, invalid: '页码有误' })),
+  page_limit: Type.Optional(int({ min: 1, max: 50, invalid: '每页条数有误' })),
+}
+
+/** Where the phone is, when the screen knows; half a position counts as none. */
+const POSITION = {
+  longitude: Type.Optional(coordinate({ min: -180, max: 180, invalid: '位置有误' })),
+  latitude: Type.Optional(coordinate({ min: -90, max: 90, invalid: '位置有误' })),
+}
+
+/** How the app pays: WeChat Pay in the app, the only way the service offers. */
+const PAY = {
+  pay_type: Type.Optional(line({ max: 20 })),
+  pay_code: Type.Optional(line({ max: 20 })),
+}
+
+const PICTURES = (invalid = '图片地址无效') => Type.Optional(line({ max: 2000, invalid }))
 
 const ADDRESS = {
   address_realname: line({ max: 20, missing: '请输入联系人', invalid: '联系人不能超过20个字' }),
@@ -58,142 +51,290 @@ const ADDRESS = {
 
 const ADDRESS_ID = { address_id: id('地址不存在') }
 
+const INVOICE = {
+  invoice_type_text: line({ max: 30, missing: '请选择发票类型', invalid: '请选择发票类型', pattern: /^增值税电子普通发票$/ }),
+  invoice_title_type: int({ min: 1, max: 2, missing: '请选择抬头类型', invalid: '请选择抬头类型' }),
+  invoice_title: line({ max: 50, missing: '请填写发票抬头', invalid: '发票抬头不能超过50个字' }),
+  invoice_receive_mailbox: line({
+    max: 100, missing: '请填写接收发票邮箱', invalid: '请填写正确的邮箱',
+    pattern: /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24}$/,
+  }),
+  /** The tax number: required of an enterprise (title type 2). */
+  invoice_duty_paragraph: Type.Optional(line({ max: 100, invalid: '填写内容过长' })),
+  invoice_deposit_bank: Type.Optional(line({ max: 100, invalid: '填写内容过长' })),
+  invoice_bank_account: Type.Optional(line({ max: 100, invalid: '填写内容过长' })),
+  invoice_business_address: Type.Optional(line({ max: 100, invalid: '填写内容过长' })),
+  invoice_business_phone: Type.Optional(line({ max: 100, invalid: '填写内容过长' })),
+}
+
+const INVOICE_ID = { member_invoice_id: id('发票抬头不存在') }
+
+const ORDER_ID = { goods_order_id: id('订单不存在') }
+
+const COMPLAINT = {
+  complaint_content: lines({ max: 100, missing: '请填写内容', invalid: '投诉内容不能超过100个字' }),
+  complaint_imgs: PICTURES(),
+}
+
+const SCORE = Type.Optional(int({ min: 0, max: 5, invalid: '评分有误' }))
+const REVIEW_TEXT = Type.Optional(lines({ max: 200, invalid: '评价内容不能超过200个字' }))
+
+const CABINET_CODING = { cabinet_coding: line({ max: 64, missing: '未找到该智能柜' }) }
+
+/** The WeChat Pay parameters for the cashier, as JSON text. */
+const PAYMENT_TEXT = Type.String()
+
 export const WIRE = {
+  doLogin: {
+    params: params({
+      /** "2": by SMS code, the only way the app logs in. */
+      login_type: Type.Optional(line({ max: 4, invalid: '不支持的登录方式', pattern: /^2$/ })),
+      login_phone: phone({ missing: '请输入手机号', wrong: '请输入正确手机号' }),
+      login_code: line({ max: 10, missing: '请输入验证码' }),
+      /** The inviter's share link or code, as the app received it. */
+      inviter: Type.Optional(lines({ max: 2000 })),
+      client_type: Type.Optional(line({ max: 20 })),
+    }),
+    reply: R.pending<R.LoginReply>(),
+  },
+  visitorLogin: { params: params({ device_uuid: line({ max: 200, missing: '未获取设备信息' }) }), reply: R.pending<R.LoginReply>() },
+
+  getMarketInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.pending<R.MarketInfo>() },
+  /** Either `all` = 1 or one `coupon_uuid`. */
+  getCoupon: {
+    params: params({
+      activity_uuid: line({ max: 64, missing: '活动不存在' }),
+      franchisee_id: id('网点不存在'),
+      all: Type.Optional(line({ max: 2 })),
+      coupon_uuid: Type.Optional(line({ max: 64 })),
+    }),
+    reply: R.pending<R.CouponsClaimed>(),
+  },
+
+  getUserInfo: { params: NONE, reply: R.pending<R.MemberRecord>() },
+  /** With a new portrait photo, sent as an upload. A masked or unchanged phone leaves the phone as it is. */
+  modifyUserInfo: {
+    params: params({
+      member_nickname: Type.Optional(line({ max: 20, invalid: '昵称不能超过20个字' })),
+      member_birthday: Type.Optional(line({ max: 20, invalid: '生日格式有误' })),
+      member_phone: Type.Optional(line({ max: 20, invalid: '请输入正确手机号' })),
+      member_sms_code: Type.Optional(line({ max: 10, invalid: '验证码错误' })),
+    }),
+    reply: Type.Null(),
+  },
+  addFeedback: {
+    params: params({
+      feedback_content: Type.Optional(lines({ max: 200, invalid: '反馈内容不能超过200个字' })),
+      feedback_imgs: PICTURES(),
+    }),
+    reply: Type.Null(),
+  },
+  /** The whole list at once: the service takes no page number. */
+  myFeedbackList: { params: NONE, reply: R.pending<R.PageReply<R.FeedbackRecord>>() },
+  /** `franchisee_id` only goes with `coupon_kind` 2. */
+  getUserCouponList: {
+    params: params({
+      /** 1 usable, 2 used, 3 expired. */
+      coupon_type: Type.Optional(int({ min: 1, max: 3, invalid: '优惠券状态有误' })),
+      /** 0 all, 1 the platform's, 2 an outlet's. */
+      coupon_kind: Type.Optional(int({ min: 0, max: 2, invalid: '优惠券类型有误' })),
+      /** The goods total the coupon must suit, in yuan as the order screen computed it. */
+      coupon_condition: Type.Optional(decimal({ min: 0, max: 10_000_000, invalid: '金额格式有误' })),
+      franchisee_id: Type.Optional(id('网点不存在')),
+      ...PAGED,
+    }),
+    reply: R.pending<R.PageReply<R.CouponRecord>>(),
+  },
+  getMemberCapital: { params: NONE, reply: R.pending<R.MemberCapital>() },
+  getActivity: { params: params({ activity_type: Type.Optional(line({ max: 4 })) }), reply: R.pending<R.InviteActivity>() },
+  /** The share link itself, as text. */
+  createShareInfo: {
+    params: params({ activity_id: id('活动不存在'), activity_share_type: Type.Optional(line({ max: 10 })) }),
+    reply: Type.String(),
+  },
+
+  getGoodsClass: { params: NONE, reply: R.pending<R.GoodsClassRecord[]>() },
+  /** `franchisee_id` when an outlet is stored, and at most one of `f_class_id`, `class_id`. */
+  getGoodsList: {
+    params: params({
+      franchisee_id: Type.Optional(id('网点不存在')),
+      f_class_id: Type.Optional(id('分类不存在')),
+      class_id: Type.Optional(id('分类不存在')),
+    }),
+    reply: R.pending<R.GoodsRecord[]>(),
+  },
+  getGoodsDetail: { params: params({ goods_id: id('商品不存在') }), reply: R.pending<R.GoodsDetailRecord>() },
+  getGoodsEvaluateList: { params: params({ goods_id: id('商品不存在'), ...PAGED }), reply: R.pending<R.PageReply<R.ReviewRecord>>() },
+
   addUserAddress: { params: params(ADDRESS), reply: R.made('address_id') },
-  getUserAddressList: { params: params({}), reply: Type.Array(R.AddressRecord) },
+  getUserAddressList: { params: NONE, reply: Type.Array(R.AddressRecord) },
   getUserAddressInfo: { params: params(ADDRESS_ID), reply: R.AddressRecord },
   /** The record as `getUserAddressInfo` gave it, with the edited members. */
   modifyUserAddress: { params: params({ ...ADDRESS_ID, ...ADDRESS }), reply: Type.Null() },
   modifyDefaultAddressState: { params: params(ADDRESS_ID), reply: Type.Null() },
   delUserAddress: { params: params(ADDRESS_ID), reply: Type.Null() },
-} as const satisfies { [N in EndpointName]?: WireEntry }
-
-type Converted = keyof typeof WIRE
-
-interface LegacyWire {
-  doLogin: { params: Fields<'login_type' | 'login_phone' | 'login_code' | 'inviter' | 'client_type'>; reply: LoginReply }
-  visitorLogin: { params: Fields<'device_uuid'>; reply: LoginReply }
-
-  getMarketInfo: { params: Fields<'franchisee_id'>; reply: MarketInfo }
-  /** Either `all` = 1 or one `coupon_uuid`. */
-  getCoupon: { params: Fields<'activity_uuid' | 'franchisee_id' | 'all' | 'coupon_uuid'>; reply: CouponsClaimed }
-
-  getUserInfo: { params: None; reply: MemberRecord }
-  /** With a new portrait photo, sent as an upload. */
-  modifyUserInfo: { params: ProfileFields; reply: null }
-  addFeedback: { params: Fields<'feedback_content' | 'feedback_imgs'>; reply: null }
-  /** The whole list at once: the service takes no page number. */
-  myFeedbackList: { params: None; reply: PageReply<FeedbackRecord> }
-  /** `franchisee_id` only goes with `coupon_kind` 2. */
-  getUserCouponList: {
-    params: Paged & Fields<'coupon_type' | 'coupon_kind' | 'coupon_condition' | 'franchisee_id'>
-    reply: PageReply<CouponRecord>
-  }
-  getMemberCapital: { params: None; reply: MemberCapital }
-  getActivity: { params: Fields<'activity_type'>; reply: InviteActivity }
-  /** The share link itself, as text. */
-  createShareInfo: { params: Fields<'activity_id' | 'activity_share_type'>; reply: string }
-
-  getGoodsClass: { params: None; reply: GoodsClassRecord[] }
-  /** `franchisee_id` when an outlet is stored, and at most one of `f_class_id`, `class_id`. */
-  getGoodsList: { params: Fields<'franchisee_id' | 'f_class_id' | 'class_id'>; reply: GoodsRecord[] }
-  getGoodsDetail: { params: Fields<'goods_id'>; reply: GoodsDetailRecord }
-  getGoodsEvaluateList: { params: Paged & Fields<'goods_id'>; reply: PageReply<ReviewRecord> }
-
 
   /** `send_type` "1" for login, "4" for the personal-information screen. */
-  sendSms: { params: Fields<'send_type' | 'send_phone' | 'operator_type'>; reply: null }
-  fromLocationTAddressInfo: { params: Fields<'member_address_longitude' | 'member_address_latitude'>; reply: LocationAddress }
+  sendSms: {
+    params: params({
+      send_type: line({ max: 2, missing: '参数有误', invalid: '参数有误', pattern: /^[14]$/ }),
+      send_phone: phone({ missing: '请先输入手机号', wrong: '请输入正确手机号' }),
+      operator_type: Type.Optional(line({ max: 4 })),
+    }),
+    reply: Type.Null(),
+  },
+  fromLocationTAddressInfo: {
+    params: params({
+      member_address_longitude: coordinate({ min: -180, max: 180, missing: '请选择位置', invalid: '位置有误' }),
+      member_address_latitude: coordinate({ min: -90, max: 90, missing: '请选择位置', invalid: '位置有误' }),
+    }),
+    reply: R.pending<R.LocationAddress>(),
+  },
   /** The agreement as HTML. */
-  getClientTreaty: { params: Fields<'code_type'>; reply: string }
+  getClientTreaty: { params: params({ code_type: Type.Optional(line({ max: 40 })) }), reply: Type.String() },
   // The service spells the member "clent_type".
-  getProblem: { params: Fields<'clent_type'>; reply: ProblemRecord[] }
+  getProblem: { params: params({ clent_type: Type.Optional(line({ max: 4 })) }), reply: R.pending<R.ProblemRecord[]>() },
   /** The picture's address. */
-  uploadImg: { params: None; reply: string }
-  getBanner: { params: Fields<'module_type'>; reply: BannerRecord[] }
-  indexPage: { params: Position; reply: IndexRecord }
-  getPopularGoods: { params: Fields<'franchisee_id'>; reply: GoodsRecord[] }
+  uploadImg: { params: NONE, reply: R.Picture },
+  getBanner: { params: params({ module_type: Type.Optional(line({ max: 20 })) }), reply: R.pending<R.BannerRecord[]>() },
+  indexPage: { params: params(POSITION), reply: R.pending<R.IndexRecord>() },
+  getPopularGoods: { params: params({ franchisee_id: Type.Optional(id('网点不存在')) }), reply: R.pending<R.GoodsRecord[]>() },
 
-  getMemberInvoice: { params: None; reply: InvoiceRecord[] }
-  addMemberInvoice: { params: InvoiceFields; reply: Made<'member_invoice_id'> }
-  modifyMemberInvoice: { params: InvoiceFields & Fields<'member_invoice_id'>; reply: null }
-  getMemberInvoiceDetail: { params: Fields<'member_invoice_id'>; reply: InvoiceDetail }
-  delMemberInvoice: { params: Fields<'member_invoice_id'>; reply: null }
+  getMemberInvoice: { params: NONE, reply: R.pending<R.InvoiceRecord[]>() },
+  addMemberInvoice: { params: params(INVOICE), reply: R.made('member_invoice_id') },
+  modifyMemberInvoice: { params: params({ ...INVOICE_ID, ...INVOICE }), reply: Type.Null() },
+  getMemberInvoiceDetail: { params: params(INVOICE_ID), reply: R.pending<R.InvoiceDetail>() },
+  delMemberInvoice: { params: params(INVOICE_ID), reply: Type.Null() },
 
-  getUserMessageList: { params: Paged; reply: PageReply<MessageRecord> }
-  clearMessage: { params: None; reply: null }
+  getUserMessageList: { params: params(PAGED), reply: R.pending<R.PageReply<R.MessageRecord>>() },
+  clearMessage: { params: NONE, reply: Type.Null() },
 
   /** The payment text for the cashier. */
-  memberOpenVip: { params: Fields<'vip_order_pay_type' | 'vip_order_pay_code'>; reply: string }
-  getMemberOpenVipLog: { params: None; reply: VipLog }
+  memberOpenVip: {
+    params: params({ vip_order_pay_type: Type.Optional(line({ max: 20 })), vip_order_pay_code: Type.Optional(line({ max: 20 })) }),
+    reply: PAYMENT_TEXT,
+  },
+  getMemberOpenVipLog: { params: NONE, reply: R.pending<R.VipLog>() },
 
-  getUserNearbyFranchiseeList: { params: Position; reply: FranchiseeRecord[] }
-  getNearbyCabinet: { params: Position & Fields<'franchisee_id'>; reply: CabinetRecord[] }
-  reOccupyBox: { params: Fields<'goods_order_id' | 'cabinet_uuid'>; reply: null }
-  getFranchiseeInfo: { params: Fields<'franchisee_id'>; reply: FranchiseeRecord }
+  getUserNearbyFranchiseeList: { params: params(POSITION), reply: R.pending<R.FranchiseeRecord[]>() },
+  getNearbyCabinet: { params: params({ ...POSITION, franchisee_id: Type.Optional(id('网点不存在')) }), reply: R.pending<R.CabinetRecord[]>() },
+  reOccupyBox: {
+    params: params({ ...ORDER_ID, cabinet_uuid: line({ max: 64, missing: '请选择自提柜' }) }),
+    reply: Type.Null(),
+  },
+  getFranchiseeInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.pending<R.FranchiseeRecord>() },
 
-  /** The payment text for the cashier; `goods_list` goes as JSON text. */
+  /** The payment text for the cashier. */
   createOrder: {
-    params: PayFields & Fields<
-      | 'franchisee_id' | 'order_take_type' | 'take_address_id' | 'give_address_id' | 'take_cabinet_uuid'
-      | 'give_cabinet_uuid' | 'expected_pickup_time' | 'order_quote' | 'coupon_id' | 'franchisee_coupon_id'
-      | 'member_invoice_id' | 'order_message' | 'goods_list'
-    >
-    reply: string
-  }
-  getDeliverList: { params: Fields<'deliver_type'>; reply: OrderRecord[] }
-  getUserOrderList: { params: Paged & Fields<'order_type' | 'search_content'>; reply: PageReply<OrderRecord> }
-  getOrderDetail: { params: Fields<'goods_order_id'>; reply: OrderRecord }
-  cancelOrder: { params: Fields<'goods_order_id' | 'goods_order_cancel_reason'>; reply: null }
+    params: params({
+      ...PAY,
+      franchisee_id: id('请选择网点'),
+      order_take_type: line({ max: 60, missing: '请选择寄取方式' }),
+      /** The chosen products as JSON text: `[{ goods_id, goods_order_num }]`. */
+      goods_list: lines({ max: 100_000, missing: '请选择商品' }),
+      give_address_id: Type.Optional(id('地址不存在')),
+      take_address_id: Type.Optional(id('地址不存在')),
+      take_cabinet_uuid: Type.Optional(line({ max: 64 })),
+      give_cabinet_uuid: Type.Optional(line({ max: 64 })),
+      /** "YYYY-MM-DD HH:mm,YYYY-MM-DD HH:mm": the pickup window. */
+      expected_pickup_time: line({ max: 40, missing: '请选择预约时间' }),
+      /** The declared value, in yuan. */
+      order_quote: Type.Optional(fen({ maxYuan: 1_000_000, invalid: '保价金额有误' })),
+      order_message: Type.Optional(lines({ max: 200, invalid: '备注不能超过200个字' })),
+      member_invoice_id: Type.Optional(id('发票抬头不存在')),
+      franchisee_coupon_id: Type.Optional(id('店铺优惠券不可用')),
+      coupon_id: Type.Optional(id('平台优惠券不可用')),
+    }),
+    reply: PAYMENT_TEXT,
+  },
+  getDeliverList: {
+    params: params({ deliver_type: int({ min: 1, max: 2, missing: '参数有误', invalid: '参数有误' }) }),
+    reply: R.pending<R.OrderRecord[]>(),
+  },
+  getUserOrderList: {
+    params: params({
+      order_type: Type.Optional(int({ min: 0, max: 99, invalid: '订单类型有误' })),
+      search_content: Type.Optional(line({ max: 50, invalid: '搜索内容过长' })),
+      ...PAGED,
+    }),
+    reply: R.pending<R.PageReply<R.OrderRecord>>(),
+  },
+  getOrderDetail: { params: params(ORDER_ID), reply: R.pending<R.OrderRecord>() },
+  cancelOrder: {
+    params: params({ ...ORDER_ID, goods_order_cancel_reason: Type.Optional(line({ max: 100, invalid: '取消原因过长' })) }),
+    reply: Type.Null(),
+  },
   /** The payment text for the cashier. */
-  orderPayment: { params: PayFields & Fields<'goods_order_id'>; reply: string }
-  confirmOrder: { params: Fields<'goods_order_id'>; reply: null }
-  getDistributionInfo: { params: Fields<'goods_order_id'>; reply: DistributionInfo }
+  orderPayment: { params: params({ ...PAY, ...ORDER_ID }), reply: PAYMENT_TEXT },
+  confirmOrder: { params: params(ORDER_ID), reply: Type.Null() },
+  getDistributionInfo: { params: params(ORDER_ID), reply: R.pending<R.DistributionInfo>() },
   evaluateOrder: {
-    params: Fields<
-      | 'goods_order_id' | 'is_anonymous' | 'take_distribution_score' | 'take_distribution_content'
-      | 'give_distribution_score' | 'give_distribution_content' | 'fuwu_score' | 'fuwu_content' | 'fuwu_imgs'
-    >
-    reply: null
-  }
+    params: params({
+      ...ORDER_ID,
+      is_anonymous: Type.Optional(int({ min: 0, max: 1, invalid: '参数有误' })),
+      take_distribution_score: SCORE,
+      give_distribution_score: SCORE,
+      fuwu_score: SCORE,
+      take_distribution_content: REVIEW_TEXT,
+      give_distribution_content: REVIEW_TEXT,
+      fuwu_content: REVIEW_TEXT,
+      fuwu_imgs: PICTURES(),
+    }),
+    reply: Type.Null(),
+  },
   /** One member per kind of complaint the customer ticked. */
   complaintOrder: {
-    params: Fields<'goods_order_id'> & {
-      fuwu_complaint?: ComplaintText
-      take_distribution_complaint?: ComplaintText
-      give_distribution_complaint?: ComplaintText
-    }
-    reply: null
-  }
-  getEvaluateList: { params: None; reply: EvaluationGroup[] }
-  myComplaintList: { params: Fields<'goods_id'>; reply: ComplaintGroup[] }
+    params: params({
+      goods_order_id: id('请选择订单'),
+      fuwu_complaint: Type.Optional(nested(COMPLAINT, '投诉内容有误')),
+      take_distribution_complaint: Type.Optional(nested(COMPLAINT, '投诉内容有误')),
+      give_distribution_complaint: Type.Optional(nested(COMPLAINT, '投诉内容有误')),
+    }),
+    reply: Type.Null(),
+  },
+  getEvaluateList: { params: NONE, reply: R.pending<R.EvaluationGroup[]>() },
+  /** The app sends the product it came from; the service lists every complaint of the member. */
+  myComplaintList: { params: params({ goods_id: Type.Optional(Type.Unknown()) }), reply: R.pending<R.ComplaintGroup[]>() },
   aftermarketOrder: {
-    params: Fields<
-      | 'aftermarket_apply_refund_money' | 'aftermarket_desc' | 'aftermarket_imgs' | 'goods_order_id' | 'aftermarket_reason'
-      | 'aftermarket_type'
-    >
-    reply: Made<'aftermarket_id'>
-  }
-  getAftermarketList: { params: Paged; reply: PageReply<AftermarketRow> }
-  getAftermarketDetail: { params: Fields<'aftermarket_id'>; reply: AftermarketDetail }
-  getOpenBoxList: { params: Fields<'cabinet_coding'>; reply: OpenBoxList }
-  openBox: { params: Fields<'goods_order_id'>; reply: null }
-  getBoxInfo: { params: Fields<'cabinet_coding'>; reply: BoxInfo }
+    params: params({
+      ...ORDER_ID,
+      /** 1: a refund, the only kind the app asks for. */
+      aftermarket_type: Type.Optional(int({ min: 1, max: 1, invalid: '售后类型有误' })),
+      aftermarket_apply_refund_money: fen({ missing: '请输入退款金额', maxYuan: 10_000_000 }),
+      aftermarket_reason: line({ max: 50, missing: '请选择退款原因' }),
+      aftermarket_desc: lines({ max: 200, missing: '请输入退款说明', invalid: '退款说明不能超过200个字' }),
+      aftermarket_imgs: PICTURES(),
+    }),
+    reply: R.made('aftermarket_id'),
+  },
+  getAftermarketList: { params: params(PAGED), reply: R.pending<R.PageReply<R.AftermarketRow>>() },
+  getAftermarketDetail: { params: params({ aftermarket_id: id('售后申请不存在') }), reply: R.pending<R.AftermarketDetail>() },
+  getOpenBoxList: { params: params(CABINET_CODING), reply: R.pending<R.OpenBoxList>() },
+  openBox: { params: params(ORDER_ID), reply: Type.Null() },
+  getBoxInfo: { params: params(CABINET_CODING), reply: R.pending<R.BoxInfo>() },
 
-  getUserIntegral: { params: None; reply: UserIntegral }
-  exchangeIntegralGoods: { params: Fields<'integral_goods_id'>; reply: Made<'member_coupon_id'> }
-  getUserIntegralLog: { params: Paged; reply: PageReply<IntegralLogRecord> }
-}
+  getUserIntegral: { params: NONE, reply: R.pending<R.UserIntegral>() },
+  exchangeIntegralGoods: { params: params({ integral_goods_id: id('兑换商品不存在') }), reply: R.made('member_coupon_id') },
+  getUserIntegralLog: { params: params(PAGED), reply: R.pending<R.PageReply<R.IntegralLogRecord>>() },
+} as const satisfies Record<EndpointName, WireEntry>
 
-type SchemaOf<N extends Converted> = (typeof WIRE)[N]
+type Entry<N extends EndpointName> = (typeof WIRE)[N]
 
-/** The members as the app sends them. */
-export type WireParams<N extends EndpointName> = N extends Converted ? StaticEncode<SchemaOf<N>['params']> : N extends keyof LegacyWire ? LegacyWire[N]['params'] : never
+/**
+ * Any member may go blank (empty, null, or undefined and left out): the service reads that as absent and
+ * answers a missing required member with its own message, so a screen may send its form as it stands.
+ */
+type MayBeBlank<T> = { [K in keyof T]: T[K] | null | undefined }
+
+/** The members as the app sends them: the ones the service requires are named, every one in its encoded form. */
+export type WireParams<N extends EndpointName> = MayBeBlank<StaticEncode<Entry<N>['params']>>
 /** The members as a handler reads them, once through their formats. */
-export type WireInput<N extends EndpointName> = N extends Converted ? StaticDecode<SchemaOf<N>['params']> : never
-export type WireReply<N extends EndpointName> = N extends Converted ? Static<SchemaOf<N>['reply']> : N extends keyof LegacyWire ? LegacyWire[N]['reply'] : never
-export type { Converted as SchemaEndpoint }
+export type WireInput<N extends EndpointName> = StaticDecode<Entry<N>['params']>
+export type WireReply<N extends EndpointName> = Static<Entry<N>['reply']>
+
+/** What a complaint says about one target, as the app sends it. */
+export type ComplaintText = WireParams<'complaintOrder'>['fuwu_complaint']
 
 // The table and the wire name the same endpoints: one missing on either side fails the type check here.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
-export const WIRE_NAMES_THE_TABLE: Same<keyof LegacyWire | Converted, EndpointName> = true
+export const WIRE_NAMES_THE_TABLE: Same<keyof typeof WIRE, EndpointName> = true

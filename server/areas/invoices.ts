@@ -19,6 +19,17 @@ export interface InvoiceRow {
 
 export type InvoiceFields = Omit<InvoiceRow, 'invoice_id' | 'member_id'>
 
+const TAX_NUMBER = /^[0-9A-Z]{15,20}$/
+
+/** An enterprise's title (type 2) is invoiced under its tax number, which must be there and well formed. */
+export function checkTitle(f: InvoiceFields): InvoiceFields {
+  if (f.title_type === 2) {
+    if (f.duty_paragraph === '') throw new ApiError('请填写税号')
+    if (!TAX_NUMBER.test(f.duty_paragraph)) throw new ApiError('请填写正确的税号')
+  }
+  return f
+}
+
 export function invoicesOf(db: Db, memberId: number): InvoiceRow[] {
   return db.prepare('SELECT * FROM invoice WHERE member_id = ? ORDER BY invoice_id DESC').all(memberId) as InvoiceRow[]
 }

@@ -1,7 +1,6 @@
-import type { TObject } from '@sinclair/typebox'
+import type { StaticDecode, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
-  DEMO_ENDPOINTS,
   ENDPOINTS,
   type EndpointName,
   type EndpointRow,
@@ -12,8 +11,8 @@ import {
 } from '../../contract/endpoints'
 import type { Db } from '../db/index'
 import { ApiError, SessionError, ok, sendEnvelope } from './envelope'
-import { WIRE, type SchemaEndpoint, type WireEntry, type WireInput, type WireParams, type WireReply } from '../../contract/wire'
-import { Params, readParams } from './params'
+import { WIRE, type WireEntry, type WireInput, type WireReply } from '../../contract/wire'
+import { readParams } from './params'
 import type { Limiter } from './limits'
 import { bodyHash, forgetReplays, replayOrRun } from './replay'
 import { memberOfToken, type MemberRow } from './session'
@@ -49,7 +48,7 @@ export interface ResolvedOptions {
   smsDailyLimit: number
 }
 
-export interface Ctx<P = Params> {
+export interface Ctx<P = unknown> {
   db: Db
   /** The request's members, read through the endpoint's parameter schema. */
   p: P
@@ -65,7 +64,7 @@ export interface Ctx<P = Params> {
 }
 
 /** Ctx of an endpoint whose token rule is "required": the member is always there. */
-export interface MemberCtx<P = Params> extends Ctx<P> {
+export interface MemberCtx<P = unknown> extends Ctx<P> {
   member: MemberRow
 }
 
@@ -76,12 +75,12 @@ export interface CatalogueEntry {
   token: TokenRule
 }
 
-export type Handler<C extends Ctx<unknown> = Ctx> = (ctx: C) => unknown
+export type Handler<C extends Ctx = Ctx> = (ctx: C) => unknown
 
 type CtxOf<Token, P> = Token extends 'required' ? MemberCtx<P> : Ctx<P>
 
 /** What a handler of the endpoint reads as `p`: its members decoded by the endpoint's schema. */
-export type InputOf<N extends EndpointName> = N extends SchemaEndpoint ? WireInput<N> : Params<Extract<keyof WireParams<N>, string>>
+export type InputOf<N extends EndpointName> = WireInput<N>
 
 /** The context a handler of the endpoint gets: its input, and the member where the token is required. */
 export type CtxFor<N extends EndpointName> = CtxOf<(typeof ENDPOINTS)[N]['token'], InputOf<N>>
@@ -103,8 +102,9 @@ export type GroupRoutes<G extends Group> = {
   [N in GroupEndpoints<G>]: HandlerOf<N>
 }
 
-export type DemoRoutes = {
-  [N in keyof typeof DEMO_ENDPOINTS]: Handler
+/** Handlers of a table other than the customer's (the demo operations), typed by their parameter schemas. */
+export type RoutesOf<S extends Record<string, TObject>> = {
+  [N in keyof S]: Handler<Ctx<StaticDecode<S[N]>>>
 }
 
 export interface Api {
@@ -112,7 +112,11 @@ export interface Api {
    * Registers every row of the endpoint table with the handler of its name. A row without a handler,
    * or a handler without a row, stops the service at start rather than answering 404 at the first tap.
    */
-  register(handlers: Record<string, Handler<never>>, table?: Record<string, Omit<EndpointRow, 'group'>>): void
+  register(
+    handlers: Record<string, Handler<never>>,
+    table?: Record<string, Omit<EndpointRow, 'group'>>,
+    schemas?: Record<string, TObject>,
+  ): void
   readonly catalogue: CatalogueEntry[]
 }
 
@@ -160,10 +164,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const WIRE_PARAMS: Record<string, TObject> = Object.fromEntries(Object.entries(WIRE).map(([name, entry]: [string, WireEntry]) => [name, entry.params]))
+
 export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, limiter: Limiter): Api {
   const catalogue: CatalogueEntry[] = []
 
-  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, handler: Handler<Ctx<unknown>>, schema: TObject | undefined): void => {
+  const registerOne = (name: string, row: Omit<EndpointRow, 'group'>, handler: Handler, schema: TObject): void => {
     const { method, path, token } = row
     const upload = row.upload !== undefined
     const repeatable = row.replay !== undefined
@@ -204,10 +210,10 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
           if (token === 'required' && !member) throw new SessionError()
         }
         const origin = originOf(req, opts)
-        const ctx: Ctx<unknown> = {
+        const ctx: Ctx = {
           db,
           // Read after the session check, so a caller without one hears 209 whatever it sent.
-          p: schema ? readParams(schema, raw) : new Params(raw),
+          p: readParams(schema, raw),
           now,
           origin,
           opts,
@@ -231,9 +237,7 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
 
   return {
     catalogue,
-    register(handlers, table = ENDPOINTS) {
-      // The customer's endpoints read their members through the wire's schemas; the demo operations have none.
-      const schemas: Partial<Record<string, WireEntry>> = table === ENDPOINTS ? WIRE : {}
+    register(handlers, table = ENDPOINTS, schemas = WIRE_PARAMS) {
       const missing = Object.keys(table).filter((name) => !Object.hasOwn(handlers, name))
       const unknown = Object.keys(handlers).filter((name) => !Object.hasOwn(table, name))
       if (missing.length > 0 || unknown.length > 0) {
@@ -244,7 +248,9 @@ export function createApi(app: FastifyInstance, db: Db, opts: ResolvedOptions, l
         throw new Error(`The routes do not match the endpoint table (${parts.filter(Boolean).join('; ')})`)
       }
       for (const [name, row] of Object.entries(table)) {
-        registerOne(name, row, handlers[name] as Handler<Ctx<unknown>>, schemas[name]?.params)
+        const schema = Object.hasOwn(schemas, name) ? schemas[name] : undefined
+        if (!schema) throw new Error(`The endpoint ${name} has no parameter schema`)
+        registerOne(name, row, handlers[name] as Handler, schema)
       }
     },
   }

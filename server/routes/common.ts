@@ -1,4 +1,3 @@
-import { isMobileNumber } from '../../contract/phone'
 import { banners, nearestPlace, problems, treatyHtml } from '../areas/content'
 import { popularGoods } from '../areas/goods'
 import { defaultOutlet, findOutlet, outletsByDistance } from '../areas/outlets'
@@ -23,25 +22,21 @@ const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔'
 
 export const commonRoutes = {
   sendSms: ({ db, p, opts, now }) => {
-    const purpose = p.text('send_type', { max: 2, required: '参数有误' })
-    if (purpose !== '1' && purpose !== '4') throw new ApiError('参数有误')
-    const phone = p.text('send_phone', { max: 20, required: '请先输入手机号' })
-    if (!isMobileNumber(phone)) throw new ApiError('请输入正确手机号')
-    p.text('operator_type', { max: 4 })
+    const purpose = p.send_type === '4' ? '4' : '1'
+    const phone = p.send_phone
     // The 60-second check and the new code in one write transaction, whichever process gets the copies.
     inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))
     return null
   },
 
   getClientTreaty: ({ db, p }) => {
-    const codeType = p.text('code_type', { max: 40 })
+    const codeType = p.code_type ?? ''
     if (codeType === '') return NO_TREATY
     if (!TREATY_TYPES.has(codeType)) throw new ApiError('协议不存在')
     return treatyHtml(db, codeType)
   },
 
-  getProblem: ({ db, p }) => {
-    p.text('clent_type', { max: 4 })
+  getProblem: ({ db }) => {
     return problems(db).map((row) => ({ problem_id: row.problem_id, problem_desc: row.description, problem_body: row.body }))
   },
 
@@ -51,14 +46,12 @@ export const commonRoutes = {
   },
 
   getBanner: ({ db, p, img }) => {
-    const moduleType = p.text('module_type', { max: 20 }) || 'index'
+    const moduleType = p.module_type || 'index'
     return banners(db, moduleType).map((row) => ({ banner_id: row.banner_id, banner_title: row.title, banner_url: img(row.image) }))
   },
 
   fromLocationTAddressInfo: ({ p }) => {
-    const longitude = p.num('member_address_longitude', { min: -180, max: 180, required: '请选择位置', invalid: '位置有误' })!
-    const latitude = p.num('member_address_latitude', { min: -90, max: 90, required: '请选择位置', invalid: '位置有误' })!
-    const place = nearestPlace(longitude, latitude)
+    const place = nearestPlace(p.member_address_longitude, p.member_address_latitude)
     return {
       address: `${PROVINCE_CITY}${place.district}`,
       township: `${place.street}${place.name}`,
@@ -70,7 +63,7 @@ export const commonRoutes = {
 
   indexPage: (ctx) => {
     const { db, member, now } = ctx
-    const position = positionOf(ctx)
+    const position = positionOf(ctx.p)
     const row = position ? outletsByDistance(db, position.lng, position.lat)[0]?.row : defaultOutlet(db)
     const counts = member ? courierCounts(db, member.member_id) : { take: 0, give: 0 }
     return {
@@ -83,7 +76,7 @@ export const commonRoutes = {
   },
 
   getPopularGoods: ({ db, p, img }) => {
-    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    const outletId = p.franchisee_id ?? null
     if (outletId !== null) findOutlet(db, outletId)
     return popularGoods(db, outletId).map((row) => goodsRecord(row, img))
   },

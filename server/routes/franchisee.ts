@@ -10,7 +10,7 @@ import { positionOf } from './args'
 
 export const franchiseeRoutes = {
   getUserNearbyFranchiseeList: (ctx) => {
-    const position = positionOf(ctx)
+    const position = positionOf(ctx.p)
     if (!position) throw new ApiError('请先选择位置')
     return outletsByDistance(ctx.db, position.lng, position.lat)
       .slice(0, 20)
@@ -19,9 +19,9 @@ export const franchiseeRoutes = {
 
   getNearbyCabinet: (ctx) => {
     const { db, p } = ctx
-    const position = positionOf(ctx)
+    const position = positionOf(p)
     if (!position) throw new ApiError('请先选择位置')
-    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    const outletId = p.franchisee_id ?? null
     if (outletId !== null) findOutlet(db, outletId)
     return cabinetsOf(db, outletId)
       .map((row) => ({ row, d: distanceKm(position.lng, position.lat, row.longitude, row.latitude) }))
@@ -40,13 +40,11 @@ export const franchiseeRoutes = {
   },
 
   reOccupyBox: ({ db, p, member }) => {
-    const id = p.id('goods_order_id', '订单不存在')
-    const uuid = p.text('cabinet_uuid', { max: 64, required: '请选择自提柜' })
-    const cabinet = cabinetByUuid(db, uuid)
+    const cabinet = cabinetByUuid(db, p.cabinet_uuid)
     if (!cabinet) throw new ApiError('自提柜不存在')
-    inTransaction(db, () => reOccupyBox(db, findOrder(db, member.member_id, id), cabinet))
+    inTransaction(db, () => reOccupyBox(db, findOrder(db, member.member_id, p.goods_order_id), cabinet))
     return null
   },
 
-  getFranchiseeInfo: ({ db, p }) => outletRecord(findOutlet(db, p.id('franchisee_id', '网点不存在'))),
+  getFranchiseeInfo: ({ db, p }) => outletRecord(findOutlet(db, p.franchisee_id)),
 } satisfies GroupRoutes<'franchisee'>

@@ -33,15 +33,13 @@ export const goodsRoutes = {
   },
 
   getGoodsList: ({ db, p, img }) => {
-    const outletId = p.optionalId('franchisee_id', '网点不存在')
+    const outletId = p.franchisee_id ?? null
     if (outletId !== null) findOutlet(db, outletId)
-    const fClass = p.optionalId('f_class_id', '分类不存在')
-    const cls = p.optionalId('class_id', '分类不存在')
-    return goodsOffered(db, { outletId, fClass, cls }).map((row) => goodsRecord(row, img))
+    return goodsOffered(db, { outletId, fClass: p.f_class_id ?? null, cls: p.class_id ?? null }).map((row) => goodsRecord(row, img))
   },
 
   getGoodsDetail: ({ db, p, img }) => {
-    const row = findGoods(db, p.id('goods_id', '商品不存在'))
+    const row = findGoods(db, p.goods_id)
     return {
       ...goodsRecord(row, img),
       goods_details_main_image: img(row.main_image),
@@ -53,8 +51,8 @@ export const goodsRoutes = {
 
   getGoodsEvaluateList: (ctx) => {
     const { db, p, img } = ctx
-    const id = p.id('goods_id', '商品不存在')
-    const { limit, offset } = paging(ctx, 5)
+    const id = p.goods_id
+    const { limit, offset } = paging(p, 5)
     return { total: reviewCount(db, id), data: reviewsOf(db, id, limit, offset).map((r) => reviewRecord(r, img)) }
   },
 } satisfies GroupRoutes<'goods'>

@@ -2,7 +2,7 @@ import { DEMO_ENDPOINTS } from '../../contract/endpoints'
 import type { Api, ResolvedOptions } from '../http/router'
 import { addressRoutes } from './address'
 import { commonRoutes } from './common'
-import { demoRoutes } from './demo'
+import { DEMO_PARAMS, demoRoutes } from './demo'
 import { franchiseeRoutes } from './franchisee'
 import { goodsRoutes } from './goods'
 import { invoiceRoutes } from './invoice'
@@ -33,5 +33,5 @@ export const ROUTES = {
 export function registerRoutes(api: Api, opts: ResolvedOptions): void {
   api.register(ROUTES)
   // The cashier, order advancing and the place list stand in for outside systems; never in production.
-  if (opts.demoMode) api.register(demoRoutes, DEMO_ENDPOINTS)
+  if (opts.demoMode) api.register(demoRoutes, DEMO_ENDPOINTS, DEMO_PARAMS)
 }

@@ -7,7 +7,7 @@ import type { GroupRoutes } from '../http/router'
 
 export const marketRoutes = {
   getMarketInfo: ({ db, p, member, now }) => {
-    const outletId = p.id('franchisee_id', '网点不存在')
+    const outletId = p.franchisee_id
     findOutlet(db, outletId)
     const activity = currentActivity(db, outletId, now)
     if (!activity) return { activity: null, fan_coupon: '0' }
@@ -36,12 +36,10 @@ export const marketRoutes = {
   },
 
   getCoupon: ({ db, p, member, now }) => {
-    const activityUuid = p.text('activity_uuid', { max: 64, required: '活动不存在' })
-    const outletId = p.id('franchisee_id', '网点不存在')
-    const all = p.text('all', { max: 2 }) === '1'
-    const couponUuid = p.text('coupon_uuid', { max: 64 })
+    const all = p.all === '1'
+    const couponUuid = p.coupon_uuid ?? ''
     if (!all && couponUuid === '') throw new ApiError('请选择优惠券')
-    const count = claimCoupons(db, { memberId: member.member_id, activityUuid, outletId, couponUuid: all ? null : couponUuid, now })
+    const count = claimCoupons(db, { memberId: member.member_id, activityUuid: p.activity_uuid, outletId: p.franchisee_id, couponUuid: all ? null : couponUuid, now })
     return { count }
   },
 } satisfies GroupRoutes<'market'>

@@ -5,7 +5,7 @@ import { paging } from './args'
 
 export const messageRoutes = {
   getUserMessageList: (ctx) => {
-    const { limit, offset } = paging(ctx)
+    const { limit, offset } = paging(ctx.p)
     const { total, rows } = messagePage(ctx.db, ctx.member.member_id, limit, offset)
     return {
       total,

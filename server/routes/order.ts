@@ -27,31 +27,29 @@ const COMPLAINT_TARGET_TEXT: Record<string, string> = { fuwu: '服务', take: '�
 
 export const orderRoutes = {
   createOrder: ({ db, p, member, now, opts }) => {
-    p.text('pay_type', { max: 20 })
-    p.text('pay_code', { max: 20 })
     const request = {
-      outletId: p.id('franchisee_id', '请选择网点'),
-      takeType: p.text('order_take_type', { max: 60, required: '请选择寄取方式' }),
-      goodsList: p.text('goods_list', { max: 100_000, required: '请选择商品' }),
-      giveAddressId: p.optionalId('give_address_id', '地址不存在'),
-      takeAddressId: p.optionalId('take_address_id', '地址不存在'),
-      takeCabinetUuid: p.text('take_cabinet_uuid', { max: 64 }),
-      giveCabinetUuid: p.text('give_cabinet_uuid', { max: 64 }),
-      expectedPickupTime: p.text('expected_pickup_time', { max: 40, required: '请选择预约时间' }),
-      quote: p.money('order_quote', { maxYuan: 1_000_000, invalid: '保价金额有误' }) ?? 0,
-      message: p.text('order_message', { max: 200, invalid: '备注不能超过200个字' }),
-      invoiceId: p.optionalId('member_invoice_id', '发票抬头不存在'),
-      outletCouponId: p.optionalId('franchisee_coupon_id', '店铺优惠券不可用'),
-      platformCouponId: p.optionalId('coupon_id', '平台优惠券不可用'),
+      outletId: p.franchisee_id,
+      takeType: p.order_take_type,
+      goodsList: p.goods_list,
+      giveAddressId: p.give_address_id ?? null,
+      takeAddressId: p.take_address_id ?? null,
+      takeCabinetUuid: p.take_cabinet_uuid ?? '',
+      giveCabinetUuid: p.give_cabinet_uuid ?? '',
+      expectedPickupTime: p.expected_pickup_time,
+      quote: p.order_quote ?? 0,
+      message: p.order_message ?? '',
+      invoiceId: p.member_invoice_id ?? null,
+      outletCouponId: p.franchisee_coupon_id ?? null,
+      platformCouponId: p.coupon_id ?? null,
     }
     return placeOrder(db, member, request, now, opts.maxUnpaidOrders)
   },
 
   getUserOrderList: (ctx) => {
     const { db, p, member, now, img } = ctx
-    const type = p.int('order_type', { min: 0, max: 99, invalid: '订单类型有误' }) ?? 0
-    const search = p.text('search_content', { max: 50, invalid: '搜索内容过长' }).trim()
-    const { limit, offset } = paging(ctx, 5)
+    const type = p.order_type ?? 0
+    const search = (p.search_content ?? '').trim()
+    const { limit, offset } = paging(p, 5)
     sweepExpired(db, now)
     const { total, orders } = orderPage(db, member.member_id, { type, search, limit, offset })
     const orderCtx = loadOrderContext(db, orders)
@@ -60,12 +58,12 @@ export const orderRoutes = {
 
   getOrderDetail: ({ db, p, member, now, img }) => {
     sweepExpired(db, now)
-    const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
+    const order = findOrder(db, member.member_id, p.goods_order_id)
     return orderDetailRecord(order, loadOrderContext(db, [order]), img, now)
   },
 
   getDeliverList: ({ db, p, member, now, img }) => {
-    const type = p.int('deliver_type', { min: 1, max: 2, required: '参数有误', invalid: '参数有误' }) as 1 | 2
+    const type = p.deliver_type as 1 | 2
     const orders = deliverOrders(db, member.member_id, type)
     const orderCtx = loadOrderContext(db, orders)
     return orders.map((o) => ({
@@ -78,44 +76,40 @@ export const orderRoutes = {
   },
 
   cancelOrder: ({ db, p, member, now }) => {
-    const id = p.id('goods_order_id', '订单不存在')
-    const reason = p.text('goods_order_cancel_reason', { max: 100, invalid: '取消原因过长' })
+    const id = p.goods_order_id
+    const reason = p.goods_order_cancel_reason ?? ''
     sweepExpired(db, now)
     inTransaction(db, () => cancelOrder(db, findOrder(db, member.member_id, id), reason, now))
     return null
   },
 
   orderPayment: ({ db, p, member, now }) => {
-    p.text('pay_type', { max: 20 })
-    p.text('pay_code', { max: 20 })
-    return payOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'), now)
+    return payOrder(db, member.member_id, p.goods_order_id, now)
   },
 
   confirmOrder: ({ db, p, member, now }) => {
-    const id = p.id('goods_order_id', '订单不存在')
+    const id = p.goods_order_id
     inTransaction(db, () => confirmReceipt(db, findOrder(db, member.member_id, id), now))
     return null
   },
 
   getDistributionInfo: ({ db, p, member }) => {
-    const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
+    const order = findOrder(db, member.member_id, p.goods_order_id)
     const name = courierName(db, order.franchisee_id)
     return { take_distribution_name: name, give_distribution_name: name }
   },
 
   evaluateOrder: ({ db, p, member, now, opts }) => {
-    const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
-    const score = (name: 'take_distribution_score' | 'give_distribution_score' | 'fuwu_score') => p.int(name, { min: 0, max: 5, invalid: '评分有误' }) ?? 0
-    const text = (name: 'take_distribution_content' | 'give_distribution_content' | 'fuwu_content') => p.text(name, { max: 200, invalid: '评价内容不能超过200个字' })
+    const order = findOrder(db, member.member_id, p.goods_order_id)
     const evaluation = {
-      anonymous: p.int('is_anonymous', { min: 0, max: 1, invalid: '参数有误' }) ?? 0,
-      takeScore: score('take_distribution_score'),
-      giveScore: score('give_distribution_score'),
-      fuwuScore: score('fuwu_score'),
-      takeContent: text('take_distribution_content'),
-      giveContent: text('give_distribution_content'),
-      fuwuContent: text('fuwu_content'),
-      imgs: ownPictures(opts.dataDir, p.text('fuwu_imgs', { max: 2000, invalid: '图片地址无效' })),
+      anonymous: p.is_anonymous ?? 0,
+      takeScore: p.take_distribution_score ?? 0,
+      giveScore: p.give_distribution_score ?? 0,
+      fuwuScore: p.fuwu_score ?? 0,
+      takeContent: p.take_distribution_content ?? '',
+      giveContent: p.give_distribution_content ?? '',
+      fuwuContent: p.fuwu_content ?? '',
+      imgs: ownPictures(opts.dataDir, p.fuwu_imgs ?? ''),
     }
     evaluateOrder(db, member, order, evaluation, now)
     return null
@@ -142,14 +136,11 @@ export const orderRoutes = {
     })),
 
   complaintOrder: ({ db, p, member, now, opts }) => {
-    const order = findOrder(db, member.member_id, p.id('goods_order_id', '请选择订单'))
+    const order = findOrder(db, member.member_id, p.goods_order_id)
     const complaints: Complaint[] = []
     for (const [field, target] of COMPLAINT_TARGETS) {
-      const nested = p.object(field, '投诉内容有误')
-      if (!nested) continue
-      const content = nested.text('complaint_content', { max: 100, required: '请填写内容', invalid: '投诉内容不能超过100个字' })
-      const imgs = ownPictures(opts.dataDir, nested.text('complaint_imgs', { max: 2000, invalid: '图片地址无效' }))
-      complaints.push({ target, content, imgs })
+      const about = p[field]
+      if (about) complaints.push({ target, content: about.complaint_content, imgs: ownPictures(opts.dataDir, about.complaint_imgs ?? '') })
     }
     complainAbout(db, order, complaints, now)
     return null
@@ -174,20 +165,20 @@ export const orderRoutes = {
   },
 
   aftermarketOrder: ({ db, p, member, now, opts }) => {
-    const order = findOrder(db, member.member_id, p.id('goods_order_id', '订单不存在'))
+    const order = findOrder(db, member.member_id, p.goods_order_id)
     const request = {
-      type: p.int('aftermarket_type', { min: 1, max: 1, invalid: '售后类型有误' }) ?? 1,
-      money: p.money('aftermarket_apply_refund_money', { required: '请输入退款金额', maxYuan: 10_000_000 })!,
-      reason: p.text('aftermarket_reason', { max: 50, required: '请选择退款原因' }),
-      description: p.text('aftermarket_desc', { max: 200, required: '请输入退款说明', invalid: '退款说明不能超过200个字' }),
-      imgs: ownPictures(opts.dataDir, p.text('aftermarket_imgs', { max: 2000, invalid: '图片地址无效' })),
+      type: p.aftermarket_type ?? 1,
+      money: p.aftermarket_apply_refund_money,
+      reason: p.aftermarket_reason,
+      description: p.aftermarket_desc,
+      imgs: ownPictures(opts.dataDir, p.aftermarket_imgs ?? ''),
     }
     return { aftermarket_id: applyForAftersale(db, order, request, now) }
   },
 
   getAftermarketList: (ctx) => {
     const { db, member, img } = ctx
-    const { limit, offset } = paging(ctx, 5)
+    const { limit, offset } = paging(ctx.p, 5)
     const { total, rows } = aftersalePage(db, member.member_id, limit, offset)
     const items = loadOrderContext(db, rows).items
     return {
@@ -204,7 +195,7 @@ export const orderRoutes = {
   },
 
   getAftermarketDetail: ({ db, p, member, img }) => {
-    const row = findAftersale(db, member.member_id, p.id('aftermarket_id', '售后申请不存在'))
+    const row = findAftersale(db, member.member_id, p.aftermarket_id)
     const items = loadOrderContext(db, [row]).items
     return {
       aftermarket_id: row.aftermarket_id,
@@ -227,7 +218,7 @@ export const orderRoutes = {
   },
 
   getOpenBoxList: ({ db, p, member, now }) => {
-    const cabinet = cabinetByCoding(db, p.text('cabinet_coding', { max: 64, required: '未找到该智能柜' }))
+    const cabinet = cabinetByCoding(db, p.cabinet_coding)
     sweepExpired(db, now)
     return {
       cabinet_info: {
@@ -247,14 +238,14 @@ export const orderRoutes = {
   },
 
   openBox: ({ db, p, member, now }) => {
-    const id = p.id('goods_order_id', '订单不存在')
+    const id = p.goods_order_id
     // Read inside the write transaction, so two taps (or two processes) can't both open the box.
     inTransaction(db, () => openBox(db, findOrder(db, member.member_id, id), now))
     return null
   },
 
   getBoxInfo: ({ db, p }) => {
-    const cabinet = cabinetByCoding(db, p.text('cabinet_coding', { max: 64, required: '未找到该智能柜' }))
+    const cabinet = cabinetByCoding(db, p.cabinet_coding)
     return {
       franchisee_info: outletRecord(findOutlet(db, cabinet.franchisee_id)),
       box_info: {

@@ -1,76 +1,29 @@
-import { isMobileNumber } from '../../contract/phone'
-import dayjs from 'dayjs'
 import { couponPage } from '../areas/coupons'
 import { addFeedback, feedbackOf } from '../areas/feedback'
 import { INVITE_ACTIVITY_ID, invitedBy, inviteSteps } from '../areas/invitations'
-import { capitalLog, phoneTakenByOther, saveProfile } from '../areas/members'
+import { capitalLog } from '../areas/members'
+import { changeProfile } from '../areas/profile'
 import { unreadCount } from '../areas/messages'
 import { ApiError } from '../http/envelope'
-import { dateTime, maskPhone, yuan } from '../replies/format'
+import { dateTime, yuan } from '../replies/format'
 import { couponRecord, memberRecord, pictures, type CouponState } from '../replies/records'
-import type { GroupRoutes, MemberCtx } from '../http/router'
-import { checkSmsCode } from '../areas/sms'
-import { ownPictures, preparePicture, removePicture, storePicture } from '../areas/uploads'
+import type { GroupRoutes } from '../http/router'
+import { ownPictures } from '../areas/uploads'
 import { paging } from './args'
-
-const BIRTHDAY_PROMPT = '请选择您的生日'
-
-async function modifyUserInfo(ctx: MemberCtx) {
-  const { db, p, member, now, opts } = ctx
-  const nickname = p.text('member_nickname', { max: 20, invalid: '昵称不能超过20个字' }).trim()
-  const birthdayText = p.text('member_birthday', { max: 20, invalid: '生日格式有误' })
-  const phoneText = p.text('member_phone', { max: 20, invalid: '请输入正确手机号' })
-  const smsCode = p.text('member_sms_code', { max: 10, invalid: '验证码错误' })
-
-  let birthday = member.birthday
-  if (birthdayText !== '' && birthdayText !== BIRTHDAY_PROMPT) {
-    const parsed = dayjs(birthdayText)
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(birthdayText) || !parsed.isValid() || parsed.format('YYYY-MM-DD') !== birthdayText) {
-      throw new ApiError('生日格式有误')
-    }
-    if (parsed.valueOf() > now || parsed.year() < 1900) throw new ApiError('生日格式有误')
-    if (member.birthday && member.birthday !== birthdayText) throw new ApiError('生日设置后不可修改')
-    birthday = birthdayText
-  }
-
-  let phone = member.phone
-  const unchanged = phoneText === '' || phoneText === member.phone || phoneText === maskPhone(member.phone)
-  if (!unchanged) {
-    if (!isMobileNumber(phoneText)) throw new ApiError('请输入正确手机号')
-    if (smsCode === '') throw new ApiError('请输入验证码')
-    if (phoneTakenByOther(db, phoneText, member.member_id)) throw new ApiError('该手机号已被其他账号绑定')
-    phone = phoneText
-  }
-
-  let picture: Awaited<ReturnType<typeof preparePicture>> | null = null
-  if (ctx.file) {
-    if (ctx.file.field !== 'member_head_portrait') throw new ApiError('请上传头像图片')
-    if (ctx.file.buffer.length === 0) throw new ApiError('只能上传图片')
-    picture = await preparePicture(ctx.file.buffer)
-  }
-  // Outside the transaction, so a wrong code counts against the code's tries.
-  if (!unchanged && !checkSmsCode(db, opts, phoneText, '4', smsCode, now)) throw new ApiError('验证码错误或已过期')
-  // Stored only once every check has passed, and removed again if the profile can't be saved, so a
-  // refused save leaves no file behind.
-  const portrait = picture ? storePicture(opts.dataDir, picture, now) : member.head_portrait
-  try {
-    saveProfile(db, member.member_id, { nickname: nickname === '' ? member.nickname : nickname, birthday, phone, head_portrait: portrait }, now)
-  } catch (error) {
-    if (picture) removePicture(opts.dataDir, portrait)
-    throw error
-  }
-  return null
-}
 
 export const personalRoutes = {
   getUserInfo: ({ db, member, now, img }) => memberRecord(member, unreadCount(db, member.member_id), now, img),
 
-  modifyUserInfo,
+  modifyUserInfo: async ({ db, p, member, now, opts, file }) => {
+    const change = { nickname: p.member_nickname ?? '', birthday: p.member_birthday ?? '', phone: p.member_phone ?? '', smsCode: p.member_sms_code ?? '', portrait: file }
+    await changeProfile(db, opts, member, change, now)
+    return null
+  },
 
   addFeedback: ({ db, p, member, now, opts }) => {
-    const content = p.text('feedback_content', { max: 200, invalid: '反馈内容不能超过200个字' })
+    const content = p.feedback_content ?? ''
     if (content === '') throw new ApiError('反馈内容不能为空')
-    const imgs = ownPictures(opts.dataDir, p.text('feedback_imgs', { max: 2000, invalid: '图片地址无效' }))
+    const imgs = ownPictures(opts.dataDir, p.feedback_imgs ?? '')
     addFeedback(db, member.member_id, content, imgs, now)
     return null
   },
@@ -90,12 +43,12 @@ export const personalRoutes = {
 
   getUserCouponList: (ctx) => {
     const { db, p, member, now } = ctx
-    const state = (p.int('coupon_type', { min: 1, max: 3, invalid: '优惠券状态有误' }) ?? 1) as CouponState
-    const kind = (p.int('coupon_kind', { min: 0, max: 2, invalid: '优惠券类型有误' }) ?? 0) as 0 | 1 | 2
+    const state = (p.coupon_type ?? 1) as CouponState
+    const kind = (p.coupon_kind ?? 0) as 0 | 1 | 2
     // The order screen sends its goods total as it computed it, which may carry a float's tail.
-    const amount = Math.round((p.decimal('coupon_condition', { min: 0, max: 10_000_000, invalid: '金额格式有误' }) ?? 0) * 100)
-    const outletId = p.optionalId('franchisee_id', '网点不存在')
-    const { limit, offset } = paging(ctx)
+    const amount = Math.round((p.coupon_condition ?? 0) * 100)
+    const outletId = p.franchisee_id ?? null
+    const { limit, offset } = paging(p)
     const { total, rows } = couponPage(db, member.member_id, { state, kind, outletId, amount }, { limit, offset, now })
     return { total, data: rows.map((row) => couponRecord(row, now)) }
   },
@@ -110,7 +63,7 @@ export const personalRoutes = {
   }),
 
   getActivity: ({ db, p, member, img }) => {
-    const type = p.text('activity_type', { max: 4 }) || '1'
+    const type = p.activity_type || '1'
     if (type !== '1') throw new ApiError('活动不存在')
     const steps = inviteSteps(db)
     const invited = invitedBy(db, member.member_id)
@@ -134,9 +87,8 @@ export const personalRoutes = {
   },
 
   createShareInfo: ({ p, member, origin }) => {
-    const id = p.id('activity_id', '活动不存在')
+    const id = p.activity_id
     if (id !== INVITE_ACTIVITY_ID) throw new ApiError('活动不存在')
-    p.text('activity_share_type', { max: 10 })
     return `${origin}/?inviter=${member.invite_code}`
   },
 } satisfies GroupRoutes<'personal'>

@@ -18,11 +18,11 @@ export const pointsRoutes = {
   }),
 
   exchangeIntegralGoods: ({ db, p, member, now }) => ({
-    member_coupon_id: exchangeIntegralGoods(db, member.member_id, p.id('integral_goods_id', '兑换商品不存在'), now),
+    member_coupon_id: exchangeIntegralGoods(db, member.member_id, p.integral_goods_id, now),
   }),
 
   getUserIntegralLog: (ctx) => {
-    const { limit, offset } = paging(ctx)
+    const { limit, offset } = paging(ctx.p)
     const { total, rows } = pointsLogPage(ctx.db, ctx.member.member_id, limit, offset)
     return {
       total,

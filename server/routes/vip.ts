@@ -3,9 +3,7 @@ import { date, dateTime, yuan } from '../replies/format'
 import type { GroupRoutes } from '../http/router'
 
 export const vipRoutes = {
-  memberOpenVip: ({ db, p, member, now }) => {
-    p.text('vip_order_pay_type', { max: 20 })
-    p.text('vip_order_pay_code', { max: 20 })
+  memberOpenVip: ({ db, member, now }) => {
     return orderVipCard(db, member.member_id, now)
   },
 

@@ -95,10 +95,12 @@ describe('endpoint catalogue', () => {
 
   it('passes a typed form member by member', async () => {
     interface InvoiceForm {
+      invoice_type_text: string
       invoice_title: string
       invoice_title_type: number
+      invoice_receive_mailbox: string
     }
-    const form: InvoiceForm = { invoice_title: '澄衣舍（上海）有限公司', invoice_title_type: 2 }
+    const form: InvoiceForm = { invoice_type_text: '增值税电子普通发票', invoice_title: '澄衣舍（上海）有限公司', invoice_title_type: 2, invoice_receive_mailbox: 'a@b.cn' }
     const { service, api } = signedInApi()
     await api.invoice.addMemberInvoice(form)
     expect(service.last('user/Personal_center/addMemberInvoice').body).toEqual(form)

@@ -13,16 +13,22 @@ export interface PlaceBarState {
  * the latest place is shown, since the top bar names that place; a position whose whole-number part is
  * 0 asks for nothing. Writes into the screen's own state, so the screen keeps its names.
  */
+/** A coordinate as records and the picker give it, and as it travels. */
+type Coordinate = number | string
+
+const isCoordinate = (value: unknown): value is Coordinate =>
+  (typeof value === 'number' || typeof value === 'string') && !isMissingCoordinate(value)
+
 export function useNearbyPlaces<T>(
   app: Pick<Platform, 'location'>,
   bar: PlaceBarState,
-  fetchNear: (longitude: unknown, latitude: unknown) => Promise<unknown>,
+  fetchNear: (longitude: Coordinate, latitude: Coordinate) => Promise<unknown>,
   show: (list: T[]) => void,
 ) {
   let generation = 0
 
   async function loadAt(longitude: unknown, latitude: unknown): Promise<void> {
-    if (isMissingCoordinate(longitude) || isMissingCoordinate(latitude)) return
+    if (!isCoordinate(longitude) || !isCoordinate(latitude)) return
     const mine = ++generation
     const data = await fetchNear(longitude, latitude)
     if (mine !== generation) return

@@ -65,12 +65,10 @@ export default definePage((app) => {
     async receiveHandle(coupon?: ActivityCoupon) {
       if (state.submitDisable || state.claiming) return
       if (coupon && isClaimed(coupon)) return
-      const params: Record<string, unknown> = { activity_uuid: state.record.activity_uuid, franchisee_id: state.franchisee_id }
-      if (coupon) params.coupon_uuid = coupon.coupon_uuid
-      else params.all = 1
+      const claim = { activity_uuid: state.record.activity_uuid, franchisee_id: state.franchisee_id }
       state.claiming = true
       try {
-        await app.api.market.getCoupon(params)
+        await app.api.market.getCoupon(coupon ? { ...claim, coupon_uuid: coupon.coupon_uuid } : { ...claim, all: 1 })
         app.ui.showToast({ title: '领取成功！', icon: 'success' })
         // Until the new state is in, another tap would only ask for what was just claimed.
         await loadActivity().catch(ignoreFailure)
