@@ -8,6 +8,7 @@ import { loadModel, type ScreenModels } from '@/pageModules'
 import { findPage, pageAddress, registry, type PagePath } from '@/registry'
 import type { QueryInput } from '@/platform/kit/url'
 import { onLaunch, onShow } from '@/appHandlers'
+import { settled } from './settled'
 
 export interface TestAppOptions {
   /** Local storage as the app finds it at start (values as the app would have stored them). */
@@ -49,11 +50,14 @@ export function createTestApp(options: TestAppOptions = {}) {
   })
   const app: AppContext = createAppContext(memory.platform, kit, settings)
 
-  /** Lets every reply, lifecycle handler and follow-up that is already due run to its end. */
+  /**
+   * Lets every reply, lifecycle handler and follow-up that is already due run to its end: until no
+   * microtask is left, the kit has no navigation under way, and what that navigation set off has run too.
+   */
   async function flush(): Promise<void> {
-    for (let i = 0; i < 50; i++) await Promise.resolve()
+    await settled()
     await kit.idle()
-    for (let i = 0; i < 50; i++) await Promise.resolve()
+    await settled()
   }
 
   return {
