@@ -5,7 +5,7 @@ import type { SeedPeople } from '../db/seed'
 import type { AddressRow, GoodsRow } from '../replies/records'
 import { vipDiscount, type MemberRow } from '../http/session'
 import { PAY_WINDOW_MS, type OrderRow, type TakeType } from './model'
-import { advanceOrder, cancelOrder, insertOrder, markOrderPaid, orderLine } from './rules'
+import { advanceOrder, cancelOrder, insertOrder, markOrderPaid, orderLine, type NewOrder } from './rules'
 import { AFTERSALE_STATE, ORDER_STATE } from '../../contract/codes'
 
 /** Orders of the demo member in every state, placed and moved through the same steps as real ones. */
@@ -126,10 +126,8 @@ export const DEMO_PHONE = '13800138000'
 
 const DEMO_UNPAID_KEY = 'demo_unpaid_order'
 
-/** The demo member's unpaid order: two products and a declared value, booked for the next morning. */
-function placeDemoUnpaid(db: Db, home: AddressRow, at: number): number {
-  const goods = (id: number) => db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(id) as GoodsRow
-  const member = db.prepare('SELECT * FROM member WHERE member_id = ?').get(home.member_id) as MemberRow
+/** A demo order the courier collects at the member's address and brings back there, with no coupon or invoice. */
+function placeAtHome(db: Db, home: AddressRow, member: MemberRow, at: number, order: Pick<NewOrder, 'expectedPickupTime' | 'quote' | 'items'>): number {
   return insertOrder(db, {
     memberId: home.member_id,
     franchiseeId: 1,
@@ -138,15 +136,24 @@ function placeDemoUnpaid(db: Db, home: AddressRow, at: number): number {
     give: home,
     takeCabinet: null,
     giveCabinet: null,
-    expectedPickupTime: nextMorning(at),
-    quote: 30000,
-    items: [orderLine(goods(2), 1), orderLine(goods(20), 1)],
     factor: vipDiscount(member, at),
     outletCoupon: null,
     platformCoupon: null,
     invoiceTitle: '',
     message: '',
     now: at,
+    ...order,
+  })
+}
+
+/** The demo member's unpaid order: two products and a declared value, booked for the next morning. */
+function placeDemoUnpaid(db: Db, home: AddressRow, at: number): number {
+  const goods = (id: number) => db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(id) as GoodsRow
+  const member = db.prepare('SELECT * FROM member WHERE member_id = ?').get(home.member_id) as MemberRow
+  return placeAtHome(db, home, member, at, {
+    expectedPickupTime: nextMorning(at),
+    quote: 30000,
+    items: [orderLine(goods(2), 1), orderLine(goods(20), 1)],
   })
 }
 
@@ -206,23 +213,10 @@ export function seedHistory(db: Db, memberId: number, count: number, now: number
   for (let i = 0; i < count; i++) {
     const at = now - (count - i) * DAY / 4
     const day = dayjs(at).add(1, 'day').format('YYYY-MM-DD')
-    const orderId = insertOrder(db, {
-      memberId,
-      franchiseeId: 1,
-      takeType: 'franchisee_delivery_method_zt',
-      take: home,
-      give: home,
-      takeCabinet: null,
-      giveCabinet: null,
+    const orderId = placeAtHome(db, home, member, at, {
       expectedPickupTime: `${day} 08:00,${day} 11:59`,
       quote: 0,
       items: [orderLine(goods[i % goods.length], 1 + (i % 2)), ...(i % 3 === 0 ? [orderLine(goods[(i + 3) % goods.length], 1)] : [])],
-      factor: vipDiscount(member, at),
-      outletCoupon: null,
-      platformCoupon: null,
-      invoiceTitle: '',
-      message: '',
-      now: at,
     })
     const read = () => db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(orderId) as OrderRow
     const kind = i % 5
