@@ -140,17 +140,7 @@ export function createKit(options: KitOptions) {
     const module = await options.loadPage(row.path).catch((error: unknown) => {
       throw new LoadFailure(row.path, error)
     })
-    const entry = shallowReactive({
-      id: nextId++,
-      path: row.path,
-      query,
-      row,
-      title: row.title,
-      refreshing: false,
-      model: {},
-      view: module.view ? markRaw(module.view) : undefined,
-      context: undefined as unknown as PageContext,
-    }) as PageEntry
+    const entry = newEntry(row, query, { view: module.view ? markRaw(module.view) : undefined })
     const pageNav: Nav = {
       ...nav,
       setTitle: (text) => { entry.title = text },
@@ -286,7 +276,8 @@ export function createKit(options: KitOptions) {
     for (const path of Object.keys(state.tabs)) delete state.tabs[path]
   }
 
-  function dormantEntry(row: RegistryRow, query: Record<string, string>): PageEntry {
+  /** An entry of the stack before its page runs: its context and model come when it is created or woken. */
+  function newEntry(row: RegistryRow, query: Record<string, string>, more: Pick<PageEntry, 'view' | 'dormant'>): PageEntry {
     return shallowReactive({
       id: nextId++,
       path: row.path,
@@ -296,8 +287,12 @@ export function createKit(options: KitOptions) {
       refreshing: false,
       model: {},
       context: undefined as unknown as PageContext,
-      dormant: true,
+      ...more,
     })
+  }
+
+  function dormantEntry(row: RegistryRow, query: Record<string, string>): PageEntry {
+    return newEntry(row, query, { dormant: true })
   }
 
   /**
