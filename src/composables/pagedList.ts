@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageReply } from '@/domain/records'
 import { hasMorePages, mergePage } from '@/domain/rules'
+import type { Nav } from '@/platform/types'
 
 export type PagedLoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -86,3 +87,45 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+
+/** The hooks of a screen that is one paged list: a pull-down starts it over, the bottom asks for the next page. */
+export function pagedListHooks<T>(nav: Pick<Nav, 'stopPullDownRefresh'>, list: PagedList<T>) {
+  return {
+    onPullDownRefresh(): Promise<boolean> {
+      nav.stopPullDownRefresh()
+      return list.restart()
+    },
+    onReachBottom: (): Promise<boolean> => list.loadNext(),
+  }
+}
+
+/**
+ * A list that starts over when the customer scrolls back up to its top (`clear` empties it first). A list
+ * that starts over gets shorter, and the browser scrolls it up by itself: that is no scroll to the top by
+ * the customer, so it must not start the list over once more.
+ */
+export function useListTop<T>(list: PagedList<T>, { clear = false }: { clear?: boolean } = {}) {
+  let lastScrollTop = 0
+
+  function restart(): Promise<boolean> {
+    lastScrollTop = 0
+    return list.restart()
+  }
+
+  function startOver(): Promise<boolean> {
+    if (clear) list.clear()
+    return restart()
+  }
+
+  return {
+    restart,
+    startOver,
+    onPageScroll(top: number): Promise<boolean> | undefined {
+      const cameFromBelow = lastScrollTop > 0
+      lastScrollTop = top
+      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return startOver()
+    },
+    /** After a failed page: the first page again when none arrived, else the page that failed. */
+    retry: (): Promise<boolean> => (list.state.page === 0 ? restart() : list.loadNext()),
+  }
+}

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { OrderRecord } from '@/domain/records'
-import { usePagedList } from '@/composables/pagedList'
+import { useListTop, usePagedList } from '@/composables/pagedList'
 import { useOrderActions } from '@/composables/orderActions'
 import { PAGE, pageAddress } from '@/registry'
 import { ORDER_LIST, ORDER_STATE } from '@contract/codes'
@@ -36,19 +36,9 @@ export default definePage((app) => {
     return data
   })
 
-  let lastScrollTop = 0
-
-  // A list that starts over gets shorter, and the browser scrolls it up by itself: that is no scroll
-  // to the top by the customer, so it must not start the list over once more.
-  function restart() {
-    lastScrollTop = 0
-    return list.restart()
-  }
-
-  function startOver() {
-    list.clear()
-    return restart()
-  }
+  // Scrolled back up to the top of the orders: start again, as on show.
+  const top = useListTop(list, { clear: true })
+  const { restart, startOver } = top
 
   const actions = useOrderActions(app, {
     confirmText: '确认',
@@ -70,12 +60,7 @@ export default definePage((app) => {
       return list.loadNext()
     },
 
-    /** Scrolled back up to the top of the orders: start again, as on show. */
-    onPageScroll(top: number) {
-      const cameFromBelow = lastScrollTop > 0
-      lastScrollTop = top
-      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return startOver()
-    },
+    onPageScroll: top.onPageScroll,
 
     tabChange(index: number) {
       if (!ORDER_TABS[index]) return
@@ -87,10 +72,7 @@ export default definePage((app) => {
       return restart()
     },
 
-    /** After a failed page: the first page again when none arrived, else the page that failed. */
-    retryHandle() {
-      return list.state.page === 0 ? restart() : list.loadNext()
-    },
+    retryHandle: top.retry,
 
     openDetail(order: OrderRecord) {
       return app.nav.navigateTo(pageAddress(PAGE.orderDetail, { id: order.goods_order_id })).catch(ignoreFailure)

@@ -1,5 +1,5 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { usePagedList } from '@/composables/pagedList'
+import { pagedListHooks, usePagedList } from '@/composables/pagedList'
 import type { AftermarketRow } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 
@@ -14,14 +14,7 @@ export default definePage((app) => {
       return list.restart()
     },
 
-    onPullDownRefresh() {
-      app.nav.stopPullDownRefresh()
-      return list.restart()
-    },
-
-    onReachBottom() {
-      return list.loadNext()
-    },
+    ...pagedListHooks(app.nav, list),
 
     detailHandle(row: AftermarketRow) {
       app.nav.navigateTo(pageAddress(PAGE.afterSalesDetail, { id: row.aftermarket_id })).catch(ignoreFailure)

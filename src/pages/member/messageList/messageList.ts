@@ -1,5 +1,5 @@
 import { definePage, ignoreFailure } from '@/platform/kit'
-import { usePagedList } from '@/composables/pagedList'
+import { pagedListHooks, usePagedList } from '@/composables/pagedList'
 import type { MessageRecord } from '@/domain/records'
 
 export type { MessageRecord }
@@ -15,13 +15,6 @@ export default definePage((app) => {
       return list.restart()
     },
 
-    onPullDownRefresh() {
-      app.nav.stopPullDownRefresh()
-      return list.restart()
-    },
-
-    onReachBottom() {
-      return list.loadNext()
-    },
+    ...pagedListHooks(app.nav, list),
   }
 })

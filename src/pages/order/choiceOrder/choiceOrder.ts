@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { OrderRecord } from '@/domain/records'
-import { usePagedList } from '@/composables/pagedList'
+import { useListTop, usePagedList } from '@/composables/pagedList'
 import { writeHandoff } from '@/utils/handoff'
 import { ORDER_LIST } from '@contract/codes'
 
@@ -20,32 +20,21 @@ export default definePage((app) => {
     return data
   })
 
-  let lastScrollTop = 0
-
-  // A list that starts over gets shorter and scrolls up by itself, which is no scroll to the top.
-  function restart() {
-    lastScrollTop = 0
-    return list.restart()
-  }
+  const top = useListTop(list)
 
   return {
     state,
     list: list.state,
 
-    onShow: restart,
+    onShow: top.restart,
 
     onReachBottom: () => list.loadNext(),
 
-    onPageScroll(top: number) {
-      const cameFromBelow = lastScrollTop > 0
-      lastScrollTop = top
-      if (top <= 0 && cameFromBelow && list.state.items.length > 0) return restart()
-    },
+    onPageScroll: top.onPageScroll,
 
-    searchHandle: restart,
+    searchHandle: top.restart,
 
-    /** After a failed page: the first page again when none arrived, else the page that failed. */
-    retryHandle: () => (list.state.page === 0 ? restart() : list.loadNext()),
+    retryHandle: top.retry,
 
     /** The whole order goes back as a record, and the screen leaves at once. */
     chooseHandle(order: OrderRecord) {
