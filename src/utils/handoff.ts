@@ -59,10 +59,6 @@ export function isHandoffKey(name: unknown): name is HandoffKey {
   return typeof name === 'string' && (ALL_KEYS as readonly string[]).includes(name)
 }
 
-export function isJsonTextKey(key: HandoffKey): boolean {
-  return JSON_TEXT_KEYS.has(key)
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
