@@ -1,7 +1,7 @@
 /**
  * Draws every picture the screens name under the image base (plus banners, products, avatars and review
- * photos) as SVG and renders it to PNG under server/images. Run with `npx tsx scripts/render-images.ts`;
- * the PNGs are committed so the service needs no renderer at run time.
+ * photos) as SVG and renders it under server/images, as PNG or, for the banners and products, WebP. Run with
+ * `npx tsx scripts/render-images.ts`; the pictures are committed so the service needs no renderer at run time.
  */
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
