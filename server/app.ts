@@ -151,7 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (appDir && served) await app.register(appFilesPlugin, { staticDir: appDir, served })
   await app.register(errorRepliesPlugin, { logger, served })
 
-  const api = createApi(app, db, opts, await registerLimits(app, db, opts.rateLimitFactor, opts.now))
+  const api = createApi(app, db, opts, registerLimits(db, opts.rateLimitFactor, opts.now))
   app.decorate('api', api)
   registerRoutes(api, opts)
   return app

@@ -17,6 +17,8 @@ describe('limits', () => {
     expect(replies[10]).toEqual(REFUSAL)
     // Another address is counted apart, and the window passes.
     expect((await fromAddress(service, '10.0.0.2', 'sendSms', { send_type: '1', send_phone: '15700002000' })).code).toBe(200)
+    service.clock.now += 10 * 60_000
+    expect((await fromAddress(service, '10.0.0.1', 'sendSms', { send_type: '1', send_phone: '15700002001' })).code).toBe(200)
   })
 
   test('limits visitor accounts per address', async ({ service }) => {

@@ -1,5 +1,4 @@
-import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { LimitName } from '../../contract/endpoints'
 import type { Db } from '../db/index'
 import { ApiError } from './envelope'
@@ -59,37 +58,40 @@ const RULES: Record<LimitName, Rule[]> = {
 
 export type Limiter = (req: FastifyRequest, names: LimitName[]) => Promise<void>
 
+/** Expired counters are dropped every this many counted calls of a process. */
+const SWEEP_EVERY = 500
+
 /**
- * Counts calls with @fastify/rate-limit, one counter per rule and caller. `factor` multiplies every
- * allowance (tests and journeys that log in and order many times from one address raise it). Counters
- * live in each process, so with WORKERS = n a caller gets at most n times the allowance.
+ * Counts calls in the database, one counter per rule and caller, so that all service processes count
+ * together and a limit means the same with any WORKERS. A counter's window starts with its first call
+ * and the count starts again once it is over. `factor` multiplies every allowance (tests and journeys
+ * that log in and order many times from one address raise it).
  */
-export async function registerLimits(app: FastifyInstance, db: Db, factor: number, now: () => number): Promise<Limiter> {
-  await app.register(rateLimit, { global: false })
-  const memberKey = (req: FastifyRequest): string => {
+export function registerLimits(db: Db, factor: number, now: () => number): Limiter {
+  // One statement counts and answers: SQLite runs it whole, whichever process is writing meanwhile.
+  const count = db.prepare(
+    `INSERT INTO rate_count (key, count, reset_at) VALUES (@key, 1, @now + @window)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN reset_at <= @now THEN 1 ELSE count + 1 END,
+       reset_at = CASE WHEN reset_at <= @now THEN @now + @window ELSE reset_at END
+     RETURNING count`,
+  )
+  const sweep = db.prepare('DELETE FROM rate_count WHERE reset_at <= ?')
+  let counted = 0
+  const memberKey = (req: FastifyRequest, at: number): string => {
     const token = req.headers.token
-    const member = typeof token === 'string' && token !== '' ? memberOfToken(db, token, now()) : null
+    const member = typeof token === 'string' && token !== '' ? memberOfToken(db, token, at) : null
     // Without a valid session the endpoint refuses the call anyway; count it against the address.
     return member ? `member:${member.member_id}` : `address:${req.ip}`
   }
-  const checks = new Map<LimitName, ReturnType<FastifyInstance['createRateLimit']>[]>()
-  for (const [name, rules] of Object.entries(RULES) as [LimitName, Rule[]][]) {
-    checks.set(
-      name,
-      rules.map((rule) =>
-        app.createRateLimit({
-          max: Math.max(1, Math.round(rule.max * factor)),
-          timeWindow: rule.windowMs,
-          keyGenerator: (req) => `${name}:${rule.per}:${rule.windowMs}:${rule.per === 'member' ? memberKey(req) : req.ip}`,
-        }),
-      ),
-    )
-  }
   return async (req, names) => {
+    const at = now()
+    if (++counted % SWEEP_EVERY === 0) sweep.run(at)
     for (const name of names) {
-      for (const check of checks.get(name) ?? []) {
-        const result = await check(req)
-        if (!result.isAllowed && result.isExceeded) throw new ApiError(TOO_OFTEN, CODE_TOO_OFTEN)
+      for (const rule of RULES[name]) {
+        const who = rule.per === 'member' ? memberKey(req, at) : `address:${req.ip}`
+        const { count: calls } = count.get({ key: `${name}:${rule.per}:${rule.windowMs}:${who}`, now: at, window: rule.windowMs }) as { count: number }
+        if (calls > Math.max(1, Math.round(rule.max * factor))) throw new ApiError(TOO_OFTEN, CODE_TOO_OFTEN)
       }
     }
   }

@@ -104,9 +104,12 @@ export function routeOf(name: EndpointName | DemoName): { method: 'GET' | 'POST'
   return Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name as EndpointName] : DEMO_ENDPOINTS[name as DemoName]
 }
 
-/** A fingerprint of every table, to show that a refused request changed nothing. */
+/**
+ * A fingerprint of every table, to show that a refused request changed nothing. The rate counters are
+ * left out: a refused call still counts against its caller's limits.
+ */
 export function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'rate_count' ORDER BY name").all() as { name: string }[]
   return tables
     .map(({ name }) => `${name}:${JSON.stringify(db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all())}`)
     .join('\n')
