@@ -41,7 +41,8 @@ export interface EndpointRow {
   replay?: ReplayRule
   /**
    * Endpoints whose replays this write ends for the member: after it, the same request to them is meant
-   * afresh (the same order placed again after cancelling the first, an address deleted and added back).
+   * afresh (the same order placed again after cancelling the first, an address deleted, or edited, and
+   * added back as first sent).
    */
   undoes?: readonly string[]
   /** Rate limits the call counts against, besides "upload" for a row that takes a picture. */
@@ -116,9 +117,14 @@ export const ENDPOINTS = endpointTable({
   },
   getUserAddressList: { group: 'address', path: 'user/Personal_center/getUserAddressList', method: 'GET', token: 'required' },
   getUserAddressInfo: { group: 'address', path: 'user/Personal_center/getUserAddressInfo', method: 'GET', token: 'required' },
-  modifyUserAddress: { group: 'address', path: 'user/Personal_center/modifyUserAddress', method: 'POST', token: 'required' },
+  // An edit ends the replay of the add: the address no longer stands as the add made it.
+  modifyUserAddress: {
+    group: 'address', path: 'user/Personal_center/modifyUserAddress', method: 'POST', token: 'required',
+    undoes: ['addUserAddress'],
+  },
   modifyDefaultAddressState: {
     group: 'address', path: 'user/Personal_center/modifyDefaultAddressState', method: 'GET', token: 'required',
+    undoes: ['addUserAddress'],
   },
   delUserAddress: {
     group: 'address', path: 'user/Personal_center/delUserAddress', method: 'GET', token: 'required',
@@ -154,7 +160,10 @@ export const ENDPOINTS = endpointTable({
     group: 'invoice', path: 'user/Personal_center/addMemberInvoice', method: 'POST', token: 'required',
     replay: 'write',
   },
-  modifyMemberInvoice: { group: 'invoice', path: 'user/Personal_center/modifyMemberInvoice', method: 'POST', token: 'required' },
+  modifyMemberInvoice: {
+    group: 'invoice', path: 'user/Personal_center/modifyMemberInvoice', method: 'POST', token: 'required',
+    undoes: ['addMemberInvoice'],
+  },
   getMemberInvoiceDetail: {
     group: 'invoice', path: 'user/Personal_center/getMemberInvoiceDetail', method: 'GET', token: 'required',
   },

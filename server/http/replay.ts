@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { ENDPOINT_ROWS } from '../../contract/endpoints'
+import { ENDPOINT_ROWS, ENDPOINTS } from '../../contract/endpoints'
 import { inTransaction, type Db } from '../db/index'
 
 /**
@@ -11,6 +11,14 @@ export const REPLAY_WINDOW_MS = 10_000
 
 /** The paths whose replays a payment that goes through ends: placing the same order again is then meant afresh. */
 export const SETTLED_BY_PAYMENT: readonly string[] = ENDPOINT_ROWS.filter((row) => row.replay === 'payment').map((row) => row.path)
+
+/**
+ * Writes whose result someone other than the member can change: the outlet answering an after-sales
+ * request, a refund withdrawing the coupon a points exchange bought. Once that happens the first reply
+ * no longer describes what stands, and the same request is meant afresh.
+ */
+export const AFTER_SALES_REQUEST: string = ENDPOINTS.aftermarketOrder.path
+export const POINTS_EXCHANGE: string = ENDPOINTS.exchangeIntegralGoods.path
 
 // The body has been bounded in depth before it gets here (see the JSON reader), so recursion is safe.
 function stable(value: unknown): unknown {
