@@ -23,9 +23,11 @@ const SETTLE_MS = 8000
 
 interface TypedText {
   page: string
-  values: string[]
+  /** Each field's text by the field's name (its id, or its placeholder), for a new version may order them anew. */
+  values: Array<[string, string]>
 }
 
+const fieldName = (field: HTMLInputElement | HTMLTextAreaElement, index: number) => field.id || field.name || field.placeholder || `#${index}`
 const addressOf = (entry: { path: string; query: Record<string, string> }) => `${entry.path}?${JSON.stringify(entry.query)}`
 
 /** The customer is somewhere a reload would cost them nothing. */
@@ -40,8 +42,8 @@ function keepTyped(kit: Kit): void {
   const top = kit.top()
   const layer = top && pageLayer(top.id)
   if (!top || !layer) return
-  const values = typedFields(layer).map((field) => field.value)
-  if (!values.some(Boolean)) return
+  const values = typedFields(layer).map((field, index): [string, string] => [fieldName(field, index), field.value])
+  if (!values.some(([, text]) => text !== '')) return
   try {
     sessionStorage.setItem(TYPED_KEY, JSON.stringify({ page: addressOf(top), values } satisfies TypedText))
   } catch {
@@ -73,8 +75,9 @@ function restoreTyped(kit: Kit): void {
     if (calm < 3 && !late) return
     clearInterval(timer)
     if (!layer) return
+    const typed = new Map(values)
     typedFields(layer).forEach((field, index) => {
-      const text = values[index]
+      const text = typed.get(fieldName(field, index))
       if (typeof text === 'string' && text !== '' && field.value !== text) typeInto(field, text)
     })
   }, 100)
@@ -148,6 +151,8 @@ export function watchForNewVersion(kit: Kit): void {
         registration = registered
         follow(registered.waiting)
         registered.addEventListener('updatefound', () => follow(registered.installing))
+        // A worker already on the phone is not asked again by registering it: the start looks for itself.
+        lookAgain()
       })
       .catch(() => {
         // Without it the app works as a plain web page, and takes a new version at its next start.
