@@ -38,7 +38,7 @@ export function boot(selector = '#app'): void {
     loadPage: (path) => loadScreen(path, Placeholder),
     // A screen whose code still cannot be fetched once asked for again leaves the customer where they were,
     // told why by the shell's own bar (a toast's code may be just what cannot be fetched), with a way out.
-    reportLoadFailure: () => showNotice('页面加载失败，请检查网络后重试', '重新加载', () => window.location.reload()),
+    reportLoadFailure: () => loadFailed(() => window.location.reload()),
     reportMissing: () => platform.ui.showToast({ title: '页面不存在' }),
   })
   const app = createAppContext(platform, kit, settings)
@@ -96,8 +96,14 @@ export function boot(selector = '#app'): void {
       }
     }
     // The screen the address names could not be had: the home tab, which the entry carries, stands under the
-    // bar that says so, never a blank page.
-    if (!kit.top()) await kit.nav.reLaunch('/' + ENTRY_PAGE)
+    // bar that says so, never a blank page, and 重新加载 opens the screen the address named.
+    if (!kit.top()) {
+      await kit.nav.reLaunch('/' + ENTRY_PAGE)
+      loadFailed(() => {
+        history.replaceState(null, '', '#' + hash)
+        window.location.reload()
+      })
+    }
     // The browser's history follows the stack from the moment it stands, not once the drawn frame has
     // gone: a back press meanwhile goes back a page instead of leaving the app.
     syncHistory(kit)
@@ -122,6 +128,11 @@ export function boot(selector = '#app'): void {
   }
 
   if (!consent.asking) void start()
+}
+
+/** A screen's code could not be fetched: said in the shell's own bar, with a way out. */
+function loadFailed(reload: () => void): void {
+  showNotice('页面加载失败，请检查网络后重试', '重新加载', reload)
 }
 
 /** Gives the browser the thread for one turn: it paints what is ready and handles input before the next phase. */
