@@ -52,11 +52,11 @@ export interface ServedFolder {
 export function servedFolder(build: string): ServedFolder {
   const base = mkdtempSync(join(tmpdir(), 'cys-served-'))
   const dir = join(base, 'dist')
-  cpSync(build, dir, { recursive: true })
+  cpSync(build, dir, { recursive: true, dereference: true })
   return {
     dir,
     deploy(next) {
-      cpSync(next, join(base, 'next'), { recursive: true })
+      cpSync(next, join(base, 'next'), { recursive: true, dereference: true })
       renameSync(dir, join(base, 'old'))
       renameSync(join(base, 'next'), dir)
       rmSync(join(base, 'old'), { recursive: true, force: true })
