@@ -61,6 +61,15 @@ export const AFTERSALE_STATE = {
 
 export type AftersaleState = CodeOf<typeof AFTERSALE_STATE>
 
+/** A member's coupon as the coupon list shows it (`member_coupon_state`, and the list's filter). */
+export const COUPON_STATE = {
+  usable: 1,
+  used: 2,
+  expired: 3,
+} as const
+
+export type CouponState = CodeOf<typeof COUPON_STATE>
+
 /** A coupon's kind (`coupon_type`, `member_coupon_type` in the replies). */
 export const COUPON_TYPE = {
   /** Money off, with no threshold. */

@@ -8,7 +8,7 @@ import { giveCoupon, heldCoupon } from '../areas/coupons'
 import { addMessage } from '../areas/messages'
 import { addressDetail, couponState, unitPrice, type AddressRow, type GoodsRow } from '../replies/records'
 import { PAY_WINDOW_MS, type CabinetRow, type OrderRow, type TakeType } from './model'
-import { AFTERSALE_STATE, COUPON_TYPE, LOCKER_STEP, ORDER_STATE, type AftersaleState } from '../../contract/codes'
+import { AFTERSALE_STATE, COUPON_STATE, COUPON_TYPE, LOCKER_STEP, ORDER_STATE, type AftersaleState } from '../../contract/codes'
 
 export function findOrder(db: Db, memberId: number, orderId: number): OrderRow {
   const row = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ? AND member_id = ?').get(orderId, memberId) as
@@ -80,7 +80,7 @@ export function usableCoupon(
   if (id === null) return null
   const row = heldCoupon(db, want.memberId, id)
   if (!row || row.kind !== kind) throw new ApiError(kind === 1 ? '平台优惠券不可用' : '店铺优惠券不可用')
-  if (couponState(row, want.now) !== 1) throw new ApiError('优惠券已使用或已过期')
+  if (couponState(row, want.now) !== COUPON_STATE.usable) throw new ApiError('优惠券已使用或已过期')
   if (kind === 2 && row.franchisee_id !== want.outletId) throw new ApiError('该店铺优惠券不适用于当前网点')
   if (row.condition_value > want.goodsTotal) throw new ApiError('未达到优惠券使用门槛')
   return { member_coupon_id: row.member_coupon_id, terms: row.coupon_type === COUPON_TYPE.rate ? { rate: row.discount } : { face: row.face_value } }

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '../../contract/records'
 import { date, dateTime, km, maskPhone, parseJsonList, yuan } from './format'
 import { isVip, type MemberRow } from '../http/session'
-import { COUPON_TYPE, type CouponType } from '../../contract/codes'
+import { COUPON_STATE, COUPON_TYPE, type CouponState, type CouponType } from '../../contract/codes'
 
 type Img = (path: string | null | undefined) => string
 
@@ -151,26 +151,29 @@ export interface MemberCouponRow extends CouponRow {
   franchisee_name: string | null
 }
 
-/** 1 usable, 2 used, 3 expired. */
-export type CouponState = 1 | 2 | 3
+export type { CouponState }
 
 /**
  * What each coupon state means as SQL on `mc`; states 1 and 3 bind the current time once. This and
  * `couponState` are the one definition of "a coupon the member can use now".
  */
 export const COUPON_STATE_WHERE: Record<CouponState, { sql: string; needsNow: boolean }> = {
-  1: { sql: 'mc.state = 1 AND mc.closing_time >= ?', needsNow: true },
-  2: { sql: 'mc.state = 2', needsNow: false },
-  3: { sql: 'mc.state = 1 AND mc.closing_time < ?', needsNow: true },
+  [COUPON_STATE.usable]: { sql: 'mc.state = 1 AND mc.closing_time >= ?', needsNow: true },
+  [COUPON_STATE.used]: { sql: 'mc.state = 2', needsNow: false },
+  [COUPON_STATE.expired]: { sql: 'mc.state = 1 AND mc.closing_time < ?', needsNow: true },
 }
 
 export function couponState(row: Pick<MemberCouponRow, 'state' | 'closing_time'>, now: number): CouponState {
   // State 3 is a voucher a refund withdrew while an unpaid order holds it: used by that order, and never free.
-  if (row.state === 2 || row.state === 3) return 2
-  return row.closing_time < now ? 3 : 1
+  if (row.state === 2 || row.state === 3) return COUPON_STATE.used
+  return row.closing_time < now ? COUPON_STATE.expired : COUPON_STATE.usable
 }
 
-const COUPON_STATE_TEXT = { 1: '待使用', 2: '已使用', 3: '已过期' } as const
+const COUPON_STATE_TEXT: Record<CouponState, string> = {
+  [COUPON_STATE.usable]: '待使用',
+  [COUPON_STATE.used]: '已使用',
+  [COUPON_STATE.expired]: '已过期',
+}
 
 export function couponCondition(row: Pick<CouponRow, 'coupon_type' | 'condition_value'>): string {
   return row.coupon_type === COUPON_TYPE.noThreshold || row.condition_value === 0 ? '无门槛' : `满${yuan(row.condition_value)}元可用`

@@ -10,6 +10,7 @@ import { couponRecord, memberRecord, pictures, type CouponState } from '../repli
 import type { GroupRoutes } from '../http/router'
 import { ownPictures } from '../areas/uploads'
 import { paging } from './args'
+import { COUPON_STATE } from '../../contract/codes'
 
 export const personalRoutes = {
   getUserInfo: ({ db, member, now, img }) => memberRecord(member, unreadCount(db, member.member_id), now, img),
@@ -43,7 +44,7 @@ export const personalRoutes = {
 
   getUserCouponList: (ctx) => {
     const { db, p, member, now } = ctx
-    const state = (p.coupon_type ?? 1) as CouponState
+    const state = (p.coupon_type ?? COUPON_STATE.usable) as CouponState
     const kind = (p.coupon_kind ?? 0) as 0 | 1 | 2
     // The order screen sends its goods total as it computed it, which may carry a float's tail.
     const amount = Math.round((p.coupon_condition ?? 0) * 100)

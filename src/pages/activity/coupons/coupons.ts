@@ -6,11 +6,14 @@ import type { CapitalRecord, CouponRecord } from '@/domain/records'
 import { floatMul, isEmpty } from '@/utils'
 import { NO_COUPON, readHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
+import { COUPON_STATE } from '@contract/codes'
 
 export type { CapitalRecord }
 
 export const TOP_TABS = ['我的卡券', '现金红包'] as const
 export const STATE_TABS = ['待使用', '已使用', '已过期'] as const
+/** The coupon state each of the tabs lists. */
+const TAB_STATES = [COUPON_STATE.usable, COUPON_STATE.used, COUPON_STATE.expired] as const
 
 /** Used coupons keep their colours but lose the button; expired ones go grey altogether. */
 export function greyFlags(stateIndex: number): { textGrey: boolean; buttonGrey: boolean } {
@@ -24,7 +27,7 @@ export function couponValue(coupon: CouponRecord): { rate: boolean; text: string
 }
 
 export function couponButtonText(coupon: CouponRecord): string {
-  return sameCode(coupon.member_coupon_state, 1) ? '立即使用' : String(coupon.member_coupon_state_text ?? '')
+  return sameCode(coupon.member_coupon_state, COUPON_STATE.usable) ? '立即使用' : String(coupon.member_coupon_state_text ?? '')
 }
 
 /** A movement out of the balance is drawn dark, anything else red. */
@@ -55,7 +58,7 @@ export default definePage((app) => {
     const outletCoupons = state.chooseMode && sameCode(state.kind, 2)
     const { data } = await app.api.personal.getUserCouponList({
       page,
-      coupon_type: state.stateIndex + 1,
+      coupon_type: TAB_STATES[state.stateIndex] ?? COUPON_STATE.usable,
       coupon_kind: state.chooseMode ? state.kind : 0,
       coupon_condition: state.chooseMode ? state.parentAmount : 0,
       // Outlet coupons are offered for the outlet the order goes to; platform coupons belong to none.
