@@ -71,6 +71,8 @@ export const ENDPOINTS = endpointTable({
     group: 'login', path: 'user/Login/visitorLogin', method: 'POST', token: 'none',
     limits: ['visitor'],
   },
+  /** Ends the session of the token it carries; without one (or with a lapsed one) there is nothing to end. */
+  logout: { group: 'login', path: 'user/Login/logout', method: 'POST', token: 'optional' },
 
   // market
   getMarketInfo: { group: 'market', path: 'user/Market/getMarketInfo', method: 'GET', token: 'optional' },
@@ -81,6 +83,11 @@ export const ENDPOINTS = endpointTable({
 
   // personal
   getUserInfo: { group: 'personal', path: 'user/Personal_center/getUserInfo', method: 'GET', token: 'required' },
+  /** Deletes the member's account, confirmed by a code sent to the account's own phone (`send_type` 5). */
+  cancelAccount: {
+    group: 'personal', path: 'user/Personal_center/cancelAccount', method: 'POST', token: 'required',
+    limits: ['login'],
+  },
   modifyUserInfo: {
     group: 'personal', path: 'user/Personal_center/modifyUserInfo', method: 'POST', token: 'required',
     upload: 'member_head_portrait',
@@ -132,8 +139,9 @@ export const ENDPOINTS = endpointTable({
   },
 
   // common
+  // The token is read for `send_type` 5 alone: that code goes to the signed-in account's own phone.
   sendSms: {
-    group: 'common', path: 'common/Common/sendSms', method: 'POST', token: 'none',
+    group: 'common', path: 'common/Common/sendSms', method: 'POST', token: 'optional',
     limits: ['sms'], fixed: { operator_type: '1' },
   },
   fromLocationTAddressInfo: { group: 'common', path: 'common/Common/fromLocationTAddressInfo', method: 'POST', token: 'none' },

@@ -98,6 +98,8 @@ export const WIRE = {
     reply: R.pending<R.LoginReply>(),
   },
   visitorLogin: { params: params({ device_uuid: line({ max: 200, missing: '未获取设备信息' }) }), reply: R.pending<R.LoginReply>() },
+  /** Ends the session of the token it carries; without one (or with a lapsed one) there is nothing to end. */
+  logout: { params: NONE, reply: Type.Null() },
 
   getMarketInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.pending<R.MarketInfo>() },
   /** Either `all` = 1 or one `coupon_uuid`. */
@@ -112,6 +114,8 @@ export const WIRE = {
   },
 
   getUserInfo: { params: NONE, reply: R.pending<R.MemberRecord>() },
+  /** The code sent with `send_type` 5; an account without a phone (a visitor's) sends none. */
+  cancelAccount: { params: params({ sms_code: Type.Optional(line({ max: 10, invalid: '验证码错误或已过期' })) }), reply: Type.Null() },
   /** With a new portrait photo, sent as an upload. A masked or unchanged phone leaves the phone as it is. */
   modifyUserInfo: {
     params: params({
@@ -175,10 +179,11 @@ export const WIRE = {
   delUserAddress: { params: params(ADDRESS_ID), reply: Type.Null() },
 
   /** `send_type` "1" for login, "4" for the personal-information screen. */
+  /** `send_type` 1 login, 4 a new phone number, 5 deleting the account: that code goes to the signed-in account's own phone, and `send_phone` is not read. */
   sendSms: {
     params: params({
-      send_type: line({ max: 2, missing: '参数有误', invalid: '参数有误', pattern: /^[14]$/ }),
-      send_phone: phone({ missing: '请先输入手机号', wrong: '请输入正确手机号' }),
+      send_type: line({ max: 2, missing: '参数有误', invalid: '参数有误', pattern: /^[145]$/ }),
+      send_phone: Type.Optional(phone({ missing: '请先输入手机号', wrong: '请输入正确手机号' })),
       operator_type: Type.Optional(line({ max: 4 })),
     }),
     reply: Type.Null(),

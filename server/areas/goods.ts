@@ -77,10 +77,12 @@ export function addReviews(
   review: { name: string; portrait: string; content: string; score: number; imgs: string[]; now: number },
 ): void {
   const items = db.prepare('SELECT DISTINCT goods_id FROM goods_order_item WHERE goods_order_id = ?').all(orderId) as { goods_id: number }[]
+  // Linked to its order, so the review can be made anonymous with the member's account.
   const insert = db.prepare(
-    'INSERT INTO goods_evaluate (goods_id, member_name, head_portrait, content, score, imgs, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO goods_evaluate (goods_id, goods_order_id, member_name, head_portrait, content, score, imgs, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const item of items) {
-    insert.run(item.goods_id, review.name, review.portrait, review.content, review.score, JSON.stringify(review.imgs), review.now)
+    insert.run(item.goods_id, orderId, review.name, review.portrait, review.content, review.score, JSON.stringify(review.imgs), review.now)
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { writeOnce } from './writes'
-import { newInviteCode, type MemberRow } from '../http/session'
+import { newInviteCode, revokeSessions, type MemberRow } from '../http/session'
 import { giveCoupon, couponByUuid } from './coupons'
 import { recordInvite } from './invitations'
 import { addMessage } from './messages'
@@ -18,7 +18,7 @@ export function inviterOf(db: Db, text: string): MemberRow | null {
   }
   const match = /inviter=([0-9A-F]{10})/i.exec(decoded)
   if (!match) return null
-  return (db.prepare('SELECT * FROM member WHERE invite_code = ?').get(match[1].toUpperCase()) as MemberRow) ?? null
+  return (db.prepare('SELECT * FROM member WHERE invite_code = ? AND deleted_at IS NULL').get(match[1].toUpperCase()) as MemberRow) ?? null
 }
 
 export function memberIdByPhone(db: Db, phone: string): number | undefined {
@@ -94,4 +94,64 @@ export function capitalLog(db: Db, memberId: number): { description: string; val
   return db
     .prepare('SELECT description, value, add_time FROM capital_log WHERE member_id = ? ORDER BY add_time DESC, log_id DESC LIMIT 100')
     .all(memberId) as { description: string; value: number; add_time: number }[]
+}
+
+/** What a deleted account shows where its name and avatar were (a review, an inviter's list). */
+export const DELETED_NAME = '已注销用户'
+const DEFAULT_PORTRAIT = 'avatar/default.png'
+
+/** An order that still has shoes on their way, or money still being decided: the account cannot go yet. */
+export function hasOpenBusiness(db: Db, memberId: number): boolean {
+  const order = db.prepare('SELECT 1 FROM goods_order WHERE member_id = ? AND state IN (2, 3, 4) LIMIT 1').get(memberId)
+  const aftermarket = db.prepare('SELECT 1 FROM aftermarket WHERE member_id = ? AND examine_state = 0 LIMIT 1').get(memberId)
+  return order !== undefined || aftermarket !== undefined
+}
+
+/**
+ * Deletes the person from the account at once, inside the caller's transaction: every session ends; the
+ * profile, avatar, addresses, invoice titles, messages, feedback, points and cash logs and unused coupons
+ * go; orders, payments and card orders stay for the books, emptied of names, phones, addresses and notes,
+ * and the evaluations, complaints and after-sales requests made on them lose their photos and name. The
+ * row itself stays, anonymous, so those records still belong to one member; its phone and device are
+ * free, so the same number later makes a new member.
+ * @returns the stored pictures the account named, for the caller to remove once the deletion is written.
+ */
+export function deleteMember(db: Db, member: MemberRow, now: number): string[] {
+  const id = member.member_id
+  const texts: string[] = [member.head_portrait]
+  const collect = (sql: string) => {
+    for (const row of db.prepare(sql).all(id) as { v: string | null }[]) if (row.v) texts.push(row.v)
+  }
+  collect('SELECT imgs AS v FROM feedback WHERE member_id = ?')
+  collect('SELECT fuwu_imgs AS v FROM evaluate WHERE member_id = ?')
+  collect('SELECT imgs AS v FROM complaint WHERE member_id = ?')
+  collect('SELECT imgs AS v FROM aftermarket WHERE member_id = ?')
+  collect('SELECT imgs AS v FROM goods_evaluate WHERE goods_order_id IN (SELECT goods_order_id FROM goods_order WHERE member_id = ?)')
+
+  revokeSessions(db, id)
+  for (const table of ['address', 'invoice', 'message', 'feedback', 'integral_log', 'capital_log', 'request_replay']) {
+    db.prepare(`DELETE FROM ${table} WHERE member_id = ?`).run(id)
+  }
+  // Coupons, points, the card and the cash balance are given up; a coupon an order used stays with the order.
+  db.prepare('DELETE FROM member_coupon WHERE member_id = ? AND used_order_id IS NULL').run(id)
+  db.prepare(
+    `UPDATE goods_order SET take_realname = '', take_phone = '', take_detail = '', give_realname = '', give_phone = '',
+       give_detail = '', order_message = '', invoice_title = '', search_text = ''
+     WHERE member_id = ?`,
+  ).run(id)
+  db.prepare("UPDATE evaluate SET is_anonymous = 1, fuwu_imgs = '[]' WHERE member_id = ?").run(id)
+  db.prepare("UPDATE complaint SET imgs = '[]' WHERE member_id = ?").run(id)
+  db.prepare("UPDATE aftermarket SET imgs = '[]' WHERE member_id = ?").run(id)
+  db.prepare(
+    `UPDATE goods_evaluate SET member_name = ?, head_portrait = ?, imgs = '[]'
+     WHERE goods_order_id IN (SELECT goods_order_id FROM goods_order WHERE member_id = ?)`,
+  ).run(DELETED_NAME, DEFAULT_PORTRAIT, id)
+  if (member.phone) db.prepare('DELETE FROM sms_code WHERE phone = ?').run(member.phone)
+  // A fresh invitation code, so a link the member once shared credits no one.
+  db.prepare(
+    `UPDATE member SET phone = NULL, device_uuid = NULL, nickname = ?, head_portrait = ?, birthday = NULL, vip_expire = NULL,
+       integral = 0, capital = 0, invite_code = ?, inviter_id = NULL, deleted_at = ?
+     WHERE member_id = ?`,
+  ).run(DELETED_NAME, DEFAULT_PORTRAIT, newInviteCode(), now, id)
+  return texts
 }

@@ -14,7 +14,8 @@ const DAY_MS = 86_400_000
 export const SMS_DAILY_LIMIT = 10
 export const SMS_DAILY_REFUSAL = '今日验证码发送次数已达上限，请明天再试'
 
-export type SmsPurpose = '1' | '4'
+/** 1 login, 4 a new phone number for the profile, 5 deleting the account. */
+export type SmsPurpose = '1' | '4' | '5'
 
 export const SMS_KEY_FILE = 'sms.key'
 

@@ -173,6 +173,26 @@ function namedUploads(db: Db): Set<string> {
   return named
 }
 
+const STORED_PATH = /uploads\/\d{6}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp)/g
+
+/**
+ * Removes at once the stored pictures named in `texts` (picture addresses or lists of them) that no record
+ * names any more, as when an account is deleted; a picture some other record still names stays.
+ */
+export function removeUnnamedPictures(db: Db, dataDir: string, texts: readonly string[]): number {
+  const wanted = new Set<string>()
+  for (const text of texts) for (const match of text.matchAll(STORED_PATH)) wanted.add(match[0])
+  if (wanted.size === 0) return 0
+  const named = namedUploads(db)
+  let removed = 0
+  for (const path of wanted) {
+    if (named.has(path.slice(path.lastIndexOf('/') + 1))) continue
+    rmSync(join(dataDir, path), { force: true })
+    removed += 1
+  }
+  return removed
+}
+
 /**
  * Removes uploads older than a day that no record names: pictures picked for a form that was never
  * sent, or sent by a script that only wanted to fill the disk. Returns how many went.

@@ -14,6 +14,8 @@ export interface MemberRow {
   invite_code: string
   inviter_id: number | null
   add_time: number
+  /** Set once the account is deleted: the row then holds nothing of the person. */
+  deleted_at: number | null
 }
 
 export function sha256(text: string): string {
@@ -37,10 +39,21 @@ export function memberOfToken(db: Db, token: string, now: number): MemberRow | n
   const row = db
     .prepare(
       `SELECT m.* FROM session s JOIN member m ON m.member_id = s.member_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
+       WHERE s.token_hash = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
     )
     .get(sha256(token), now) as MemberRow | undefined
   return row ?? null
+}
+
+/** Ends the one session the token opened (a log-out); a token that opens none ends nothing. */
+export function revokeToken(db: Db, token: string): void {
+  if (token === '' || token.length > 200) return
+  db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token))
+}
+
+/** Ends every session of the member, on every phone. */
+export function revokeSessions(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM session WHERE member_id = ?').run(memberId)
 }
 
 export function isVip(member: MemberRow | null, now: number): boolean {

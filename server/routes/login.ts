@@ -2,7 +2,7 @@ import { createMember, inviterOf, memberIdByDevice, memberIdByPhone } from '../a
 import { inTransaction } from '../db/index'
 import { ApiError } from '../http/envelope'
 import type { GroupRoutes } from '../http/router'
-import { issueToken } from '../http/session'
+import { issueToken, revokeToken } from '../http/session'
 import { checkSmsCode } from '../areas/sms'
 
 export const loginRoutes = {
@@ -24,5 +24,11 @@ export const loginRoutes = {
       const memberId = memberIdByDevice(db, device) ?? createMember(db, { device_uuid: device, nickname: '游客' }, now, null)
       return { token: issueToken(db, memberId, now, opts.tokenTtlDays) }
     })
+  },
+
+  logout: ({ db, req }) => {
+    const header = req.headers.token
+    revokeToken(db, typeof header === 'string' ? header : '')
+    return null
   },
 } satisfies GroupRoutes<'login'>

@@ -67,6 +67,8 @@ interface Case {
   fields?: string[]
   /** Sent as a multipart upload with this file field instead of a JSON body. */
   sendFile?: string
+  /** A session of its own, for a call that ends the one it is made with (log-out, account deletion). */
+  session?: () => Promise<string>
 }
 
 type Row = EndpointRow & Case & { name: EndpointName; label: string }
@@ -90,9 +92,11 @@ const ORDER_LIST_FIELDS = [
 const CASES = {
   doLogin: [{ params: () => ({ login_type: '2', login_phone: '13800138000', login_code: '123456', inviter: '', client_type: 'android' }), fields: ['token'] }],
   visitorLogin: [{ params: () => ({ device_uuid: '"device-1"' }), fields: ['token'] }],
+  logout: [{ session: () => service.login('13700009001') }],
   getMarketInfo: [{ params: () => ({ franchisee_id: 1 }), fields: ['fan_coupon', 'activity.activity_uuid', 'activity.activity_name', 'activity.activity_start_time', 'activity.activity_end_time', 'activity.coupon_list[].coupon_uuid', 'activity.coupon_list[].is_get', 'activity.coupon_list[].coupon_type', 'activity.coupon_list[].coupon_face_value', 'activity.coupon_list[].coupon_discount', 'activity.coupon_list[].coupon_condition_value'] }],
   getCoupon: [{ params: () => ({ activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-rate-88' }) }],
   getUserInfo: [{ fields: ['member_nickname', 'member_hide_phone', 'member_head_portrait', 'member_is_vip', 'member_vip_expire_time', 'member_birthday', 'message_count'] }],
+  cancelAccount: [{ params: () => ({ sms_code: '123456' }), session: () => service.login('13700009002') }],
   modifyUserInfo: [
     { params: () => ({ member_nickname: '新昵称', member_birthday: '1995-06-18', member_phone: '138****8000', member_sms_code: '' }) },
     { label: 'modifyUserInfo with a picture', sendFile: 'member_head_portrait', params: () => ({ member_nickname: '换头像', member_birthday: '1995-06-18', member_phone: '138****8000', member_sms_code: '' }) },
@@ -251,11 +255,12 @@ describe('the endpoint catalogue', () => {
 
   it.each(CATALOGUE)('$label answers the fields the screens read', async (row) => {
     const params = row.params ? await row.params(fx) : {}
+    const session = row.session ? await row.session() : token
     const reply = row.sendFile
-      ? await upload(service, row.path, token, params as Record<string, string>, { field: row.sendFile, name: 'photo.png', type: 'image/png', data: PNG_BYTES })
+      ? await upload(service, row.path, session, params as Record<string, string>, { field: row.sendFile, name: 'photo.png', type: 'image/png', data: PNG_BYTES })
       : row.method === 'GET'
-        ? await service.get(row.path, params, token)
-        : await service.post(row.path, params, token)
+        ? await service.get(row.path, params, session)
+        : await service.post(row.path, params, session)
     expect(reply.code, reply.msg).toBe(200)
     expect(schemaErrors(row.name, reply.data)).toEqual([])
     if (SCHEMAS[row.name]) expect(listOf(reply.data)?.length ?? 1, 'a list with entries').toBeGreaterThan(0)
