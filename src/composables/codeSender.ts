@@ -55,7 +55,7 @@ export interface CodeButtonState {
 }
 
 interface CodeSenderDeps {
-  api: { common: { sendSms(params: { send_type: string; send_phone: string }): Promise<unknown> } }
+  api: { common: { sendSms(params: { send_type: string; send_phone?: string }): Promise<unknown> } }
   ui: { showToast(options: { title: string; icon: 'none' }): unknown }
 }
 
@@ -66,6 +66,11 @@ export interface CodeSenderOptions {
   readyText?: string
   /** What the button reads from the send until the first second has passed; absent keeps its text. */
   sentText?: string
+  /**
+   * The code goes to the signed-in account's own phone, which the service knows: no number is checked or
+   * sent (the screen knows only its masked form).
+   */
+  toAccount?: true
 }
 
 /**
@@ -83,8 +88,8 @@ export function useCodeSender(app: CodeSenderDeps, button: CodeButtonState, opti
   if (getCurrentScope()) onScopeDispose(stop)
 
   return {
-    async send(phone: string): Promise<void> {
-      const problem = phoneProblem(phone)
+    async send(phone = ''): Promise<void> {
+      const problem = options.toAccount ? null : phoneProblem(phone)
       if (problem) {
         app.ui.showToast({ title: problem, icon: 'none' })
         return
@@ -93,7 +98,7 @@ export function useCodeSender(app: CodeSenderDeps, button: CodeButtonState, opti
       if (!button.sendMobile || sending) return
       sending = true
       try {
-        await app.api.common.sendSms({ send_type: options.sendType, send_phone: phone })
+        await app.api.common.sendSms(options.toAccount ? { send_type: options.sendType } : { send_type: options.sendType, send_phone: phone })
       } catch {
         return // the request core has told the customer; the button stays enabled
       } finally {

@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types'
 
 /** Where the platform remembers that the customer accepted the first-run consent. */
-const CONSENT_KEY = '__consent_accepted'
+export const CONSENT_KEY = '__consent_accepted'
 
 export function consentAccepted(storage: KeyValueStorage): boolean {
   return storage.get(CONSENT_KEY) === true

@@ -48,7 +48,8 @@ const JSON_TEXT_KEYS = new Set<HandoffKey>([
 // Structured keys whose readers take members off the value; anything else there cannot be theirs.
 const OBJECT_KEYS = new Set<HandoffKey>(['franchisee', 'cabinetInfo', 'orderInfo'])
 
-const ALL_KEYS: readonly HandoffKey[] = [
+/** Every hand-off key. */
+export const HANDOFF_KEYS: readonly HandoffKey[] = [
   'franchisee', 'classifyCheckeds', 'orderType', 'cabinetInfo', 'pointInfo', 'sendAddress', 'takeAddress',
   'invoiceInfo', 'couponInfo', 'couponInfoX', 'vip_discount', 'order_id', 'orderInfo', 'friendInfo',
   'activity_10', 'fansActivity', 'locationAuth', 'siteAuth',
@@ -56,7 +57,7 @@ const ALL_KEYS: readonly HandoffKey[] = [
 
 /** For key names that arrive at run time, such as the `addressType` query of the address list. */
 export function isHandoffKey(name: unknown): name is HandoffKey {
-  return typeof name === 'string' && (ALL_KEYS as readonly string[]).includes(name)
+  return typeof name === 'string' && (HANDOFF_KEYS as readonly string[]).includes(name)
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

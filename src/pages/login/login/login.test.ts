@@ -4,6 +4,7 @@ import { failure, ok } from '@/platform/memory/service'
 import type { DeviceInfo } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { phoneField } from '@/composables/codeSender'
+import { memberMarkOf } from '@/store/memberKeys'
 
 const LOGIN = PAGE.login
 const SMS = 'common/Common/sendSms'
@@ -190,6 +191,28 @@ describe('logging in with the phone', () => {
     expect(sent.headers.token).toBeUndefined()
     expect(app.store.member.state).toMatchObject({ token: 'new-token', isTokenInvalid: false })
     expect(app.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
+    expect(app.top()?.path).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['another number', '13900139000', true],
+    ['the same number again', '13812345678', false],
+  ])('as %s: the keys of the one before go (%s), the outlet stays', async (_, before, another) => {
+    const member = { placeOrderDraft: { goods: ['1'], savedAt: 1 }, sendAddress: '{"address_id":1}', invoiceInfo: '{"member_invoice_id":1}' }
+    const { app, page } = await openLogin({
+      storage: { ...member, memberMark: memberMarkOf(`phone:${before}`), franchisee: { franchisee_id: 7 } },
+    })
+    app.service.reply(DO_LOGIN, ok({ token: 'new-token' }))
+    Object.assign(page.state, { login_phone: '13812345678', code: '123456' })
+    page.checkedHandle()
+    await page.loginHandle()
+    await app.flush()
+    const kept = app.storage.dump()
+    expect(kept).toMatchObject({ franchisee: { franchisee_id: 7 } })
+    if (another) for (const key of Object.keys(member)) expect(kept).not.toHaveProperty(key)
+    else expect(kept).toMatchObject(member)
+    // Starting again drops the tabs kept from before, which showed the other member's counts.
+    expect(app.navigations.at(-1)).toEqual({ kind: another ? 'reLaunch' : 'switchTab', url: '/pages/index/index' })
     expect(app.top()?.path).toBe('pages/index/index')
   })
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { readHandoff } from '@/utils/handoff'
 import { invitationIn } from '@/domain/invitation'
+import { takeOverFor } from '@/store/memberKeys'
 import { SEND_CODE_TEXT, useCodeSender } from '@/composables/codeSender'
 import { PAGE, pageAddress } from '@/registry'
 
@@ -51,6 +52,17 @@ export default definePage((app) => {
     } finally {
       signingIn = false
     }
+  }
+
+  /**
+   * Stores the session. When the phone held another member's keys, they go first, and the app starts again
+   * at the home tab, so no screen kept from before shows anything of theirs.
+   * @returns whether the phone held another member's keys.
+   */
+  function takeOver(token: string, who: string): boolean {
+    const another = takeOverFor(app.storage, who)
+    app.store.member.memberLogin({ token })
+    return another
   }
 
   function consentMissing(): boolean {
@@ -105,8 +117,8 @@ export default definePage((app) => {
         return
       }
       if (!token) return toast('请求失败')
-      app.store.member.memberLogin({ token })
-      await app.nav.switchTab(HOME_TAB)
+      if (takeOver(token, `phone:${state.login_phone}`)) await app.nav.reLaunch(HOME_TAB)
+      else await app.nav.switchTab(HOME_TAB)
     }),
 
     visitorHandle: () => oneAtATime(async () => {
@@ -135,8 +147,8 @@ export default definePage((app) => {
         return
       }
       toast('将以游客身份登录')
-      app.store.member.memberLogin({ token })
-      if (app.page.stackDepth() <= 1) await app.nav.switchTab(HOME_TAB)
+      if (takeOver(token, `device:${deviceId}`)) await app.nav.reLaunch(HOME_TAB)
+      else if (app.page.stackDepth() <= 1) await app.nav.switchTab(HOME_TAB)
       else await app.nav.navigateBack()
     }),
   }
