@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import * as aftermarketOpenOnce from './007_aftermarket_open_once'
-import * as accountDeletion from './013_account_deletion'
+import * as accountDeletion from './014_account_deletion'
 
 // The library's handle, not ../connection: the opener in ../ runs these steps, and they stay below it.
 type Db = Database.Database
@@ -47,5 +47,5 @@ export function numberedSteps(dir: string, code: Record<string, (db: Db) => void
 
 export const MIGRATIONS: readonly Migration[] = numberedSteps(fileURLToPath(new URL('.', import.meta.url)), {
   '007_aftermarket_open_once': aftermarketOpenOnce.up,
-  '013_account_deletion': accountDeletion.up,
+  '014_account_deletion': accountDeletion.up,
 }, 'schema step')
