@@ -3,6 +3,7 @@ import { createTestApp } from '@/testing/createTestApp'
 import { ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { inviterLink, onLaunch, onShow } from './appHandlers'
+import { pathOf } from '@/testing/endpoints'
 
 // The test service's own invitation link, as the invitation screen shares it.
 const INVITATION = 'https://service.test/?inviter=A1B2C3D4E5'
@@ -43,12 +44,12 @@ describe('the app handlers', () => {
         const app = createTestApp()
         app.clipboard.text = clipboard
         await onShow(app)
-        app.service.reply('user/Login/doLogin', ok({ token: 'new' }))
+        app.service.reply(pathOf('doLogin'), ok({ token: 'new' }))
         const login = await app.open(PAGE.login)
         Object.assign(login.state, { login_phone: '13812345678', code: '123456' })
         login.checkedHandle()
         await login.loginHandle()
-        sentInviters.push(String(app.service.last('user/Login/doLogin').body.inviter))
+        sentInviters.push(String(app.service.last(pathOf('doLogin')).body.inviter))
       }
       expect(sentInviters).toEqual(['', encodeURIComponent(INVITATION)])
     })

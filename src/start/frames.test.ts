@@ -9,6 +9,7 @@ import LoginView from '@/pages/login/login/login.vue'
 import MemberView from '@/pages/index/member.vue'
 import TabBar from '@/shell/TabBar.vue'
 import { frameMarkup } from './plugin'
+import { pathOf } from '@/testing/endpoints'
 
 // The widgets' style sheets are the browser's business, not the markup's.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -37,7 +38,7 @@ function reading(markup: string) {
 /** The screen as it draws itself before any reply has come, rendered to markup. */
 async function beforeData(path: string, view: Component, token?: string) {
   const test = createTestApp({ token })
-  test.service.reply('user/Personal_center/getUserInfo', () => new Promise(() => {}))
+  test.service.reply(pathOf('getUserInfo'), () => new Promise(() => {}))
   await test.open(path as never)
   const entry = test.kit.top()!
   const app = createSSRApp({ provide: { [PAGE_ENTRY as symbol]: entry }, render: () => h(view) })

@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import { readKey } from '@/platform/web/http'
 import { starterCode } from './plugin'
+import { pathOf } from '@/testing/endpoints'
 
 const API = 'https://service.test/api/'
 const source = readFileSync(new URL('./starter.js', import.meta.url), 'utf8')
@@ -27,7 +28,7 @@ function runStarter(stored: Record<string, unknown>, hash = '') {
 const outlet = { franchisee_id: 3, franchisee_name: '澄衣舍·武林店', franchisee_service_longitude: 120.1645, franchisee_service_latitude: 30.2725 }
 
 const BANNER = API + 'common/Common/getBanner?module_type=index'
-const INDEX = API + 'user/Index/indexPage'
+const INDEX = API + pathOf('indexPage')
 const outletReads = (id: string) => [
   API + `user/Market/getMarketInfo?franchisee_id=${id}`,
   API + `user/Index/getPopularGoods?franchisee_id=${id}`,

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const NEARBY = 'user/Index/getUserNearbyFranchiseeList'
+const NEARBY = pathOf('getUserNearbyFranchiseeList')
 const outlet = (overrides: Record<string, unknown> = {}) => ({
   franchisee_id: 2,
   franchisee_name: '澄衣舍·武林店',

@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { couponThreshold, couponValue, type ActivityCoupon } from './franchisee_coupon'
+import { pathOf } from '@/testing/endpoints'
 
-const MARKET = 'user/Market/getMarketInfo'
-const CLAIM = 'user/Market/getCoupon'
+const MARKET = pathOf('getMarketInfo')
+const CLAIM = pathOf('getCoupon')
 
 const coupon = (overrides: Partial<ActivityCoupon> = {}): ActivityCoupon => ({
   coupon_uuid: 'c1',

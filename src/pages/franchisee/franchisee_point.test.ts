@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import type { QueryInput } from '@/platform/kit/url'
+import { pathOf } from '@/testing/endpoints'
 
-const NEARBY = 'user/Cabinet/getNearbyCabinet'
-const MOVE = 'user/Order/reOccupyBox'
+const NEARBY = pathOf('getNearbyCabinet')
+const MOVE = pathOf('reOccupyBox')
 const cabinet = (overrides: Record<string, unknown> = {}) => ({
   cabinet_uuid: 'cab-1',
   cabinet_name: '文三路数码街智能柜',

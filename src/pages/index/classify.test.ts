@@ -4,9 +4,10 @@ import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import { goods, outlet } from '@/testing/catalogue'
 import { PAGE } from '@/registry'
 import type { GoodsClassRecord } from './classify'
+import { pathOf } from '@/testing/endpoints'
 
-const CLASSES = 'user/Goods/getGoodsClass'
-const LIST = 'user/Goods/getGoodsList'
+const CLASSES = pathOf('getGoodsClass')
+const LIST = pathOf('getGoodsList')
 
 const classes: GoodsClassRecord[] = [
   { goods_classify_id: 1, goods_classify_name: '鞋类', goods_classify_type: '1', child: [{ goods_classify_id: 11, goods_classify_name: '运动鞋' }, { goods_classify_id: 12, goods_classify_name: '皮鞋' }] },

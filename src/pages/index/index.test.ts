@@ -4,13 +4,14 @@ import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type { Position } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { getQueryString, linkTextOf } from './index'
+import { pathOf } from '@/testing/endpoints'
 
-const INDEX = 'user/Index/indexPage'
-const BANNER = 'common/Common/getBanner'
-const POPULAR = 'user/Index/getPopularGoods'
-const NEARBY = 'user/Index/getUserNearbyFranchiseeList'
-const INFO = 'user/Index/getFranchiseeInfo'
-const MARKET = 'user/Market/getMarketInfo'
+const INDEX = pathOf('indexPage')
+const BANNER = pathOf('getBanner')
+const POPULAR = pathOf('getPopularGoods')
+const NEARBY = pathOf('getUserNearbyFranchiseeList')
+const INFO = pathOf('getFranchiseeInfo')
+const MARKET = pathOf('getMarketInfo')
 
 const outlet = (overrides: Record<string, unknown> = {}) => ({
   franchisee_id: 1,

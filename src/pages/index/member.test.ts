@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { MemberRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
 const MEMBER_TAB = PAGE.member
-const USER_INFO = 'user/Personal_center/getUserInfo'
+const USER_INFO = pathOf('getUserInfo')
 
 const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
   member_nickname: '小澄',

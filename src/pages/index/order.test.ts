@@ -4,11 +4,12 @@ import { failure, ok } from '@/platform/memory/service'
 import { heldAnswer, manyOrders, order, orderHistory } from '@/testing/orders'
 import type { OrderRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Order/getUserOrderList'
-const PAY = 'user/Order/orderPayment'
-const CANCEL = 'user/Order/cancelOrder'
-const CONFIRM = 'user/Order/confirmOrder'
+const LIST = pathOf('getUserOrderList')
+const PAY = pathOf('orderPayment')
+const CANCEL = pathOf('cancelOrder')
+const CONFIRM = pathOf('confirmOrder')
 const PAYMENT_TEXT = JSON.stringify({ prepayid: 'wx1', appid: 'demo' })
 
 async function openTab(orders: OrderRecord[] = manyOrders(3)) {

@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { ladderTiles } from './activity'
+import { pathOf } from '@/testing/endpoints'
 
-const ACTIVITY = 'user/Personal_center/getActivity'
-const SHARE = 'user/Personal_center/createShareInfo'
+const ACTIVITY = pathOf('getActivity')
+const SHARE = pathOf('createShareInfo')
 const LINK = 'https://cys.test/?inviter=A1B2C3D4E5'
 
 const activity = (overrides: object = {}) => ({

@@ -4,8 +4,9 @@ import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import type { ScanFailure, ScannedCode } from '@/platform/types'
 import { CODE_ACTIONS } from './activityCode'
+import { pathOf } from '@/testing/endpoints'
 
-const SHARE = 'user/Personal_center/createShareInfo'
+const SHARE = pathOf('createShareInfo')
 const LINK = 'https://cys.test/?inviter=A1B2C3D4E5'
 const RECOGNISE = 0
 const SAVE = 1

@@ -4,9 +4,10 @@ import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type { CouponRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { couponButtonText, couponValue, greyFlags, isOutgoing } from './coupons'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Personal_center/getUserCouponList'
-const CAPITAL = 'user/Personal_center/getMemberCapital'
+const LIST = pathOf('getUserCouponList')
+const CAPITAL = pathOf('getMemberCapital')
 
 const coupon = (overrides: Partial<CouponRecord> = {}): CouponRecord => ({
   member_coupon_id: 1,

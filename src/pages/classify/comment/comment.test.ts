@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { ok, type WireRequest } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const REVIEWS = 'user/Goods/getGoodsEvaluateList'
+const REVIEWS = pathOf('getGoodsEvaluateList')
 
 /** Twelve reviews, five to a page. */
 function reviews(request: WireRequest) {

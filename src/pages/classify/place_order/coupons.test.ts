@@ -4,8 +4,9 @@ import { ok } from '@/platform/memory/service'
 import { faceCoupon, goods, outlet, rateCoupon, selectionOf } from '@/testing/catalogue'
 import type { CouponRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const CREATE = 'user/Order/createOrder'
+const CREATE = pathOf('createOrder')
 const json = (value: unknown) => JSON.stringify(value)
 
 /** 满50减8, as the service lists it: the threshold rides along in the record. */

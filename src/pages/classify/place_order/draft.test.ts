@@ -5,12 +5,13 @@ import { address, faceCoupon, goods, invoice, outlet, rateCoupon, selectionOf } 
 import { PAGE } from '@/registry'
 import { DRAFT_KEY, DRAFT_LIFETIME_MS } from './draft'
 import { REPLACED_REASON } from './payment'
+import { pathOf } from '@/testing/endpoints'
 
-const CREATE = 'user/Order/createOrder'
-const PAY_AGAIN = 'user/Order/orderPayment'
-const CANCEL = 'user/Order/cancelOrder'
-const LIST = 'user/Order/getUserOrderList'
-const DETAIL = 'user/Order/getOrderDetail'
+const CREATE = pathOf('createOrder')
+const PAY_AGAIN = pathOf('orderPayment')
+const CANCEL = pathOf('cancelOrder')
+const LIST = pathOf('getUserOrderList')
+const DETAIL = pathOf('getOrderDetail')
 const PAYMENT = JSON.stringify({ appid: 'wx-demo', prepayid: 'wx-prepay-1', sign: 's' })
 const PAYMENT_AGAIN = JSON.stringify({ appid: 'wx-demo', prepayid: 'wx-prepay-2', sign: 's' })
 
@@ -22,7 +23,7 @@ const ADDRESS_IDS = { goods_id: '3,7' }
 async function reopen(storage: Record<string, unknown>, query: Record<string, string> = ADDRESS_IDS) {
   const app = createTestApp({ storage })
   script(app)
-  app.service.reply('user/Goods/getGoodsList', ok(products))
+  app.service.reply(pathOf('getGoodsList'), ok(products))
   await app.open(PAGE.member)
   const page = await app.open(PAGE.placeOrder, query)
   return { app, page }
@@ -112,7 +113,7 @@ describe('order placement keeps its draft', () => {
     })
     expect(page.state.productList.map((product) => [product.goods_id, product.goods_order_num])).toEqual([[3, 1], [7, 2]])
     // The products came back with the draft: nothing is looked up.
-    expect(app.service.calls('user/Goods/getGoodsList')).toHaveLength(0)
+    expect(app.service.calls(pathOf('getGoodsList'))).toHaveLength(0)
     await page.payment.payHandle()
     expect(app.service.last(CREATE).body).toMatchObject({ take_address_id: 1, franchisee_coupon_id: 41, coupon_id: 42, member_invoice_id: 9 })
   })

@@ -5,9 +5,10 @@ import { address, cabinet, faceCoupon, goods, invoice, outlet, rateCoupon, selec
 import type { GoodsRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { QUOTE_SETTLE_MS, couponText } from './place_order'
+import { pathOf } from '@/testing/endpoints'
 
-const CREATE = 'user/Order/createOrder'
-const GOODS = 'user/Goods/getGoodsList'
+const CREATE = pathOf('createOrder')
+const GOODS = pathOf('getGoodsList')
 const PAYMENT = JSON.stringify({ appid: 'wx-demo', prepayid: 'wx-prepay-1', sign: 's' })
 
 const json = (value: unknown) => JSON.stringify(value)

@@ -4,8 +4,9 @@ import { failure, ok } from '@/platform/memory/service'
 import { goods, outlet, selectionOf } from '@/testing/catalogue'
 import { PAGE } from '@/registry'
 import type { GoodsDetailRecord } from './product_detail'
+import { pathOf } from '@/testing/endpoints'
 
-const DETAIL = 'user/Goods/getGoodsDetail'
+const DETAIL = pathOf('getGoodsDetail')
 
 const detail = (overrides: Partial<GoodsDetailRecord> = {}): GoodsDetailRecord => ({
   ...goods(27, { goods_original_price: '69.00', goods_discount_price: '59.00' }),

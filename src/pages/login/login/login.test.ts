@@ -5,11 +5,12 @@ import type { DeviceInfo } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { phoneField } from '@/composables/codeSender'
 import { memberMarkOf } from '@/store/memberKeys'
+import { pathOf } from '@/testing/endpoints'
 
 const LOGIN = PAGE.login
-const SMS = 'common/Common/sendSms'
-const DO_LOGIN = 'user/Login/doLogin'
-const VISITOR = 'user/Login/visitorLogin'
+const SMS = pathOf('sendSms')
+const DO_LOGIN = pathOf('doLogin')
+const VISITOR = pathOf('visitorLogin')
 
 async function openLogin(options: Parameters<typeof createTestApp>[0] = {}) {
   const app = createTestApp({ token: 'old-token', ...options })

@@ -5,11 +5,12 @@ import type { AddressRecord } from '@/domain/records'
 import type { PickedLocation } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { addressProblem, emptyForm, type AddressForm } from './addAddress'
+import { pathOf } from '@/testing/endpoints'
 
-const INFO = 'user/Personal_center/getUserAddressInfo'
-const ADD = 'user/Personal_center/addUserAddress'
-const MODIFY = 'user/Personal_center/modifyUserAddress'
-const LOCATE = 'common/Common/fromLocationTAddressInfo'
+const INFO = pathOf('getUserAddressInfo')
+const ADD = pathOf('addUserAddress')
+const MODIFY = pathOf('modifyUserAddress')
+const LOCATE = pathOf('fromLocationTAddressInfo')
 
 const stored = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({
   address_id: 7,

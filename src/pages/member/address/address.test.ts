@@ -4,10 +4,11 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { AddressRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Personal_center/getUserAddressList'
-const SET_DEFAULT = 'user/Personal_center/modifyDefaultAddressState'
-const DELETE = 'user/Personal_center/delUserAddress'
+const LIST = pathOf('getUserAddressList')
+const SET_DEFAULT = pathOf('modifyDefaultAddressState')
+const DELETE = pathOf('delUserAddress')
 
 const address = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({
   address_id: 7,

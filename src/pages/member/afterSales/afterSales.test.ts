@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type { AftermarketRow } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Order/getAftermarketList'
+const LIST = pathOf('getAftermarketList')
 
 const row = (id: number, overrides: Partial<AftermarketRow> = {}): AftermarketRow => ({
   aftermarket_id: id,

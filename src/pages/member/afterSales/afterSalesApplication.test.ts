@@ -5,8 +5,9 @@ import { failure, ok } from '@/platform/memory/service'
 import { PAGE, pageAddress } from '@/registry'
 import { afterSalesQuery } from '@/domain/orders'
 import { cappedAmount, INCOMPLETE, isComplete, NO_ORDER } from './afterSalesApplication'
+import { pathOf } from '@/testing/endpoints'
 
-const APPLY = 'user/Order/aftermarketOrder'
+const APPLY = pathOf('aftermarketOrder')
 
 /** The four members the order screens put in the address, in this order. */
 const orderQuery = (overrides: Record<string, string | undefined> = {}) => ({

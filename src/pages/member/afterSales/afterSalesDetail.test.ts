@@ -4,8 +4,9 @@ import { failure, ok } from '@/platform/memory/service'
 import type { AftermarketDetail } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { isGranted, refundShown, remarkText } from './afterSalesDetail'
+import { pathOf } from '@/testing/endpoints'
 
-const DETAIL = 'user/Order/getAftermarketDetail'
+const DETAIL = pathOf('getAftermarketDetail')
 
 const detail = (overrides: Partial<AftermarketDetail> = {}): AftermarketDetail => ({
   aftermarket_examine_state: 0,

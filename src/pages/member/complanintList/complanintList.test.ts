@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { ComplaintGroup } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Order/myComplaintList'
+const LIST = pathOf('myComplaintList')
 
 const group = (overrides: Partial<ComplaintGroup> = {}): ComplaintGroup => ({
   goods_order_order_sn: 'CYS1',

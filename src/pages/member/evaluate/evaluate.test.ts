@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { EvaluationGroup } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Order/getEvaluateList'
+const LIST = pathOf('getEvaluateList')
 
 const group = (overrides: Partial<EvaluationGroup> = {}): EvaluationGroup => ({
   goods_order_sn: 'CYS1',

@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const ADD = 'user/Personal_center/addFeedback'
+const ADD = pathOf('addFeedback')
 
 async function openForm() {
   const app = createTestApp({ token: 't' })

@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { FeedbackRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Personal_center/myFeedbackList'
+const LIST = pathOf('myFeedbackList')
 
 const row = (overrides: Partial<FeedbackRecord> = {}): FeedbackRecord => ({
   feedback_content: '希望多开几个网点',

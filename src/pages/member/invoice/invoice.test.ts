@@ -3,10 +3,11 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { emptyInvoice, type InvoiceForm } from './invoice'
+import { pathOf } from '@/testing/endpoints'
 
-const DETAIL = 'user/Personal_center/getMemberInvoiceDetail'
-const ADD = 'user/Personal_center/addMemberInvoice'
-const MODIFY = 'user/Personal_center/modifyMemberInvoice'
+const DETAIL = pathOf('getMemberInvoiceDetail')
+const ADD = pathOf('addMemberInvoice')
+const MODIFY = pathOf('modifyMemberInvoice')
 
 const detail = (overrides: Partial<InvoiceForm> = {}) => ({
   member_invoice_id: 3,

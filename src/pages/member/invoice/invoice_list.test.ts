@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { InvoiceRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Personal_center/getMemberInvoice'
-const DELETE = 'user/Personal_center/delMemberInvoice'
+const LIST = pathOf('getMemberInvoice')
+const DELETE = pathOf('delMemberInvoice')
 
 const title = (overrides: Partial<InvoiceRecord> = {}): InvoiceRecord => ({
   member_invoice_id: 3,

@@ -4,10 +4,11 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type model from './messageList'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
 const SCREEN = PAGE.messageList
-const LIST = 'user/Personal_center/getUserMessageList'
-const CLEAR = 'user/Index/clearMessage'
+const LIST = pathOf('getUserMessageList')
+const CLEAR = pathOf('clearMessage')
 
 const message = (n: number) => ({ message_id: n, message_title: `消息${n}`, message_add_time: '2026-12-01 10:00', message_content: `内容${n}` })
 

@@ -4,8 +4,9 @@ import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure, ok } from '@/platform/memory/service'
 import type { OrderRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const COMPLAIN = 'user/Order/complaintOrder'
+const COMPLAIN = pathOf('complaintOrder')
 
 const order = (overrides: Partial<OrderRecord> = {}): OrderRecord => ({
   goods_order_id: 51,

@@ -5,11 +5,12 @@ import type { MemberRecord } from '@/domain/records'
 import { birthdayRange } from './personalInformation'
 import { phoneField } from '@/composables/codeSender'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
 const SCREEN = PAGE.personalInformation
-const USER_INFO = 'user/Personal_center/getUserInfo'
-const MODIFY = 'user/Personal_center/modifyUserInfo'
-const SMS = 'common/Common/sendSms'
+const USER_INFO = pathOf('getUserInfo')
+const MODIFY = pathOf('modifyUserInfo')
+const SMS = pathOf('sendSms')
 
 const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
   member_nickname: '小澄',

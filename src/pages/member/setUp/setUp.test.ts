@@ -3,12 +3,13 @@ import { createTestApp, type TestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { LOGOUT_WAIT_MS, questions } from './setUp'
+import { pathOf } from '@/testing/endpoints'
 
 const SETTINGS = PAGE.setUp
-const USER_INFO = 'user/Personal_center/getUserInfo'
-const LOGOUT = 'user/Login/logout'
-const CANCEL = 'user/Personal_center/cancelAccount'
-const SMS = 'common/Common/sendSms'
+const USER_INFO = pathOf('getUserInfo')
+const LOGOUT = pathOf('logout')
+const CANCEL = pathOf('cancelAccount')
+const SMS = pathOf('sendSms')
 
 /** What a member leaves on the phone: their own keys, and the phone's, which stay. */
 const MEMBER_KEYS = {

@@ -3,10 +3,11 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { OpenBoxEntry } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const BOXES = 'user/Cabinet/getOpenBoxList'
-const OPEN_BOX = 'user/Cabinet/openBox'
-const BOX_INFO = 'user/Cabinet/getBoxInfo'
+const BOXES = pathOf('getOpenBoxList')
+const OPEN_BOX = pathOf('openBox')
+const BOX_INFO = pathOf('getBoxInfo')
 
 const entry = (overrides: Partial<OpenBoxEntry> = {}): OpenBoxEntry => ({
   goods_order_id: 11, expected_pickup_time: '2026-12-25 08:00 ~ 2026-12-25 11:59', box_no: '03', progress: 1, ...overrides,

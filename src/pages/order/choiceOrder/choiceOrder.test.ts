@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { heldAnswer, manyOrders, orderHistory } from '@/testing/orders'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Order/getUserOrderList'
+const LIST = pathOf('getUserOrderList')
 
 async function openChooser(count = 20) {
   const app = createTestApp({ token: 't' })

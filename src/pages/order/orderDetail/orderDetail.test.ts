@@ -5,11 +5,12 @@ import { heldAnswer, order } from '@/testing/orders'
 import type { OrderCabinet } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { countdownText, headCard, infoRows, type OrderDetailRecord } from './orderDetail'
+import { pathOf } from '@/testing/endpoints'
 
-const DETAIL = 'user/Order/getOrderDetail'
-const PAY = 'user/Order/orderPayment'
-const CANCEL = 'user/Order/cancelOrder'
-const OPEN_BOX = 'user/Cabinet/openBox'
+const DETAIL = pathOf('getOrderDetail')
+const PAY = pathOf('orderPayment')
+const CANCEL = pathOf('cancelOrder')
+const OPEN_BOX = pathOf('openBox')
 
 function detail(overrides: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
   return {
@@ -248,7 +249,7 @@ describe('the order detail', () => {
     const { app, page } = await openDetail(detail({ goods_order_state: 4, btn_list: { confirm: '确认收货' } }))
     await page.orderBtnClick('确认收货', 'confirm', page.state.order!)
     expect(app.ui.modals.at(-1)).toMatchObject({ title: '确认收货', content: '是否确认收货？', confirmText: '确定', cancelText: '取消' })
-    expect(app.service.last('user/Order/confirmOrder').query).toEqual({ goods_order_id: '5' })
+    expect(app.service.last(pathOf('confirmOrder')).query).toEqual({ goods_order_id: '5' })
     expect(app.ui.toasts.at(-1)?.title).toBe('确认收货成功')
   })
 

@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { storeUploads, UPLOAD_PATH } from '@/testing/photos'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const COURIERS = 'user/Order/getDistributionInfo'
-const EVALUATE = 'user/Order/evaluateOrder'
+const COURIERS = pathOf('getDistributionInfo')
+const EVALUATE = pathOf('evaluateOrder')
 
 async function openForm(query: { id?: string } = { id: '41' }) {
   const app = createTestApp({ token: 't' })

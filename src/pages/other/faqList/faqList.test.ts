@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const PROBLEM = 'common/Common/getProblem'
+const PROBLEM = pathOf('getProblem')
 
 const problems = [
   { problem_desc: '如何下单？', problem_body: '在分类页勾选商品后点击“去下单”。' },

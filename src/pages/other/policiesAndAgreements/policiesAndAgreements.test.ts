@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { sanitizeHtml } from '@/components/sanitize'
+import { pathOf } from '@/testing/endpoints'
 
-const TREATY = 'common/Common/getClientTreaty'
+const TREATY = pathOf('getClientTreaty')
 
 async function openDocument(query: Record<string, string | number> | undefined, markup = '<p>协议正文</p>') {
   // A signed-in member, so the test shows that no token travels even when there is one.

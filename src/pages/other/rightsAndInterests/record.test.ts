@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const LOG = 'user/Personal_center/getMemberOpenVipLog'
+const LOG = pathOf('getMemberOpenVipLog')
 
 describe('the purchase record', () => {
   const order = { vip_order_name: '（365天）', vip_order_pay_time: '2026-07-11 10:00', vip_order_money: '99.00', vip_order_pay_text: '微信支付' }

@@ -3,11 +3,12 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { hasCard } from './rightsAndInterests'
+import { pathOf } from '@/testing/endpoints'
 
-const PROFILE = 'user/Personal_center/getUserInfo'
-const OPEN_VIP = 'user/Personal_center/memberOpenVip'
-const HOME = 'user/Index/indexPage'
-const LOG = 'user/Personal_center/getMemberOpenVipLog'
+const PROFILE = pathOf('getUserInfo')
+const OPEN_VIP = pathOf('memberOpenVip')
+const HOME = pathOf('indexPage')
+const LOG = pathOf('getMemberOpenVipLog')
 
 async function openRights(profile: object = { member_is_vip: 0, member_vip_expire_time: '' }) {
   const app = createTestApp({ token: 't', storage: { vip_discount: 1 } })

@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import type { IntegralGoodsRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
+import { pathOf } from '@/testing/endpoints'
 
-const SHOP = 'user/Personal_center/getUserIntegral'
-const EXCHANGE = 'user/Personal_center/exchangeIntegralGoods'
+const SHOP = pathOf('getUserIntegral')
+const EXCHANGE = pathOf('exchangeIntegralGoods')
 
 const goods = (overrides: Partial<IntegralGoodsRecord> = {}): IntegralGoodsRecord => ({
   integral_goods_id: 2,

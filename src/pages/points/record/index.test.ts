@@ -3,8 +3,9 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import type { IntegralLogRecord } from '@/domain/records'
+import { pathOf } from '@/testing/endpoints'
 
-const LOG = 'user/Personal_center/getUserIntegralLog'
+const LOG = pathOf('getUserIntegralLog')
 
 /** A history of `total` entries, ten to a page. */
 function history(total: number, size = 10) {

@@ -3,9 +3,10 @@ import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { boxNumber, type DeliverRecord } from './index'
+import { pathOf } from '@/testing/endpoints'
 
-const LIST = 'user/Order/getDeliverList'
-const CANCEL = 'user/Order/cancelOrder'
+const LIST = pathOf('getDeliverList')
+const CANCEL = pathOf('cancelOrder')
 
 const order = (overrides: Partial<DeliverRecord> = {}): DeliverRecord => ({
   goods_order_id: 1,
