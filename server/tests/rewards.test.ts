@@ -118,14 +118,14 @@ describe('a refund takes back what the payment gave', () => {
       const member = await newMember(service, phone)
       const order = await paidOrder(service, member.token, member.addressId, { order_quote: '10000' })
       const earned = points(service, member.id)
-      const bought = await service.get('user/Personal_center/exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)
+      const bought = await service.call('exchangeIntegralGoods', { integral_goods_id: 1 }, member.token)
       expect(bought.code).toBe(200)
-      const coupon = bought.data.member_coupon_id as number
-      const parked = await service.post('user/Order/createOrder', orderBody(service.clock, member.addressId, { coupon_id: coupon, order_message: '用积分券' }), member.token)
+      const coupon = bought.data.member_coupon_id
+      const parked = await service.call('createOrder', orderBody(service.clock, member.addressId, { coupon_id: coupon, order_message: '用积分券' }), member.token)
       expect(parked.code).toBe(200)
       const { id: parkedOrder } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(member.id) as { id: number }
-      expect((await service.post('user/Order/cancelOrder', { goods_order_id: order.goods_order_id }, member.token)).code).toBe(200)
-      return { member, coupon, earned, parkedOrder, payment: parked.data as string }
+      expect((await service.call('cancelOrder', { goods_order_id: order.goods_order_id }, member.token)).code).toBe(200)
+      return { member, coupon, earned, parkedOrder, payment: parked.data }
     }
     const couponRow = (service: Service, id: number) => service.db.prepare('SELECT state FROM member_coupon WHERE member_coupon_id = ?').get(id) as { state: number } | undefined
 
@@ -133,7 +133,7 @@ describe('a refund takes back what the payment gave', () => {
       const { member, coupon, earned, parkedOrder } = await parkBought(service, '15600001011')
       // Still on the order, which may yet be paid: the share it stands for is owed meanwhile.
       expect(points(service, member.id)).toBe(-200)
-      expect((await service.post('user/Order/cancelOrder', { goods_order_id: parkedOrder }, member.token)).code).toBe(200)
+      expect((await service.call('cancelOrder', { goods_order_id: parkedOrder }, member.token)).code).toBe(200)
       expect(couponRow(service, coupon)).toBeUndefined()
       expect(points(service, member.id)).toBe(0)
       expect(pointLog(service, member.id)).toEqual([
@@ -142,8 +142,8 @@ describe('a refund takes back what the payment gave', () => {
         { description: '订单退款扣回积分', value: -earned },
         { description: '订单退款收回5元无门槛券', value: 200 },
       ])
-      const usable = await service.get('user/Personal_center/getUserCouponList', { page: 1, coupon_type: 1 }, member.token)
-      expect(usable.data.data.map((c: { member_coupon_id: number }) => c.member_coupon_id)).not.toContain(coupon)
+      const usable = await service.call('getUserCouponList', { page: 1, coupon_type: 1 }, member.token)
+      expect(usable.data.data.map((c) => c.member_coupon_id)).not.toContain(coupon)
     })
 
     test('stays spent when that order is paid, the share it stood for left as a deficit', async ({ service }) => {
