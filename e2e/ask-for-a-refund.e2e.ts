@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  artifacts, brokenPictures, journeyEnvironment, openAppOnNewPhone, oversizedPhoto, photo, pickFiles, plantSession, signInThroughService, tapTab,
-  visibleLayer, visiblePage, watchErrors,
-} from './harness'
+import { artifacts, brokenPictures, journeyEnvironment, openAppOnNewPhone, oversizedPhoto, photo, pickFiles, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -43,7 +40,7 @@ describe('a customer asks for a refund', () => {
     const form = visibleLayer(page)
     await form.getByText('我要退款').waitFor({ timeout: 5000 })
     // The amounts as the service words them, with nothing added.
-    expect(await form.locator('.cys-card-row', { hasText: '支付金额' }).locator('.value').textContent()).toBe('0.00')
+    await expectEventually(() => form.locator('.cys-card-row', { hasText: '支付金额' }).locator('.value').textContent()).toBe('0.00')
     await form.getByLabel('退款原因').selectOption({ label: '其他原因' })
     const amount = form.getByPlaceholder('请输入退款金额')
     await amount.fill('10')
@@ -55,11 +52,11 @@ describe('a customer asks for a refund', () => {
     ])
     await expect.poll(() => form.locator('.photo-picker .thumb').count(), { timeout: 20_000 }).toBe(1)
     await shots.shot(page, 'filled-form')
-    expect(await page.getByText('缺少订单信息').count()).toBe(0)
+    await expectEventually(() => page.getByText('缺少订单信息').count()).toBe(0)
     await form.getByRole('button', { name: '提交' }).click()
     await page.getByText('退款金额需大于0').waitFor()
     await shots.shot(page, 'answered')
-    expect(await visiblePage(page)).toBe('pages/member/afterSales/afterSalesApplication')
+    await expectEventually(() => visiblePage(page)).toBe('pages/member/afterSales/afterSalesApplication')
     expect(errors()).toEqual([])
     await context.close()
   })

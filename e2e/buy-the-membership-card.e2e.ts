@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment,
-  openAppSignedIn, tapTab, visibleLayer, visiblePage,
-} from './harness'
+import { amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -63,7 +60,7 @@ describe('a member without the card buys it', () => {
     await rights.getByRole('button', { name: '购买记录' }).waitFor()
     await rights.getByText(/\d{4}-\d{2}-\d{2}.*到期/).waitFor()
     await expect(rights.getByRole('button', { name: '立即续费' }).count()).resolves.toBe(1)
-    expect(await visiblePage(page)).toBe('pages/other/rightsAndInterests/rightsAndInterests')
+    await expectEventually(() => visiblePage(page)).toBe('pages/other/rightsAndInterests/rightsAndInterests')
     await page.getByText('微信支付（演示收银台）').waitFor({ state: 'hidden' })
     await rights.locator('.cys-body').evaluate((body) => body.scrollTo(0, 0))
     await shots.shot(page, 'rights-with-card')

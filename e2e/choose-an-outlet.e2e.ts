@@ -4,10 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
-import {
-  artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, visibleLayer, visiblePage,
-  watchErrors, closeHomePopUps, type RunningService,
-} from './harness'
+import { artifacts, launchBrowser, openAppOnNewPhone, plantSession, signInThroughService, startService, visibleLayer, visiblePage, watchErrors, closeHomePopUps, type RunningService, expectEventually, untilStill } from './harness'
 
 let service: RunningService
 let browser: Browser
@@ -47,18 +44,18 @@ describe('a customer chooses an outlet', () => {
     await shots.shot(page, 'promotion-pop-up')
     // The outlet runs an activity too: its pop-up waits for the promotion to be closed, never on top of it.
     const outletActivity = home(page).getByRole('dialog', { name: '店铺活动' })
-    expect(await outletActivity.isVisible()).toBe(false)
+    await expectEventually(() => outletActivity.isVisible()).toBe(false)
     await promotion.getByRole('button', { name: '关闭' }).click()
     await outletActivity.waitFor()
-    expect(await promotion.isVisible()).toBe(false)
+    await expectEventually(() => promotion.isVisible()).toBe(false)
     await shots.shot(page, 'outlet-activity-pop-up')
     await closeHomePopUps(page)
-    expect(await page.evaluate(() => localStorage.getItem('locationAuth'))).toBe('"true"')
+    await expectEventually(() => page.evaluate(() => localStorage.getItem('locationAuth'))).toBe('"true"')
     await home(page).getByText('普通运动鞋清洗').waitFor()
-    await page.waitForTimeout(400)
+    await untilStill(page)
     await shots.shot(page, 'home-top')
     await scrollHomeTo(page, 360)
-    await page.waitForTimeout(200)
+    await untilStill(page)
     await shots.shot(page, 'home-scrolled')
     await scrollHomeTo(page, 0)
 
@@ -66,7 +63,7 @@ describe('a customer chooses an outlet', () => {
     await expect.poll(() => visiblePage(page)).toBe('pages/franchisee/franchisee')
     const outlets = visibleLayer(page)
     await outlets.getByRole('option', { name: /澄衣舍·文三路店/ }).waitFor()
-    expect(await outlets.getByRole('option', { selected: true }).textContent()).toContain('澄衣舍·文三路店')
+    await expectEventually(() => outlets.getByRole('option', { selected: true }).textContent()).toContain('澄衣舍·文三路店')
     await shots.shot(page, 'outlet-list')
 
     await outlets.getByRole('button', { name: /切换地址/ }).click()
@@ -89,7 +86,7 @@ describe('a customer chooses an outlet', () => {
     await home(page).getByRole('button', { name: '武林店·麂皮靴焕新' }).waitFor()
     await closeHomePopUps(page)
     await shots.shot(page, 'home-with-wulin')
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') ?? '{}').franchisee_name)).toBe('澄衣舍·武林店')
+    await expectEventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') ?? '{}').franchisee_name)).toBe('澄衣舍·武林店')
     expect(errors()).toEqual([])
     await context.close()
   })
@@ -100,7 +97,7 @@ describe('a customer chooses an outlet', () => {
     const errors = watchErrors(page)
     await home(page).locator('.outlet-name', { hasText: '澄衣舍·钱江新城店' }).waitFor()
     await home(page).getByRole('button', { name: '钱江店·白鞋速洗' }).waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('siteAuth'))).toBe('"true"')
+    await expectEventually(() => page.evaluate(() => localStorage.getItem('siteAuth'))).toBe('"true"')
     await closeHomePopUps(page)
     await shots.shot(page, 'nearest-outlet')
     expect(errors()).toEqual([])
@@ -125,7 +122,7 @@ describe('a customer chooses an outlet', () => {
     await scanner.locator('input[type=file]').setInputFiles(picture)
     await expect.poll(() => visiblePage(page)).toBe('pages/order/cabinet_point/cabinet_point')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain('cabinet_coding=CYS1001')
-    await page.waitForTimeout(500)
+    await untilStill(page)
     await shots.shot(page, 'locker-screen')
 
     // A picture without a code says so and stays on the home tab.
@@ -136,7 +133,7 @@ describe('a customer chooses an outlet', () => {
     await home(page).getByRole('button', { name: '扫码' }).click()
     await scanner.locator('input[type=file]').setInputFiles(blank)
     await page.getByText('识别失败').waitFor()
-    expect(await visiblePage(page)).toBe('pages/index/index')
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/index')
     expect(errors()).toEqual([])
     await context.close()
   })
@@ -162,9 +159,9 @@ describe('a customer chooses an outlet', () => {
     await page.getByText('领取成功！').waitFor()
     const done = screen.getByRole('button', { name: '已全部领取' })
     await done.waitFor()
-    expect(await done.getAttribute('class')).toContain('grey')
-    expect(await screen.getByRole('button', { name: /已领取/ }).count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await expectEventually(() => done.getAttribute('class')).toContain('grey')
+    await expectEventually(() => screen.getByRole('button', { name: /已领取/ }).count()).toBeGreaterThan(0)
+    await untilStill(page)
     await shots.shot(page, 'coupons-claimed')
     expect(errors()).toEqual([])
     await context.close()
@@ -184,7 +181,7 @@ describe('a customer chooses an outlet', () => {
     await picker.getByRole('option', { name: /文三路数码街/ }).click()
     await picker.getByRole('button', { name: '确定' }).click()
     await screen.getByRole('option', { name: /黄龙体育中心智能柜/ }).waitFor()
-    expect(await screen.getByRole('option', { name: /黄龙体育中心智能柜/ }).textContent()).toContain('已满')
+    await expectEventually(() => screen.getByRole('option', { name: /黄龙体育中心智能柜/ }).textContent()).toContain('已满')
     await shots.shot(page, 'locker-list')
     expect(errors()).toEqual([])
     await context.close()

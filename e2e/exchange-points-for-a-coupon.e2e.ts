@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { artifacts, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage } from './harness'
+import { artifacts, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 
 /** Scrolls the visible page to its end until the list says everything is loaded. */
 async function scrollToEnd(page: Page): Promise<void> {
   const layer = visibleLayer(page)
-  for (let i = 0; i < 10; i++) {
+  // Each look scrolls to the bottom, which asks for the next page, until the list says it holds them all.
+  await expectEventually(async () => {
     await layer.locator('.cys-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
-    if (await layer.getByText('已全部加载').isVisible()) return
-    await page.waitForTimeout(300)
-  }
-  throw new Error('the list never finished loading')
+    return layer.getByText('已全部加载').isVisible()
+  }).toBe(true)
 }
 
 describe('a member spends points on a coupon', () => {
@@ -36,7 +35,7 @@ describe('a member spends points on a coupon', () => {
     await shots.shot(page, 'exchange-question')
     await page.getByRole('button', { name: '同意' }).click()
     await page.getByText('积分不足，无法兑换').waitFor()
-    expect(await visiblePage(page)).toBe('pages/points/index/index')
+    await expectEventually(() => visiblePage(page)).toBe('pages/points/index/index')
 
     // Closing the question spends nothing.
     await shop.getByRole('button', { name: '兑换满80减20元券' }).click()
@@ -58,8 +57,8 @@ describe('a member spends points on a coupon', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await coupons.getByRole('tab', { name: '已过期' }).click()
     await coupons.locator('.card .value.grey').first().waitFor()
-    await page.waitForTimeout(500)
-    await expect(page.locator('.van-toast:visible').count()).resolves.toBe(0)
+    await untilStill(page)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await shots.shot(page, 'expired-coupons')
     await coupons.getByRole('tab', { name: '现金红包' }).click()
     await coupons.getByText('流水记录').waitFor()

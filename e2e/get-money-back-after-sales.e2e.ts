@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { artifacts, journeyEnvironment, openAppOnNewPhone, photo, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors } from './harness'
+import { artifacts, journeyEnvironment, openAppOnNewPhone, photo, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -65,7 +65,7 @@ describe('a customer gets money back through after-sales', () => {
     // A part refund leaves the order as it was.
     await orders.getByRole('tab', { name: '已完结' }).click()
     await expect(card(part).locator('.state').textContent()).resolves.toBe(part.goods_order_state_text)
-    expect(await card(whole).count()).toBe(0)
+    await expectEventually(() => card(whole).count()).toBe(0)
     await shots.shot(page, 'part-refund-in-finished')
 
     await card(part).locator('.goods').click()

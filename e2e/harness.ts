@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -178,7 +178,59 @@ export async function newPhone(browser: Browser, baseUrl: string, options: Phone
   })
   await context.grantPermissions(granted, { origin: new URL(baseUrl).origin })
   await failOnPolicyViolations(context)
+  watchTraffic(context)
   return context
+}
+
+interface Traffic {
+  inFlight: number
+  /** When the last request ended (or the phone started). */
+  lastEnded: number
+}
+
+const traffic = new WeakMap<BrowserContext, Traffic>()
+
+/** Counts the phone's requests under way, so a journey can wait for the network to go quiet. */
+function watchTraffic(context: BrowserContext): void {
+  const state: Traffic = { inFlight: 0, lastEnded: Date.now() }
+  traffic.set(context, state)
+  const ended = () => {
+    state.inFlight = Math.max(0, state.inFlight - 1)
+    state.lastEnded = Date.now()
+  }
+  context.on('request', () => void state.inFlight++)
+  context.on('requestfinished', ended)
+  context.on('requestfailed', ended)
+}
+
+/**
+ * A retrying assertion: reads again (every 50 ms, for up to `timeout`) until the matcher passes, so a
+ * journey checks what the screen comes to show rather than what it shows at the instant it looks.
+ */
+export function expectEventually<T>(read: () => T | Promise<T>, timeout = 10_000) {
+  return expect.poll(read, { interval: 50, timeout })
+}
+
+/**
+ * Waits until the page has come to rest: no request under way for `quietMs` (a reply that starts a
+ * second round gets its turn), no animation or transition running that will end, and every picture in
+ * view loaded. Screenshots, and checks that a tap did not do something, wait for this instead of a fixed time.
+ */
+export async function untilStill(page: Page, quietMs = 150): Promise<void> {
+  const state = traffic.get(page.context())
+  if (state) await expectEventually(() => state.inFlight === 0 && Date.now() - state.lastEnded >= quietMs).toBe(true)
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime
+      return animation.playState === 'running' && end !== Infinity
+    })
+    const inView = (image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect()
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight
+    }
+    const loading = Array.from(document.images).some((image) => inView(image) && !image.complete)
+    return !moving && !loading
+  }, undefined, { polling: 'raf' })
 }
 
 /**

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { acceptConsent, artifacts, closeHomePopUps, findChromium, journeyEnvironment, signInThroughService, plantSession, visibleLayer, visiblePage, watchErrors } from './harness'
+import { acceptConsent, artifacts, closeHomePopUps, findChromium, journeyEnvironment, signInThroughService, plantSession, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -52,7 +52,7 @@ describe('a customer adds the app to the phone and opens it without a network', 
     const manifest = (await (await fetch(new URL('manifest.webmanifest', journey.service.url))).json()) as Record<string, unknown>
     expect(manifest).toMatchObject({ name: '澄衣舍', display: 'standalone', orientation: 'portrait', theme_color: '#01C8C3' })
     expect((manifest.icons as Array<{ sizes: string; purpose: string }>).map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
-    expect(await installabilityErrors(page)).toEqual([])
+    await expectEventually(() => installabilityErrors(page)).toEqual([])
 
     // A second start is answered by the worker; the signed-in home tab's replies never went into its caches.
     await page.reload()
@@ -77,7 +77,7 @@ describe('a customer adds the app to the phone and opens it without a network', 
     await visibleLayer(page).getByText('网络不可用，请检查网络设置').waitFor()
     await visibleLayer(page).getByRole('button', { name: /^寄洗护/ }).waitFor()
     await shots.shot(page, 'offline-home')
-    expect(await page.locator('#cys-shell').count()).toBe(0)
+    await expectEventually(() => page.locator('#cys-shell').count()).toBe(0)
     expect(unexpected(errors())).toEqual([])
 
     await context.setOffline(false)

@@ -2,10 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession,
-  signInThroughService, visibleLayer, visiblePage, watchErrors,
-} from './harness'
+import { amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 let token: string
@@ -142,7 +139,7 @@ describe('a customer reloads in the middle of an order', () => {
 
     const since = newestOrderId()
     await visibleLayer(page).getByRole('button', { name: '去支付' }).click()
-    expect(await cashierAmount(page)).toBe(before.amount)
+    await expectEventually(() => cashierAmount(page)).toBe(before.amount)
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/order')
     const made = ordersSince(since)
@@ -164,7 +161,7 @@ describe('a customer reloads in the middle of an order', () => {
     const amount = await amountShown(page)
     const since = newestOrderId()
     await visibleLayer(page).getByRole('button', { name: '去支付' }).click()
-    expect(await cashierAmount(page)).toBe(amount)
+    await expectEventually(() => cashierAmount(page)).toBe(amount)
     await shots.shot(page, 'cashier-before-the-reload')
 
     await page.reload()
@@ -175,7 +172,7 @@ describe('a customer reloads in the middle of an order', () => {
     await expect(order.getByRole('button', { name: /平台优惠券：/ }).innerText()).resolves.toContain('10元')
     await shots.shot(page, 'placement-after-the-reload')
     await order.getByRole('button', { name: '去支付' }).click()
-    expect(await cashierAmount(page)).toBe(amount)
+    await expectEventually(() => cashierAmount(page)).toBe(amount)
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/order')
     await shots.shot(page, 'paid')

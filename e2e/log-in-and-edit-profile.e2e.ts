@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  artifacts, brokenPictures, journeyEnvironment, openAppOnNewPhone, photo, tapTab, visibleLayer, visiblePage,
-} from './harness'
+import { artifacts, brokenPictures, journeyEnvironment, openAppOnNewPhone, photo, tapTab, visibleLayer, visiblePage, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -71,7 +69,7 @@ describe('a new customer logs in and looks after the account', () => {
     const calendar = page.locator('.van-calendar')
     const day = calendar.locator('.van-calendar__day').filter({ hasText: /^15$/ })
     await day.waitFor()
-    await page.waitForTimeout(400) // the sheet slides up
+    await untilStill(page) // the sheet slides up
     await day.click()
     await shots.shot(page, 'birthday-calendar')
     await calendar.getByRole('button', { name: '确认' }).click()
@@ -113,7 +111,7 @@ describe('a new customer logs in and looks after the account', () => {
     await shots.shot(page, 'logout-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/login/login/login')
-    expect(await page.locator('section.cys-page').count()).toBe(1)
+    await expectEventually(() => page.locator('section.cys-page').count()).toBe(1)
     await shots.shot(page, 'logged-out')
 
     await page.reload()

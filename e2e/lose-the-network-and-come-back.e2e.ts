@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  artifacts, closeHomePopup, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage,
-} from './harness'
+import { artifacts, closeHomePopup, journeyEnvironment, openAppSignedIn, tapTab, visibleLayer, visiblePage, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -46,11 +44,11 @@ describe('the network goes away mid-session and comes back', () => {
     // altogether: a tap that asks it shows the banner, and no toast.
     journey.service.resume()
     await expect.poll(() => mask(page).count()).toBe(0)
-    await page.waitForTimeout(300)
+    await untilStill(page)
     await journey.service.halt()
     await tapTab(page, '我的')
     await banner(page).waitFor()
-    expect(await mask(page).count()).toBe(0)
+    await expectEventually(() => mask(page).count()).toBe(0)
     await shots.shot(page, 'offline-banner')
     await visibleLayer(page).getByText('我的设置').click()
     await expect.poll(() => visiblePage(page)).toBe('pages/member/setUp/setUp')
@@ -70,7 +68,7 @@ describe('the network goes away mid-session and comes back', () => {
     await shots.shot(page, 'back-online')
     await back(page)
     await visibleLayer(page).getByText('137****0001').waitFor()
-    expect(await banner(page).count()).toBe(0)
+    await expectEventually(() => banner(page).count()).toBe(0)
 
     expect(unexpected(errors()), errors().join("\n")).toEqual([])
     await context.close()

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  acceptConsent, artifacts, journeyEnvironment, newPhone, plantSession, pullDown, signInThroughService, visibleLayer, visiblePage,
-} from './harness'
+import { acceptConsent, artifacts, journeyEnvironment, newPhone, plantSession, pullDown, signInThroughService, visibleLayer, visiblePage, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -28,7 +26,7 @@ describe('a customer opens the app for the first time', () => {
 
     await acceptConsent(page)
     await page.locator('.cys-tab-bar').waitFor()
-    expect(await visiblePage(page)).toBe('pages/index/index')
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/index')
     await shots.shot(page, 'home-tab')
 
     // Signed in (as a login would leave it), every tab has what it needs; a reload keeps the session.
@@ -70,13 +68,13 @@ describe('a customer opens the app for the first time', () => {
     // Consent is remembered: a reload goes straight to the app.
     await page.reload()
     await page.locator('.cys-tab-bar').waitFor()
-    expect(await page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' }).count()).toBe(0)
+    await expectEventually(() => page.getByRole('dialog').filter({ hasText: '用户协议和隐私政策' }).count()).toBe(0)
 
     // An address that is not a page is reported, never a blank screen.
     await page.evaluate(() => { location.hash = '#/pages/nowhere/nowhere' })
     await page.reload()
     await page.getByText('页面不存在').waitFor()
-    expect(await visiblePage(page)).toBe('pages/index/index')
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/index')
     await shots.shot(page, 'unknown-address')
     await context.close()
   })
@@ -92,7 +90,7 @@ describe('a customer opens the app for the first time', () => {
     await shots.shot(page, 'second-dialog')
     await page.getByRole('button', { name: '退出应用' }).click()
     await page.getByText('澄衣舍已退出').waitFor()
-    expect(await page.locator('section.cys-page').count()).toBe(0)
+    await expectEventually(() => page.locator('section.cys-page').count()).toBe(0)
     await shots.shot(page, 'ended')
 
     // Starting again asks again; "同意并继续" starts the app.

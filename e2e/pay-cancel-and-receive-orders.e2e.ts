@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  artifacts, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
-} from './harness'
+import { artifacts, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -47,14 +45,14 @@ describe('a customer looks after the orders', () => {
     const pay = visibleLayer(page).getByRole('button', { name: '立即支付' })
     await pay.waitFor()
     await shots.shot(page, 'unpaid-without-countdown')
-    expect(await pay.isDisabled()).toBe(false)
+    await expectEventually(() => pay.isDisabled()).toBe(false)
     await pay.click()
     // The cashier opens; the customer changes their mind, and the order stays unpaid for later.
     const cashier = page.locator('.cys-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).waitFor()
     await cashier.getByRole('button', { name: '取消' }).click()
     await page.getByText('订单支付失败').waitFor()
-    expect(await visiblePage(page)).toBe(DETAIL)
+    await expectEventually(() => visiblePage(page)).toBe(DETAIL)
     expect(errors()).toEqual([])
     await context.close()
   })

@@ -1,9 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  amountShown, artifacts, chooseOutlet, closeHomePopUps, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession,
-  signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
-} from './harness'
+import { amountShown, artifacts, chooseOutlet, closeHomePopUps, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 let token: string
@@ -73,11 +70,11 @@ describe('a customer pays for an order without surprises', () => {
     const platformRow = order.getByRole('button', { name: /平台优惠券：/ })
     await expect(platformRow.innerText()).resolves.toContain('满50元可用，未达到使用门槛')
     // 20.00 with the card's 0.9 and no coupon.
-    expect(await amountShown(page)).toBe(18)
+    await expectEventually(() => amountShown(page)).toBe(18)
     await shots.shot(page, 'coupon-not-reached')
     await fillDoorPickup(page)
     await order.getByRole('button', { name: '去支付' }).click()
-    expect(await cashierAmount(page)).toBe(18)
+    await expectEventually(() => cashierAmount(page)).toBe(18)
     await shots.shot(page, 'cashier')
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/order')
@@ -90,7 +87,7 @@ describe('a customer pays for an order without surprises', () => {
     await row.click()
     await visibleLayer(page).locator('li.card', { hasText: '全场8.5折券' }).getByRole('button', { name: '立即使用' }).click()
     await expect.poll(() => row.innerText()).toContain('8.5折')
-    expect(await amountShown(page)).toBeLessThan(full)
+    await expectEventually(() => amountShown(page)).toBeLessThan(full)
     await row.click()
     await expect.poll(() => visiblePage(page)).toBe(COUPONS)
     const none = visibleLayer(page).getByRole('button', { name: '不使用优惠券' })
@@ -99,7 +96,7 @@ describe('a customer pays for an order without surprises', () => {
     await none.click()
     await expect.poll(() => visiblePage(page)).toBe(PLACE_ORDER)
     await expect.poll(() => row.innerText()).toContain('请选择优惠券')
-    expect(await amountShown(page)).toBe(full)
+    await expectEventually(() => amountShown(page)).toBe(full)
     expect(errors()).toEqual([])
     await context.close()
   })
@@ -112,7 +109,7 @@ describe('a customer pays for an order without surprises', () => {
     const amount = await amountShown(page)
     await doubleTap(page, visibleLayer(page).getByRole('button', { name: '去支付' }), gap)
     const cashier = page.locator('.cys-cashier')
-    expect(await cashierAmount(page)).toBe(amount)
+    await expectEventually(() => cashierAmount(page)).toBe(amount)
     await shots.shot(page, 'cashier-after-a-double-tap')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功').waitFor()
@@ -138,7 +135,7 @@ describe('a customer pays for an order without surprises', () => {
     const shown = await amountShown(page)
     await shots.shot(page, 'value-typed')
     await order.getByRole('button', { name: '去支付' }).tap()
-    expect(await cashierAmount(page)).toBe(shown)
+    await expectEventually(() => cashierAmount(page)).toBe(shown)
     await page.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => visiblePage(page)).toBe('pages/index/order')
     expect(errors()).toEqual([])

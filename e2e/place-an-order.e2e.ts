@@ -1,8 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  acceptConsent, artifacts, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage,
-} from './harness'
+import { acceptConsent, artifacts, journeyEnvironment, newPhone, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 let token: string
@@ -105,7 +103,7 @@ describe('a customer places orders', () => {
     await chooseAddress(page, /收件地址/)
     await pickTomorrowMorning(page, shots)
     // 25.00 and 29.90 with the demo member's card (0.9).
-    expect(await amountShown(page)).toBe('49.41')
+    await expectEventually(() => amountShown(page)).toBe('49.41')
 
     // A declared value is cleaned as it is typed, and the total follows it without leaving the field.
     const quote = placing.getByLabel('物品价值：')
@@ -202,8 +200,8 @@ describe('a customer places orders', () => {
     await detail.getByText('专业洗护师手工完成', { exact: false }).waitFor()
     await detail.getByText('商品评价').waitFor()
     await detail.locator('.main-picture img').evaluate((img: HTMLImageElement) => img.decode())
-    expect(await detail.locator('.rich script, .rich [onerror]').count()).toBe(0)
-    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+    await expectEventually(() => detail.locator('.rich script, .rich [onerror]').count()).toBe(0)
+    await expectEventually(() => page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
     await shots.shot(page, 'product-detail')
 
     await detail.getByRole('button', { name: '查看全部' }).click()
@@ -217,7 +215,7 @@ describe('a customer places orders', () => {
       await expect.poll(() => reviews.locator('.review').count()).toBe(shown)
     }
     await reviews.getByText('没有更多评论了').waitFor()
-    expect(await reviews.getByRole('button', { name: '查看更多评论' }).count()).toBe(0)
+    await expectEventually(() => reviews.getByRole('button', { name: '查看更多评论' }).count()).toBe(0)
     await page.goBack()
     await expect.poll(() => visiblePage(page)).toBe('pages/classify/product_detail/product_detail')
 
@@ -227,14 +225,14 @@ describe('a customer places orders', () => {
     await expect.poll(() => placing.locator('.product').count()).toBe(1)
     await expect(placing.locator('.product-name').textContent()).resolves.toBe('三双鞋洗护套餐')
     // 59.00 with the card.
-    expect(await amountShown(page)).toBe('53.10')
+    await expectEventually(() => amountShown(page)).toBe('53.10')
     await placing.getByRole('button', { name: '增加数量' }).click()
     await expect.poll(() => amountShown(page)).toBe('106.20')
     await placing.getByRole('button', { name: '减少数量' }).click()
     await placing.getByRole('button', { name: '减少数量' }).click()
     await page.getByText('无法删除商品').waitFor()
     await expect(placing.locator('.stepper .count').textContent()).resolves.toBe('1')
-    expect(await amountShown(page)).toBe('53.10')
+    await expectEventually(() => amountShown(page)).toBe('53.10')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, openAppSignedIn, tapTab, visibleLayer, visiblePage,
-  watchErrors,
-} from './harness'
+import { artifacts, closeHomePopup, journeyEnvironment, openAppOnNewPhone, openAppSignedIn, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -67,10 +64,10 @@ describe('a signed-out customer reads the information pages', () => {
     await document.getByText('查看完整条款').waitFor()
     await expect.poll(() => title(page)).toContain('洗护协议')
     await document.getByText('点我').click()
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
+    await untilStill(page)
+    await expectEventually(() => page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
     expect(alerts).toEqual([])
-    expect(await document.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
+    await expectEventually(() => document.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
     await shots.shot(page, 'document-cleaned')
 
     const opened = context.waitForEvent('page')

@@ -7,9 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PAGE, pageAddress, pages, type PagePath } from '../src/registry'
-import {
-  artifacts, brokenPictures, closeHomePopup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage,
-} from './harness'
+import { artifacts, brokenPictures, closeHomePopup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage, untilStill } from './harness'
 
 const MEMBER = '13800138000'
 /** Where the journeys' phone stands (its geolocation), so the outlets read here are the ones it lists. */
@@ -89,20 +87,17 @@ const orderId = (state: number, action?: string, locker?: boolean) => ({ id: idO
 /** Taps a control and lets what it opens come to rest and load. */
 async function tap(target: Page, control: ReturnType<Page['locator']>): Promise<void> {
   await control.first().click()
-  await target.waitForLoadState('networkidle')
-  await target.waitForTimeout(600)
+  await untilStill(target)
 }
 
 /** Waits for the visible screen to be `path` and its requests (and pictures) to finish. */
 async function settle(path: PagePath): Promise<void> {
   await expect.poll(() => visiblePage(page), { timeout: 10_000 }).toBe(path)
-  await page.waitForLoadState('networkidle')
+  // Replies that start a second round (a detail after a list) get their turn, then the page rests.
+  await untilStill(page)
   await visibleLayer(page).locator('img').evaluateAll((images) =>
     Promise.all((images as HTMLImageElement[]).map((image) => image.decode().catch(() => undefined))),
   )
-  // Replies that start a second round (a detail after a list) get their turn, then the page rests.
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
 }
 
 const INTERACTIVE = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'tab', 'menuitem', 'slider', 'spinbutton', 'searchbox'])

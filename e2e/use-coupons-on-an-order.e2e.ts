@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment,
-  openAppSignedIn, visibleLayer, visiblePage,
-} from './harness'
+import { amountCharged, amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -56,13 +53,13 @@ describe('a member uses coupons on an order', () => {
     await used.waitFor()
     await shots.shot(page, 'used-platform-coupons')
     await used.locator('.use').click()
-    await page.waitForTimeout(300)
-    expect(await visiblePage(page)).toBe(COUPONS)
+    await untilStill(page)
+    await expectEventually(() => visiblePage(page)).toBe(COUPONS)
     await coupons.getByRole('tab', { name: '待使用' }).click()
     await coupons.locator('.card .use', { hasText: '立即使用' }).first().waitFor()
     await page.goBack()
     await expect.poll(() => visiblePage(page)).toBe(PLACE_ORDER)
-    expect(await amountShown(page)).toBe(full)
+    await expectEventually(() => amountShown(page)).toBe(full)
 
     const platform = await chooseCoupon(page, /平台优惠券：/)
     await order.getByRole('button', { name: /平台优惠券：/ }).locator('.placeholder').waitFor({ state: 'detached' })
