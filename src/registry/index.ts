@@ -61,7 +61,8 @@ export interface PageRow extends RegistryRow {
   path: PagePath
 }
 
-export const defaultTitleBar: TitleBarStyle = { background: MAIN_COLOUR, color: '#ffffff' }
+// Title bars take the palette's colours (theme.css, or a screen's own palette beside it).
+export const defaultTitleBar: TitleBarStyle = { background: 'var(--cys-main)', color: 'var(--cys-text-inverse)' }
 
 export const pages: readonly PageRow[] = [
   { path: PAGE.home, title: '首页', pullDown: false, tab: true, customNav: true },
@@ -70,12 +71,12 @@ export const pages: readonly PageRow[] = [
   { path: PAGE.member, title: '我的', pullDown: false, tab: true },
   { path: PAGE.login, title: '登录', pullDown: false },
   { path: PAGE.franchisee, title: '切换网点', pullDown: false },
-  { path: PAGE.franchiseeCoupon, title: '店铺优惠券', pullDown: false, titleBar: { background: '#DC3640', color: '#ffffff' } },
+  { path: PAGE.franchiseeCoupon, title: '店铺优惠券', pullDown: false, titleBar: { background: 'var(--cys-gift-red)', color: 'var(--cys-text-inverse)' } },
   { path: PAGE.franchiseePoint, title: '请选择自提点', pullDown: false },
   { path: PAGE.sendTake, title: '寄洗护/取洁物', pullDown: true },
   { path: PAGE.coupons, title: '优惠券', pullDown: false },
-  { path: PAGE.activity, title: '邀请有礼', pullDown: false, titleBar: { background: '#FF613E', color: '#ffffff' } },
-  { path: PAGE.activityCode, title: '邀请有礼', pullDown: false, titleBar: { background: '#FF613E', color: '#ffffff' } },
+  { path: PAGE.activity, title: '邀请有礼', pullDown: false, titleBar: { background: 'var(--cys-invite-bar)', color: 'var(--cys-text-inverse)' } },
+  { path: PAGE.activityCode, title: '邀请有礼', pullDown: false, titleBar: { background: 'var(--cys-invite-bar)', color: 'var(--cys-text-inverse)' } },
   { path: PAGE.personalInformation, title: '个人信息', pullDown: false },
   { path: PAGE.setUp, title: '设置', pullDown: false },
   { path: PAGE.address, title: '我的地址', pullDown: true },
@@ -100,8 +101,8 @@ export const pages: readonly PageRow[] = [
   { path: PAGE.policiesAndAgreements, title: '政策与协议', pullDown: false },
   { path: PAGE.contactUs, title: '关于我们', pullDown: false },
   { path: PAGE.faqList, title: '常见问题', pullDown: false },
-  { path: PAGE.rightsAndInterests, title: '权益卡', pullDown: false, titleBar: { background: '#545454', color: '#ffffff' } },
-  { path: PAGE.rightsRecord, title: '购买记录', pullDown: false, titleBar: { background: '#fff', color: '#000000' } },
+  { path: PAGE.rightsAndInterests, title: '权益卡', pullDown: false, titleBar: { background: 'var(--cys-vip-bar)', color: 'var(--cys-text-inverse)' } },
+  { path: PAGE.rightsRecord, title: '购买记录', pullDown: false, titleBar: { background: 'var(--cys-surface)', color: 'var(--cys-ink)' } },
   { path: PAGE.placeOrder, title: '确认订单', pullDown: false },
   { path: PAGE.productDetail, title: '产品详情', pullDown: false },
   { path: PAGE.comment, title: '全部评论', pullDown: true },

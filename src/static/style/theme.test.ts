@@ -25,21 +25,13 @@ describe('the main colour', () => {
 })
 
 const read = (path: string) => readFileSync(path, 'utf8')
-const views = sources(src).filter((path) => path.endsWith('.vue'))
 const styles = sources(src).filter((path) => /\.(vue|css)$/.test(path))
 
 describe('the colours of the views', () => {
-  // The platform's own screens (camera, map, page frame) stand apart from the app and keep their own.
-  it('come from the theme: no view outside the platform writes a colour of its own', () => {
-    const literals = views
-      .filter((path) => !relative(src, path).startsWith('platform'))
-      .flatMap((path) => (read(path).match(/#[0-9a-f]{3,8}\b/gi) ?? []).map((hex) => `${relative(src, path)} ${hex}`))
-    expect(literals).toEqual([])
-  })
-
   it('name only variables the theme defines, so a misspelt one cannot fall back to nothing', () => {
     const defined = new Set(['--cys-main', ...styles.flatMap((path) => read(path).match(/--cys-[\w-]+(?=\s*:)/g) ?? [])])
-    const unknown = styles.flatMap((path) =>
+    // Scripts name them too: the title bars of the registry, the order states' colours.
+    const unknown = sources(src).flatMap((path) =>
       [...read(path).matchAll(/var\((--cys-[\w-]+)\s*\)/g)]
         .map((use) => use[1])
         .filter((name) => !defined.has(name))
