@@ -19,6 +19,12 @@ export default {
     // A mask takes only the alpha of what it names.
     'color-named': ['never', { ignoreProperties: ['/mask/'], message: USE_THE_PALETTE }],
     'function-disallowed-list': [['rgb', 'rgba', 'hsl', 'hsla', 'hwb'], { message: USE_THE_PALETTE }],
+    // Style sheets write the designs' units as px (the build makes them rem) and real pixels as Px; --rpx is
+    // left for inline styles.
+    'declaration-property-value-disallowed-list': [
+      { '/.*/': ['/var\\(--rpx\\)/'] },
+      { message: 'Write the designs\' units as px (and real pixels as Px): the build converts them.' },
+    ],
   },
   ignoreFiles: [
     // The platform's own screens (camera, map, page frame) stand apart from the app and keep their own.

@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pxtorem from 'postcss-pxtorem'
 import { buildBeside } from './scripts/build-beside.ts'
 import { precompress } from './scripts/precompress.ts'
 import { inlineStarter } from './src/start/plugin.ts'
@@ -178,6 +179,24 @@ export default defineConfig({
     // Last: the new build is swapped in once every file above is written.
     buildBeside(),
   ],
+  css: {
+    postcss: {
+      plugins: [
+        // The app's views write the designs' units as px (750 make the phone's width); they become rem, 100 to
+        // the rem, and theme.css sizes the rem from the phone column's width. Real pixels are written as Px,
+        // which the conversion leaves alone; the platform, the start-up frames and Vant's own sheets are
+        // real pixels throughout.
+        pxtorem({
+          rootValue: 100,
+          unitPrecision: 5,
+          propList: ['*'],
+          minPixelValue: 0,
+          mediaQuery: false,
+          exclude: (file: string) => !/[\\/]src[\\/](pages|components|shell|static)[\\/]/.test(file),
+        }),
+      ],
+    },
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
