@@ -5,12 +5,11 @@
  */
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PRODUCT_KINDS } from './product-pictures'
-import * as drawn from '../src/static/drawn'
-import * as moreGlyphs from '../src/static/moreGlyphs'
+import { gradient, bubbles, svg, card, at, onPlate } from '../src/static/drawn/grid'
 
 const OUT = fileURLToPath(new URL('../server/images/', import.meta.url))
 const MAIN = '#01C8C3'
@@ -24,8 +23,14 @@ type Svg = string
 
 
 /** The glyphs by name, for the pictures below that name them. */
-const { gradient, bubbles, svg, card, at, onPlate, asPicture: _asPicture, ...glyphs } = drawn
-const glyph: Record<string, (c: string, k?: string) => string> = { ...glyphs, ...moreGlyphs }
+// Each glyph is a module of its own (so a screen's chunk carries only the ones it draws): all of them here.
+const GLYPHS = new URL('../src/static/drawn/', import.meta.url)
+const glyph: Record<string, (c: string, k?: string) => string> = Object.assign(
+  {},
+  ...(await Promise.all(
+    readdirSync(GLYPHS).filter((file) => file.endsWith('.ts') && file !== 'grid.ts').map((file) => import(new URL(file, GLYPHS).href) as Promise<object>),
+  )),
+)
 
 /** A square icon: a glyph alone, or on a round or rounded-square plate. */
 function icon(size: number, name: string, color: string, plate?: { fill: string; round?: boolean }): Svg {

@@ -1,5 +1,11 @@
 import { MAIN_COLOUR } from '@/static/style/theme'
-import { arrow, asPicture, at, check, cross, onPlate, pin, scan, store, svg } from '@/static/drawn'
+import { asPicture, at, onPlate, svg } from '@/static/drawn/grid'
+import { arrow } from '@/static/drawn/arrow'
+import { check } from '@/static/drawn/check'
+import { cross } from '@/static/drawn/cross'
+import { pin } from '@/static/drawn/pin'
+import { scan } from '@/static/drawn/scan'
+import { store } from '@/static/drawn/store'
 import sprite from './pictures.svg?no-inline'
 
 /**

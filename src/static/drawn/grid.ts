@@ -4,16 +4,9 @@
  * inline, so a picture they show costs no request. `c` is a glyph's colour; `k` the knock-out colour of its
  * inner details: white, or the plate it sits on.
  *
- * This file holds the glyphs the home tab draws inline and the helpers; the others are in moreGlyphs.ts. A module
- * goes whole into the first chunk that needs it, and the entry carries the home tab: glyphs only other
- * screens draw would otherwise ride in the file every start waits for.
+ * This file holds what drawing takes (the markup, plates, cards); each glyph is a module of its own beside
+ * it (drawn/<glyph>.ts), so it travels in the chunk of the screen that draws it and no other.
  */
-export const check = (c: string) => `<path d="M24 52 L43 70 L77 33" fill="none" stroke="${c}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`
-export const cross = (c: string) => `<path d="M30 30 L70 70 M70 30 L30 70" stroke="${c}" stroke-width="9" stroke-linecap="round"/>`
-export const arrow = (c: string) => `<path d="M38 22 L66 50 L38 78" fill="none" stroke="${c}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`
-export const pin = (c: string, k = '#fff') => `<path d="M50 90 C36 70 24 58 24 42 A26 26 0 0 1 76 42 C76 58 64 70 50 90 Z" fill="${c}"/><circle cx="50" cy="42" r="10" fill="${k}"/>`
-export const store = (c: string, k = '#fff') => `<path d="M16 40 L24 18 H76 L84 40 Z" fill="${c}"/><rect x="22" y="42" width="56" height="40" rx="3" fill="${c}" opacity="0.85"/><rect x="42" y="56" width="16" height="26" fill="${k}"/>`
-export const scan = (c: string) => `<path d="M18 36 V18 H36 M64 18 H82 V36 M82 64 V82 H64 M36 82 H18 V64" fill="none" stroke="${c}" stroke-width="8" stroke-linecap="round"/><path d="M26 50 H74" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`
 
 /** A drawing of `w` × `h` as SVG markup. */
 export function svg(w: number, h: number, body: string): string {

@@ -1,11 +1,24 @@
 import { MAIN_COLOUR } from '@/static/style/theme'
-import { arrow, asPicture, onPlate, pin, svg } from './drawn'
-import { box, chat, coin, crown, gear, gift, headset, invoice, megaphone, question, redbag, star } from './moreGlyphs'
+import { asPicture, onPlate, svg } from '@/static/drawn/grid'
+import { arrow } from '@/static/drawn/arrow'
+import { box } from '@/static/drawn/box'
+import { chat } from '@/static/drawn/chat'
+import { coin } from '@/static/drawn/coin'
+import { crown } from '@/static/drawn/crown'
+import { gear } from '@/static/drawn/gear'
+import { gift } from '@/static/drawn/gift'
+import { headset } from '@/static/drawn/headset'
+import { invoice } from '@/static/drawn/invoice'
+import { megaphone } from '@/static/drawn/megaphone'
+import { pin } from '@/static/drawn/pin'
+import { question } from '@/static/drawn/question'
+import { redbag } from '@/static/drawn/redbag'
+import { star } from '@/static/drawn/star'
 
 /**
  * The member tab's icons, by the picture path the tab names them with, drawn inline: the same drawings as
  * the service's picture files, without fifteen requests on the way to the tab. A path not listed here is
- * still fetched from the image server. (Outside src/pages, where every module becomes a chunk of its own.)
+ * still fetched from the image server.
  */
 const glyph = (body: string) => asPicture(svg(100, 100, body))
 const GOLD = '#F5A623'

@@ -1,0 +1,1 @@
+export const box = (c: string) => `<path d="M14 34 L50 18 L86 34 L50 50 Z" fill="${c}" opacity="0.7"/><path d="M14 34 V70 L50 86 V50 Z" fill="${c}"/><path d="M86 34 V70 L50 86 V50 Z" fill="${c}" opacity="0.85"/>`

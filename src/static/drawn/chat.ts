@@ -1,0 +1,1 @@
+export const chat = (c: string, k = '#fff') => `<path d="M14 22 H86 V68 H44 L28 84 V68 H14 Z" fill="${c}"/><g fill="${k}"><circle cx="34" cy="45" r="5"/><circle cx="50" cy="45" r="5"/><circle cx="66" cy="45" r="5"/></g>`

@@ -1,0 +1,1 @@
+export const clock = (c: string) => `<circle cx="50" cy="50" r="34" fill="none" stroke="${c}" stroke-width="8"/><path d="M50 30 V52 L64 60" fill="none" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`

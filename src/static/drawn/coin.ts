@@ -1,0 +1,1 @@
+export const coin = (c: string, k = '#fff') => `<circle cx="50" cy="50" r="38" fill="${c}"/><circle cx="50" cy="50" r="28" fill="none" stroke="${k}" stroke-width="4"/><path d="M38 36 L50 50 L62 36 M50 50 V68 M40 54 H60" fill="none" stroke="${k}" stroke-width="5" stroke-linecap="round"/>`

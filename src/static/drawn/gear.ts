@@ -1,0 +1,1 @@
+export const gear = (c: string) => `<circle cx="50" cy="50" r="26" fill="none" stroke="${c}" stroke-width="14" stroke-dasharray="10 6.3"/><circle cx="50" cy="50" r="20" fill="none" stroke="${c}" stroke-width="8"/>`

@@ -1,0 +1,1 @@
+export const gift = (c: string, k = '#fff') => `<rect x="16" y="38" width="68" height="16" rx="3" fill="${c}"/><rect x="22" y="54" width="56" height="32" rx="3" fill="${c}" opacity="0.85"/><rect x="45" y="38" width="10" height="48" fill="${k}"/><path d="M50 38 C40 20 24 26 32 38 M50 38 C60 20 76 26 68 38" fill="none" stroke="${c}" stroke-width="6"/>`

@@ -1,0 +1,1 @@
+export const headset = (c: string) => `<path d="M22 56 V48 A28 28 0 0 1 78 48 V56" fill="none" stroke="${c}" stroke-width="8"/><rect x="14" y="52" width="16" height="26" rx="5" fill="${c}"/><rect x="70" y="52" width="16" height="26" rx="5" fill="${c}"/><path d="M78 76 Q78 88 58 88" fill="none" stroke="${c}" stroke-width="5"/>`

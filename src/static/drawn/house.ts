@@ -1,0 +1,1 @@
+export const house = (c: string, k = '#fff') => `<path d="M18 50 L50 22 L82 50" fill="none" stroke="${c}" stroke-width="8" stroke-linejoin="round" stroke-linecap="round"/><rect x="28" y="48" width="44" height="34" rx="4" fill="${c}"/><rect x="44" y="60" width="12" height="22" fill="${k}"/>`

@@ -1,0 +1,1 @@
+export const invoice = (c: string, k = '#fff') => `<path d="M24 12 H76 V88 L67 82 L58 88 L50 82 L42 88 L33 82 L24 88 Z" fill="${c}"/><g stroke="${k}" stroke-width="5" stroke-linecap="round"><path d="M36 32 H64"/><path d="M36 48 H64"/><path d="M36 64 H54"/></g>`

@@ -1,0 +1,1 @@
+export const locker = (c: string, k = '#fff') => `<rect x="20" y="14" width="60" height="72" rx="6" fill="${c}"/><g fill="${k}">${[0, 1, 2].map((r) => [0, 1].map((k) => `<rect x="${27 + k * 25}" y="${21 + r * 21}" width="21" height="16" rx="2"/>`).join('')).join('')}</g><circle cx="45" cy="29" r="2" fill="${c}"/>`

@@ -1,0 +1,1 @@
+export const phone = (c: string, k = '#fff') => `<rect x="30" y="12" width="40" height="76" rx="7" fill="${c}"/><rect x="35" y="22" width="30" height="52" rx="2" fill="${k}"/><circle cx="50" cy="81" r="3" fill="${k}"/>`

@@ -1,0 +1,1 @@
+export const question = (c: string, k = '#fff') => `<circle cx="50" cy="50" r="38" fill="${c}"/><path d="M38 40 A12 12 0 1 1 54 52 Q50 54 50 62" fill="none" stroke="${k}" stroke-width="8" stroke-linecap="round"/><circle cx="50" cy="74" r="5" fill="${k}"/>`

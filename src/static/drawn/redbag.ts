@@ -1,0 +1,1 @@
+export const redbag = (c: string) => `<rect x="22" y="12" width="56" height="76" rx="8" fill="${c}"/><path d="M22 34 Q50 52 78 34" fill="none" stroke="#FFD36B" stroke-width="5"/><circle cx="50" cy="44" r="9" fill="#FFD36B"/>`

@@ -1,0 +1,1 @@
+export const scan = (c: string) => `<path d="M18 36 V18 H36 M64 18 H82 V36 M82 64 V82 H64 M36 82 H18 V64" fill="none" stroke="${c}" stroke-width="8" stroke-linecap="round"/><path d="M26 50 H74" stroke="${c}" stroke-width="7" stroke-linecap="round"/>`

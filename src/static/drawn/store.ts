@@ -1,0 +1,1 @@
+export const store = (c: string, k = '#fff') => `<path d="M16 40 L24 18 H76 L84 40 Z" fill="${c}"/><rect x="22" y="42" width="56" height="40" rx="3" fill="${c}" opacity="0.85"/><rect x="42" y="56" width="16" height="26" fill="${k}"/>`

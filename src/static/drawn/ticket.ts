@@ -1,0 +1,1 @@
+export const ticket = (c: string, k = '#fff') => `<path d="M12 28 H88 V42 A8 8 0 0 0 88 58 V72 H12 V58 A8 8 0 0 0 12 42 Z" fill="${c}"/><path d="M62 30 V70" stroke="${k}" stroke-width="3" stroke-dasharray="5 4"/>`

@@ -1,0 +1,1 @@
+export const trash = (c: string, k = '#fff') => `<rect x="26" y="30" width="48" height="56" rx="5" fill="${c}"/><rect x="18" y="20" width="64" height="8" rx="3" fill="${c}"/><rect x="40" y="12" width="20" height="8" rx="2" fill="${c}"/><g stroke="${k}" stroke-width="4"><path d="M40 42 V74"/><path d="M60 42 V74"/></g>`

@@ -1,0 +1,1 @@
+export const truck = (c: string, k = '#fff') => `<rect x="12" y="34" width="46" height="32" rx="4" fill="${c}"/><path d="M58 44 H76 L88 56 V66 H58 Z" fill="${c}"/><circle cx="30" cy="70" r="8" fill="${k}" stroke="${c}" stroke-width="5"/><circle cx="74" cy="70" r="8" fill="${k}" stroke="${c}" stroke-width="5"/>`

@@ -1,0 +1,1 @@
+export const washer = (c: string, k = '#fff') => `<rect x="18" y="14" width="64" height="72" rx="8" fill="${c}"/><circle cx="50" cy="55" r="21" fill="${k}"/><path d="M34 57 Q42 49 50 57 T66 57" fill="none" stroke="${c}" stroke-width="4"/><circle cx="30" cy="24" r="3" fill="${k}"/><circle cx="40" cy="24" r="3" fill="${k}"/>`
