@@ -4,6 +4,7 @@
  * shape is Capacitor's `CapacitorConfig`. The permission texts below are what the phone shows when the app
  * first asks; native/ holds them in the form Info.plist and the Android manifest take (see README).
  */
+import { lstatSync, readlinkSync } from 'node:fs'
 
 interface NativeShellConfig {
   appId: string
@@ -13,6 +14,18 @@ interface NativeShellConfig {
   android?: { allowMixedContent?: boolean }
   ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always' }
   plugins?: Record<string, Record<string, unknown>>
+}
+
+/**
+ * `dist` is a link to the served build (scripts/build-beside.ts). Capacitor copies a link it is given as a
+ * link, which would point nowhere inside the native project, so it is given the build the link names.
+ */
+function servedBuild(): string {
+  try {
+    return lstatSync('dist').isSymbolicLink() ? readlinkSync('dist') : 'dist'
+  } catch {
+    return 'dist'
+  }
 }
 
 /** The main colour, as the status bar is drawn in it. */
@@ -73,7 +86,7 @@ const config: NativeShellConfig = {
   // The store identity of the wrapped app; a real build passes its own.
   appId: process.env.CAP_APP_ID || 'com.chengyishe.customer',
   appName: '澄衣舍',
-  webDir: 'dist',
+  webDir: servedBuild(),
   server: { androidScheme: 'https' },
   android: { allowMixedContent: false },
   ios: { contentInset: 'never' },

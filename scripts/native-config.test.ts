@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import config, { androidPermissions, nativeIcons, permissionTexts } from '../capacitor.config'
 
 // The native files are merged by hand into the generated projects; they must say what the configuration says.
@@ -39,7 +40,10 @@ describe('the native shell configuration', () => {
   })
 
   it('names the app and wraps the built app', () => {
-    expect(config).toMatchObject({ appName: '澄衣舍', webDir: 'dist' })
+    expect(config.appName).toBe('澄衣舍')
+    // The served build itself, never the link to it: the native project takes a copy of the folder.
+    expect(config.webDir).toMatch(/^(dist|build\/app\/[^/]+)$/)
+    expect(existsSync(join(config.webDir, 'index.html')) || !existsSync('dist')).toBe(true)
     expect(config.appId).toMatch(/^[a-z][\w]*(\.[a-z][\w]*)+$/)
     expect(read('ios/Info.plist')).toContain('<string>澄衣舍</string>')
   })
