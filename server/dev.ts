@@ -1,7 +1,7 @@
 import { createServer } from 'vite'
 import { buildServer } from './app'
 import { readServiceSettings, shownAddress, type ServiceSettings } from './boot/config'
-import { checkDataDir, DEMO_WARNING, describeDataFault, describeListenFault, EXIT_START_FAULT, StartupFault } from './boot/startup'
+import { checkDataDir, DEMO_WARNING, describeDataFault, describeListenFault, EXIT_START_FAULT, publicDemoWarning, StartupFault } from './boot/startup'
 
 // `npm run dev`: the app with hot reload (Vite) in front of the same stand-in service `npm start` runs, with
 // the same settings read the same way; Vite passes /api and /user on to the service.
@@ -63,7 +63,8 @@ try {
   fatal(describeDataFault(error, settings.dataDir) ?? describeListenFault(error, host, port) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
 }
 
-if (settings.demoMode) console.warn(DEMO_WARNING)
+// The same warning as npm start gives, louder for a public deployment.
+if (settings.demoMode) console.warn(settings.publicDeployment ? publicDemoWarning(settings.publicOrigin) : DEMO_WARNING)
 console.log(`澄衣舍 dev ready: 打开 ${viteOrigin}/ （热更新；接口由 ${target}/api/ 提供）`)
 
 // Vite's own SIGTERM handler ends the process as soon as Vite has closed, before the service has closed its
