@@ -5,7 +5,7 @@
  * - the app (`vite build`), written beside the served build and swapped into dist/ whole.
  * A production machine then needs only `npm ci --omit=dev` and `npm run serve`.
  */
-import { mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readFileSync, realpathSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build as bundle, type Plugin } from 'esbuild'
@@ -24,33 +24,55 @@ export const PROGRAMS = {
 }
 
 /**
- * `new URL('./images/', import.meta.url)` names a file beside its source file (the pictures, the schema
- * steps); in one bundled file import.meta.url is the bundle's. Each such address is rewritten to reach the
- * same file from the bundle, so the built service reads the checkout's own pictures and schema steps.
+ * `new URL('./images/', import.meta.url)` names a file beside its source file; in one bundled file
+ * import.meta.url is the bundle's. What the service reads of its own sources at run time (the schema steps,
+ * the data fixes, the pictures) is copied into the build and the address rewritten to the copy, so a build
+ * is one version whole: a checkout pulled on without building again never hands old code a newer schema
+ * step. Anything else (the pictures' copies under build/) is reached from the bundle where it is.
  */
-const filesBesideTheirSource: Plugin = {
-  name: 'files-beside-their-source',
-  setup(build) {
-    build.onLoad({ filter: /[\\/](server|contract)[\\/].*\.ts$/ }, (args) => {
-      const source = readFileSync(args.path, 'utf8')
-      const contents = source.replace(/new URL\((['"])([^'"]+)\1, import\.meta\.url\)/g, (_whole, _quote: string, address: string) => {
-        const target = resolve(dirname(args.path), address)
-        let path = relative(SERVICE_OUT, target).split(sep).join('/')
-        if (!path.startsWith('.')) path = `./${path}`
-        if (address.endsWith('/') && !path.endsWith('/')) path += '/'
-        return `new URL(${JSON.stringify(path)}, import.meta.url)`
+function filesBesideTheirSource(out: string): Plugin {
+  const copied = new Set<string>()
+  return {
+    name: 'files-beside-their-source',
+    setup(build) {
+      build.onLoad({ filter: /[\\/](server|contract)[\\/].*\.ts$/ }, (args) => {
+        const source = readFileSync(args.path, 'utf8')
+        const contents = source.replace(/new URL\((['"])([^'"]+)\1, import\.meta\.url\)/g, (_whole, _quote: string, address: string) => {
+          const target = resolve(dirname(args.path), address)
+          const fromRoot = relative(root, target)
+          let path: string
+          if (fromRoot.split(sep)[0] === 'server') {
+            if (!copied.has(target)) {
+              cpSync(target, join(out, 'files', fromRoot), { recursive: true, filter: (file) => !file.endsWith('.test.ts') })
+              copied.add(target)
+            }
+            path = `./files/${fromRoot.split(sep).join('/')}`
+          } else {
+            path = relative(SERVICE_OUT, target).split(sep).join('/')
+            if (!path.startsWith('.')) path = `./${path}`
+          }
+          if ((address.endsWith('/') || address === '.') && !path.endsWith('/')) path += '/'
+          return `new URL(${JSON.stringify(path)}, import.meta.url)`
+        })
+        return { contents, loader: 'ts' }
       })
-      return { contents, loader: 'ts' }
-    })
-  },
+    },
+  }
 }
 
-/** The service bundled per program; the installed packages stay outside, read from node_modules as they are. */
+/**
+ * The service bundled per program, with the files it reads; the installed packages stay outside, read from
+ * node_modules. Written beside the last build and swapped in by two renames, so a worker restarted
+ * meanwhile finds one build or the other.
+ */
 export async function buildService(): Promise<void> {
-  const result = await bundle({
+  const next = `${SERVICE_OUT}.next-${process.pid}`
+  rmSync(next, { recursive: true, force: true })
+  mkdirSync(next, { recursive: true })
+  await bundle({
     absWorkingDir: root,
     entryPoints: PROGRAMS,
-    outdir: SERVICE_OUT,
+    outdir: next,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -59,17 +81,13 @@ export async function buildService(): Promise<void> {
     sourcemap: 'linked',
     // Stack traces name the functions as written.
     keepNames: true,
-    write: false,
     logLevel: 'warning',
-    plugins: [filesBesideTheirSource],
+    plugins: [filesBesideTheirSource(next)],
   })
-  mkdirSync(SERVICE_OUT, { recursive: true })
-  // Each file arrives whole, by rename: a worker restarted meanwhile reads the old program or the new one.
-  for (const file of result.outputFiles) {
-    const temporary = `${file.path}.${process.pid}.tmp`
-    writeFileSync(temporary, file.contents)
-    renameSync(temporary, file.path)
-  }
+  const old = `${SERVICE_OUT}.old-${process.pid}`
+  if (existsSync(SERVICE_OUT)) renameSync(SERVICE_OUT, old)
+  renameSync(next, SERVICE_OUT)
+  rmSync(old, { recursive: true, force: true })
 }
 
 async function buildAll(): Promise<void> {

@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process'
-import { existsSync, lstatSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, lstatSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -153,6 +153,20 @@ describe('npm start and npm run serve under a supervisor', () => {
       if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
     }
   }, 120_000)
+
+  it('the built service carries what it reads of its sources: a copy of build/service beside the packages runs alone', async () => {
+    if (!existsSync(join(ROOT, 'build', 'service', 'main.js'))) expect((await npmRun('build', {})).code).toBe(0)
+    const elsewhere = dataDir()
+    cpSync(join(ROOT, 'build', 'service'), join(elsewhere, 'service'), { recursive: true })
+    symlinkSync(join(ROOT, 'node_modules'), join(elsewhere, 'node_modules'))
+    const run = await new Promise<{ code: number | null; out: string }>((resolve) => {
+      execFile(process.execPath, [join(elsewhere, 'service', 'reset.js')], { env: { ...process.env, DATA_DIR: join(elsewhere, 'data') } }, (error, out) =>
+        resolve({ code: error ? Number(error.code) : 0, out }),
+      )
+    })
+    expect(run.code).toBe(0)
+    expect(run.out).toContain('演示数据已重建')
+  })
 
   it('a stop signal while npm start is still building stops the build and the start', async () => {
     const port = await freePort()
