@@ -20,10 +20,14 @@ export type LimitName = 'sms' | 'login' | 'visitor' | 'upload' | 'order' | 'paym
 
 /**
  * A write that creates or spends, which a browser's own resend must not make twice: an identical body from
- * the same member within the replay window gets the first reply. `payment`: the write opens a payment,
- * and once a payment goes through the same request is meant afresh.
+ * the same member within the replay window gets the first reply. Besides `write`, the rule names what,
+ * done outside the member's own requests, makes the first reply out of date, so that the same request
+ * is meant afresh after it: a payment going through (the write opens one), the outlet examining an
+ * after-sales request, a refund withdrawing the coupon a points exchange bought.
  */
-export type ReplayRule = 'write' | 'payment'
+export type ReplayRule = 'write' | ReplayEnd
+
+export type ReplayEnd = 'payment' | 'examination' | 'refund'
 
 export interface EndpointRow {
   group: Group
@@ -232,7 +236,7 @@ export const ENDPOINTS = endpointTable({
   myComplaintList: { group: 'order', path: 'user/Order/myComplaintList', method: 'POST', token: 'required' },
   aftermarketOrder: {
     group: 'order', path: 'user/Order/aftermarketOrder', method: 'POST', token: 'required',
-    replay: 'write', fixed: { aftermarket_type: 1 },
+    replay: 'examination', fixed: { aftermarket_type: 1 },
   },
   getAftermarketList: {
     group: 'order', path: 'user/Order/getAftermarketList', method: 'GET', token: 'required',
@@ -248,7 +252,7 @@ export const ENDPOINTS = endpointTable({
   exchangeIntegralGoods: {
     group: 'points', path: 'user/Personal_center/exchangeIntegralGoods', method: 'GET', token: 'required',
     // A GET that spends: its query is the body a copy is compared by.
-    replay: 'write',
+    replay: 'refund',
   },
   getUserIntegralLog: { group: 'points', path: 'user/Personal_center/getUserIntegralLog', method: 'GET', token: 'required' },
 })

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { ENDPOINT_ROWS, ENDPOINTS } from '../../contract/endpoints'
+import { ENDPOINT_ROWS, type ReplayEnd } from '../../contract/endpoints'
 import { inTransaction, type Db } from '../db/index'
 
 /**
@@ -9,16 +9,14 @@ import { inTransaction, type Db } from '../db/index'
  */
 export const REPLAY_WINDOW_MS = 10_000
 
-/** The paths whose replays a payment that goes through ends: placing the same order again is then meant afresh. */
-export const SETTLED_BY_PAYMENT: readonly string[] = ENDPOINT_ROWS.filter((row) => row.replay === 'payment').map((row) => row.path)
-
 /**
- * Writes whose result someone other than the member can change: the outlet answering an after-sales
- * request, a refund withdrawing the coupon a points exchange bought. Once that happens the first reply
- * no longer describes what stands, and the same request is meant afresh.
+ * The paths whose first reply `event` puts out of date (the endpoint table's replay rule): a payment that
+ * goes through, the outlet answering an after-sales request, a refund withdrawing what a points exchange
+ * bought. After it, the same request from the member is meant afresh.
  */
-export const AFTER_SALES_REQUEST: string = ENDPOINTS.aftermarketOrder.path
-export const POINTS_EXCHANGE: string = ENDPOINTS.exchangeIntegralGoods.path
+export function replaysEndedBy(event: ReplayEnd): readonly string[] {
+  return ENDPOINT_ROWS.filter((row) => row.replay === event).map((row) => row.path)
+}
 
 // The body has been bounded in depth before it gets here (see the JSON reader), so recursion is safe.
 function stable(value: unknown): unknown {

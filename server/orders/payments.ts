@@ -1,7 +1,7 @@
 import { createPayment, type PaymentRow } from '../areas/payments'
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
-import { forgetReplays, SETTLED_BY_PAYMENT } from '../http/replay'
+import { forgetReplays, replaysEndedBy } from '../http/replay'
 import type { OrderRow } from './model'
 import { addMessage } from '../areas/messages'
 import { findOrder, markOrderPaid, sweepExpired } from './rules'
@@ -35,7 +35,7 @@ export function confirmPayment(db: Db, prepayId: string, now: number): { repeate
     }
     db.prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
     // Paid: the same order placed again from here on is a new order, not a resent copy.
-    forgetReplays(db, payment.member_id, SETTLED_BY_PAYMENT)
+    forgetReplays(db, payment.member_id, replaysEndedBy('payment'))
     return { repeated: false, kind: payment.kind, ref_id: payment.ref_id }
   })
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { inTransaction, serialNumber, withFreshSerial, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
-import { AFTER_SALES_REQUEST, forgetReplays, POINTS_EXCHANGE } from '../http/replay'
+import { forgetReplays, replaysEndedBy } from '../http/replay'
 import { yuan } from '../replies/format'
 import { priceOrder, type CouponTerms } from './pricing'
 import { giveCoupon, heldCoupon } from '../areas/coupons'
@@ -279,7 +279,7 @@ function takeBackRewards(db: Db, order: OrderRow, refundFen: number, now: number
         addMessage(db, order.member_id, '积分兑换券已收回', `您的订单${order.sn}已退款，用这笔订单所得积分兑换的${coupon.name}已收回，积分退回后扣除。`, now)
       }
       covered += coupon.points
-      forgetReplays(db, order.member_id, [POINTS_EXCHANGE])
+      forgetReplays(db, order.member_id, replaysEndedBy('refund'))
     }
     db.prepare('UPDATE member SET integral = integral - ? WHERE member_id = ?').run(share, order.member_id)
     logPoints(db, order.member_id, '订单退款扣回积分', -share, now)
@@ -381,7 +381,7 @@ export function examineAftermarket(
   if (!row) throw new ApiError('售后申请不存在')
   if (row.examine_state !== AFTERSALE_STATE.pending) throw new ApiError('该售后申请已处理')
   // Answered either way, the application no longer stands as it was sent: sent again, it is a new one.
-  forgetReplays(db, row.member_id, [AFTER_SALES_REQUEST])
+  forgetReplays(db, row.member_id, replaysEndedBy('examination'))
   const order = db.prepare('SELECT * FROM goods_order WHERE goods_order_id = ?').get(row.goods_order_id) as OrderRow
   if (!answer.approve) {
     db.prepare(`UPDATE aftermarket SET examine_state = ${AFTERSALE_STATE.refused}, examine_content = ?, examine_time = ? WHERE aftermarket_id = ?`).run(
