@@ -280,6 +280,8 @@ const stops: Stop[] = [
   { label: 'user-agreement', path: PAGE.policiesAndAgreements, query: () => ({ type: '1' }) },
   { label: 'privacy-policy', path: PAGE.policiesAndAgreements, query: () => ({ type: '2' }) },
   { label: 'washing-agreement', path: PAGE.policiesAndAgreements, query: () => ({ type: '3' }) },
+  { label: 'collection-list', path: PAGE.policiesAndAgreements, query: () => ({ type: 'collect' }) },
+  { label: 'sharing-list', path: PAGE.policiesAndAgreements, query: () => ({ type: 'share' }) },
   { label: 'contact-us', path: PAGE.contactUs },
   { label: 'faq-list', path: PAGE.faqList },
   { label: 'rights-and-interests', path: PAGE.rightsAndInterests },
@@ -293,6 +295,14 @@ const stops: Stop[] = [
   { label: 'place-order-time-picker', path: PAGE.placeOrder, query: (d) => ({ goods_id: d.goodsIds[0] }), then: (p) => tap(p, visibleLayer(p).getByText('请选择预约时间')) },
   { label: 'add-address-location-picker', path: PAGE.addAddress, query: () => ({ title: '新增地址' }), then: (p) => tap(p, visibleLayer(p).getByRole('button', { name: '所在地区' })) },
   { label: 'add-invoice-type-sheet', path: PAGE.invoice, query: () => ({ type: '添加发票' }), then: (p) => tap(p, visibleLayer(p).getByPlaceholder('请选择发票类型')) },
+  {
+    label: 'set-up-cancel-account-sheet',
+    path: PAGE.setUp,
+    then: async (p) => {
+      await tap(p, visibleLayer(p).getByRole('button', { name: '注销账户' }))
+      await tap(p, p.getByRole('dialog').filter({ hasText: '确定要注销该账户吗？' }).getByRole('button', { name: '确定' }))
+    },
+  },
   // Last: a signed-in member who opens the login screen (from 设置's switch of account) sees it whole too.
   { label: 'login', path: PAGE.login },
 ]
