@@ -22,7 +22,8 @@ export default {
     // Style sheets write the designs' units as px (the build makes them rem) and real pixels as Px; --rpx is
     // left for inline styles.
     'declaration-property-value-disallowed-list': [
-      { '/.*/': ['/var\\(--rpx\\)/'] },
+      // A 1px in design units is half a real pixel: almost always a hairline meant as 1Px.
+      { '/.*/': ['/var\\(--rpx\\)/', '/(^|[^\\d.])1px\\b/'] },
       { message: 'Write the designs\' units as px (and real pixels as Px): the build converts them.' },
     ],
   },
