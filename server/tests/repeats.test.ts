@@ -18,7 +18,7 @@ async function finishedOrder(service: Service, customer: Customer): Promise<numb
   const created = await place(service, customer, { order_message: `完成${service.clock.now}` })
   expect((await confirmPaid(service, created.data)).code).toBe(200)
   const { id } = service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(customer.id) as { id: number }
-  for (let step = 0; step < 3; step++) await service.post('dev/orders/advance', { goods_order_id: id })
+  for (let step = 0; step < 3; step++) await service.demo('advanceOrder', { goods_order_id: id })
   return id
 }
 
@@ -93,12 +93,12 @@ describe('a replay is given only while what the first request made still stands 
 
   test('a refusal ends it: an after-sales request sent again after the outlet refused it is a new application', async ({ service, customer }) => {
     const order = await finishedOrder(service, customer)
-    const picture = await upload(service, 'common/Common/uploadImg', customer.token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
+    const picture = await upload(service, 'uploadImg', customer.token, {}, { field: 'upload_file', name: 'a.png', type: 'image/png', data: PNG_BYTES })
     const body = { goods_order_id: order, aftermarket_apply_refund_money: '1.00', aftermarket_reason: '其他原因', aftermarket_desc: '有污渍', aftermarket_imgs: picture.data }
     const first = await service.call('aftermarketOrder', body, customer.token)
     expect(first.code).toBe(200)
     const refused = (first.data).aftermarket_id
-    expect((await service.post('dev/aftermarket/examine', { aftermarket_id: refused, approve: 0 })).code).toBe(200)
+    expect((await service.demo('examineAftermarket', { aftermarket_id: refused, approve: 0 })).code).toBe(200)
     const again = await service.call('aftermarketOrder', body, customer.token)
     expect(again.code).toBe(200)
     const id = (again.data).aftermarket_id

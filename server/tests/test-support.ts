@@ -9,6 +9,7 @@ import type { WireParams, WireReply } from '../../contract/wire'
 import { buildServer, type ServerOptions } from '../app'
 import type { Db } from '../db/index'
 import type { Envelope } from '../http/envelope'
+import type { demoRoutes } from '../routes/demo'
 
 export const DEMO_PHONE = '13800138000'
 export const OTHER_PHONE = '13900139000'
@@ -19,12 +20,8 @@ export function pickupWindow(now = Date.now()): string {
   return `${day} 08:00,${day} 11:59`
 }
 
-/**
- * Replies are read as loosely as the app reads them; typing every endpoint's reply here would only
- * restate the contract table.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
+/** What a demo operation answers: its handler's own return, as the stand-in's operations are not in the wire. */
+export type DemoReply<N extends DemoName> = Awaited<ReturnType<(typeof demoRoutes)[N]>>
 
 export interface Service {
   app: FastifyInstance
@@ -39,10 +36,10 @@ export interface Service {
    */
   call<N extends EndpointName>(name: N, params?: Partial<WireParams<N>>, token?: string): Promise<Envelope<WireReply<N>>>
   /** A demo operation by name: its replies are the stand-in's own, not the customer contract's. */
-  demo<T = Loose>(name: DemoName, params?: Record<string, unknown>): Promise<Envelope<T>>
+  demo<N extends DemoName>(name: N, params?: Record<string, unknown>): Promise<Envelope<DemoReply<N>>>
   /** A request by path, for tests that send what no endpoint of the table would: a wrong method, a stray member. */
-  get<T = Loose>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
-  post<T = Loose>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  get<T = unknown>(path: string, query?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>
   login(phone?: string): Promise<string>
   close(): Promise<void>
 }
@@ -154,11 +151,17 @@ export function multipart(fields: Record<string, string>, file?: { field: string
 }
 
 /** Sends a picture to an endpoint of the table that takes one (or to a path, for a route no row has). */
-export async function upload(service: Service, endpoint: EndpointName | (string & {}), token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
+export async function upload<N extends EndpointName>(
+  service: Service,
+  endpoint: N | (string & {}),
+  token: string,
+  fields: Record<string, string>,
+  file?: Parameters<typeof multipart>[1],
+): Promise<Envelope<WireReply<N>>> {
   const body = multipart(fields, file)
   const path = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint as EndpointName].path : endpoint
   const res = await service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body.payload, headers: { ...body.headers, token } })
-  return res.json<Envelope<Loose>>()
+  return res.json<Envelope<WireReply<N>>>()
 }
 
 /** A fresh member with one default address; `inviter` is the share link text the login carries. */
