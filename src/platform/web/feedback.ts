@@ -34,3 +34,18 @@ export const feedback = reactive({
   notice: { text: '', action: '', run: null as null | (() => void) },
   ended: false,
 })
+
+/**
+ * The phone's back while the cashier is open answers the cashier, as its 取消 does, and leaves the page
+ * under it where it is: the order screen must not close (and let go of its order) behind a cashier that
+ * would go on to pay it. While the payment is being confirmed, back does nothing. True when back was taken.
+ */
+export function cashierTakesBack(): boolean {
+  const cashier = feedback.cashier
+  if (!cashier.visible) return false
+  if (cashier.busy) return true
+  const resolve = cashier.resolve
+  cashier.resolve = null
+  resolve?.(false)
+  return true
+}

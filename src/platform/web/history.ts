@@ -1,6 +1,7 @@
 import type { Kit } from '../kit/stack'
 import type { PageEntry } from '../kit/types'
 import { pageUrl, parsePageUrl } from '../kit/url'
+import { cashierTakesBack } from './feedback'
 
 export function entryHash(entry: PageEntry): string {
   return '#' + pageUrl(entry.path, entry.query)
@@ -105,7 +106,10 @@ export function syncHistory(kit: Kit): void {
       return
     }
     const arrived = typeof event.state?.depth === 'number' ? event.state.depth : 0
-    if (arrived < depth) {
+    if (arrived < depth && cashierTakesBack()) {
+      // Back closed the cashier, not the page under it: the entries the browser let go of come back.
+      for (let at = arrived + 1; at <= depth; at++) write('pushState', at)
+    } else if (arrived < depth) {
       // The customer pressed back: the stack follows, and our own sync finds history already there.
       const count = depth - arrived
       depth = arrived
