@@ -120,6 +120,25 @@ describe('a customer pays for an order without surprises', () => {
     await context.close()
   })
 
+  it('presses the phone\'s back at the cashier: the cashier closes, and the order it showed is still there to pay', async () => {
+    const shots = artifacts('back-at-the-cashier')
+    const { context, page, errors } = await demoMemberAt('文三路店')
+    await orderFromCategory(page, ['普通运动鞋清洗'])
+    await fillDoorPickup(page)
+    await visibleLayer(page).getByRole('button', { name: '去支付' }).click()
+    const cashier = page.locator('.cys-cashier')
+    await expectEventually(() => cashierAmount(page)).toBeGreaterThan(0)
+    await page.goBack()
+    await expectEventually(() => cashier.isVisible()).toBe(false)
+    await page.getByText('下单成功').waitFor()
+    await shots.shot(page, 'cashier-closed')
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/order')
+    const first = visibleLayer(page).locator('.order-card').first()
+    await expectEventually(() => first.locator('.state').textContent()).toBe('待支付')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
   it('types a declared value and taps 去支付 at once: the bar already shows what the cashier asks', async () => {
     const shots = artifacts('declare-a-value-and-pay')
     const { context, page, errors } = await demoMemberAt('文三路店')

@@ -117,6 +117,25 @@ export function usePayment(app: PageContext, draft: PlacementState, toast: (titl
     hooks.done()
   }
 
+  /**
+   * The cashier closed without a payment. Only the service can say what became of the order: "下单成功"
+   * for an order it holds unpaid, the order tab for one that was paid after all; an order it no longer
+   * holds (or cannot name) is no order placed, and the screen stays for another try.
+   */
+  async function notPaid() {
+    const id = state.placed?.orderId
+    const status = id !== null && id !== undefined && id !== '' ? await placedStatus(id).catch(() => null) : null
+    if (app.page.left()) return
+    if (status === 'unpaid' || status === 'paid') {
+      finish()
+      if (status === 'unpaid') toast('下单成功')
+      app.page.setTimeout(leaveForOrders, TOAST_DURATION)
+      return
+    }
+    if (status === 'gone') state.placed = null
+    own.paying = false
+  }
+
   return {
     state: own,
 
@@ -161,9 +180,7 @@ export function usePayment(app: PageContext, draft: PlacementState, toast: (titl
       try {
         await app.utilPay(payment, 'wxpay', '支付成功')
       } catch {
-        finish()
-        toast('下单成功')
-        app.page.setTimeout(leaveForOrders, TOAST_DURATION)
+        await notPaid()
         return
       }
       finish()

@@ -9,6 +9,8 @@ import { pathOf } from '@/testing/endpoints'
 
 const CREATE = pathOf('createOrder')
 const GOODS = pathOf('getGoodsList')
+const LIST = pathOf('getUserOrderList')
+const DETAIL = pathOf('getOrderDetail')
 const PAYMENT = JSON.stringify({ appid: 'wx-demo', prepayid: 'wx-prepay-1', sign: 's' })
 
 const json = (value: unknown) => JSON.stringify(value)
@@ -47,6 +49,12 @@ function readyToPay(page: Placement, method = 0) {
   page.route.changeMenuHandle(method)
   page.time.timeData('明天08:00 - 11:59', '2026-06-11 08:00,2026-06-11 11:59')
   page.toggleAgreement()
+}
+
+/** The order `createOrder` made, as the member's list and its detail name it, in the state given. */
+function serviceHolds(app: TestApp, orderState: number) {
+  app.service.reply(LIST, ok({ total: 1, data: [{ goods_order_id: 88 }] }))
+  app.service.reply(DETAIL, ok({ goods_order_id: 88, goods_order_state: orderState }))
 }
 
 const toastTitles = (app: TestApp) => app.ui.toasts.map((toast) => toast.title)
@@ -327,6 +335,7 @@ describe('order placement: paying', () => {
 
   it('tells the customer an abandoned payment left the order placed, and leaves for the order tab 1500 ms later', async () => {
     const { app, page } = await openPlacement()
+    serviceHolds(app, 1)
     app.pay.result = new Error('requestPayment:fail cancel')
     readyToPay(page)
     await page.payment.payHandle()
@@ -339,8 +348,28 @@ describe('order placement: paying', () => {
     expect(app.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/order' })
   })
 
+  it.each([
+    ['no longer holds the order', 5],
+    ['cannot be asked', null],
+  ])('says no order was placed when the cashier closes and the service %s, and lets the customer pay again', async (_case, orderState) => {
+    const { app, page } = await openPlacement()
+    if (orderState === null) {
+      app.service.reply(LIST, failure('网络繁忙'))
+    } else {
+      serviceHolds(app, orderState)
+    }
+    app.pay.result = new Error('requestPayment:fail cancel')
+    readyToPay(page)
+    await page.payment.payHandle()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toastTitles(app)).not.toContain('下单成功')
+    expect(app.navigations.some((n) => n.kind === 'switchTab')).toBe(false)
+    expect(page.payment.state.paying).toBe(false)
+  })
+
   it('sends nothing for a second tap while the order is on its way or before the switch to the order tab', async () => {
     const { app, page } = await openPlacement()
+    serviceHolds(app, 1)
     app.pay.result = new Error('requestPayment:fail cancel')
     readyToPay(page)
     const first = page.payment.payHandle()
