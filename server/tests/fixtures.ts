@@ -1,5 +1,6 @@
 import { test } from 'vitest'
 import type { ServerOptions } from '../app'
+import { startServiceProcess } from './process-support'
 import { newMember, startService } from './test-support'
 
 /**
@@ -19,4 +20,18 @@ export function serviceTest(options: Partial<ServerOptions> = {}) {
     })
     .extend('demoToken', { scope: 'file' }, ({ service }) => service.login())
     .extend('customer', ({ service }) => newMember(service, `1450000${String(1000 + members++)}`))
+}
+
+/**
+ * The same for a file that runs the real service as processes (WORKERS), on a fresh data directory of
+ * its own, stopped after the file's last test.
+ */
+export function processTest(env: Record<string, string>) {
+  return test
+    // eslint-disable-next-line no-empty-pattern -- as above
+    .extend('service', { scope: 'file' }, async ({}, { onCleanup }) => {
+      const service = await startServiceProcess(env)
+      onCleanup(() => service.stop())
+      return service
+    })
 }

@@ -1,20 +1,20 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { DB_FILE } from '../db/index'
 import type { EndpointName } from '../../contract/endpoints'
-import { startServiceProcess, type ServiceProcess } from './process-support'
+import type { ServiceProcess } from './process-support'
+import { processTest } from './fixtures'
 import { orderBody } from './test-support'
 
 // Four processes on one database: copies of one request land in different processes.
-let service: ServiceProcess
 let token: string
 let memberId: number
 let addressId: number
 let unpaidOrder: number
 let paidOrder: number
 
-function read<T>(sql: string, ...args: unknown[]): T {
+function read<T>(service: ServiceProcess, sql: string, ...args: unknown[]): T {
   const db = new Database(join(service.dataDir, DB_FILE))
   try {
     return db.prepare(sql).get(...args) as T
@@ -23,26 +23,26 @@ function read<T>(sql: string, ...args: unknown[]): T {
   }
 }
 
-const latestOrder = () => read<{ id: number }>('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?', memberId).id
+const latestOrder = (service: ServiceProcess) => read<{ id: number }>(service, 'SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?', memberId).id
 // The service processes run on this machine's clock, so that is the clock the window is booked from.
 const order = (message: string) => orderBody({ now: Date.now() }, addressId, { order_message: message })
 
-beforeAll(async () => {
-  service = await startServiceProcess({ WORKERS: '4', DEMO_MODE: '1' })
+const test = processTest({ WORKERS: '4', DEMO_MODE: '1' })
+
+test.beforeAll(async ({ service }) => {
   token = (await service.call('doLogin', { login_type: '2', login_phone: '15700003001', login_code: '123456' })).data.token
-  memberId = read<{ member_id: number }>("SELECT member_id FROM member WHERE phone = '15700003001'").member_id
+  memberId = read<{ member_id: number }>(service, "SELECT member_id FROM member WHERE phone = '15700003001'").member_id
   const address = { address: '浙江省杭州市西湖区', address_realname: '顾客', address_phone: '15700003001', address_area_info: '文三路2号', address_longitude: 120.14, address_latitude: 30.27, address_is_default: '1' }
   addressId = (await service.call('addUserAddress', address, token)).data.address_id
   expect((await service.call('createOrder', order('付款用'), token)).code).toBe(200)
-  unpaidOrder = latestOrder()
+  unpaidOrder = latestOrder(service)
   const payment = await service.call('createOrder', order('投诉用'), token)
-  paidOrder = latestOrder()
+  paidOrder = latestOrder(service)
   expect((await service.demo('confirmPayment', { prepayid: JSON.parse(payment.data).prepayid })).code).toBe(200)
   const db = new Database(join(service.dataDir, DB_FILE))
   db.prepare('UPDATE member SET integral = 5000 WHERE member_id = ?').run(memberId)
   db.close()
-}, 30_000)
-afterAll(() => service.stop())
+})
 
 const CASES: { name: string; endpoint: EndpointName; body: () => Record<string, unknown>; rows: string }[] = [
   {
@@ -71,8 +71,8 @@ const CASES: { name: string; endpoint: EndpointName; body: () => Record<string, 
 ]
 
 describe('a resent request makes one record, whichever process gets each copy', () => {
-  it.each(CASES)('$name: copies at once, and one more after other requests, store one', async ({ endpoint, body, rows }) => {
-    const count = () => read<{ n: number }>(rows, memberId).n
+  test.for(CASES)('$name: copies at once, and one more after other requests, store one', async ({ endpoint, body, rows }, { service }) => {
+    const count = () => read<{ n: number }>(service, rows, memberId).n
     const before = count()
     const copies = await Promise.all(Array.from({ length: 4 }, () => service.call(endpoint, body(), token)))
     expect(copies[0].code).toBe(200)

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import { openServiceDatabase } from '../boot/database'
-import { startServiceProcess, type ServiceProcess } from './process-support'
+import type { ServiceProcess } from './process-support'
+import { processTest } from './fixtures'
 import { orderBody, PNG_BYTES, routeOf } from './test-support'
 
 // Two processes on one database: concurrent requests land in either.
-let service: ServiceProcess
-
-beforeAll(async () => {
-  service = await startServiceProcess({ WORKERS: '2' })
-}, 30_000)
-afterAll(() => service.stop())
+const test = processTest({ WORKERS: '2' })
 
 describe('several service processes on one database', () => {
-  it('spends a points balance exactly once under concurrent exchanges', async () => {
+  test('spends a points balance exactly once under concurrent exchanges', async ({ service }) => {
     const login = await service.call('doLogin', { login_type: '2', login_phone: '15600001111', login_code: '123456' })
     const token = login.data.token
     const db = openServiceDatabase(service.dataDir)
@@ -28,7 +24,7 @@ describe('several service processes on one database', () => {
     expect(logs).toBe(10)
   })
 
-  it('creates one member for one device, however many logins race', async () => {
+  test('creates one member for one device, however many logins race', async ({ service }) => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => service.call('visitorLogin', { device_uuid: '"race-device"' })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
     const db = openServiceDatabase(service.dataDir)
@@ -39,20 +35,20 @@ describe('several service processes on one database', () => {
 
   describe('check-then-write races answer one success and the normal refusal, never 500', () => {
     let token: string
-    beforeAll(async () => {
+    test.beforeAll(async ({ service }) => {
       token = (await service.call('doLogin', { login_type: '2', login_phone: '13800138000', login_code: '123456' })).data.token!
     })
 
-    const finishedOrder = async (button: 'aftermarket' | 'evaluate'): Promise<number> => {
+    const finishedOrder = async (service: ServiceProcess, button: 'aftermarket' | 'evaluate'): Promise<number> => {
       const list = await service.call('getUserOrderList', { page: 1, page_limit: 50, order_type: 7 }, token)
       return Number(list.data.data.find((o) => o.btn_list?.[button])?.goods_order_id)
     }
 
-    it('20 parallel after-sales requests on one order make one application', async () => {
+    test('20 parallel after-sales requests on one order make one application', async ({ service }) => {
       const form = new FormData()
       form.append('upload_file', new Blob([PNG_BYTES], { type: 'image/png' }), 'a.png')
       const picture = (await (await fetch(`${service.base}${routeOf('uploadImg').path}`, { method: 'POST', headers: { token }, body: form })).json()) as { data: string }
-      const orderId = await finishedOrder('aftermarket')
+      const orderId = await finishedOrder(service, 'aftermarket')
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
           service.call('aftermarketOrder', { goods_order_id: orderId, aftermarket_apply_refund_money: '1.00', aftermarket_reason: '其他原因', aftermarket_desc: `第${i}次`, aftermarket_imgs: picture.data }, token),
@@ -66,7 +62,7 @@ describe('several service processes on one database', () => {
       expect(count).toBe(1)
     })
 
-    it('two members taking the same new phone at once: one gets it, the other the normal refusal', async () => {
+    test('two members taking the same new phone at once: one gets it, the other the normal refusal', async ({ service }) => {
       const tokens = await Promise.all(
         ['15600009001', '15600009002'].map(async (phone) => (await service.call('doLogin', { login_type: '2', login_phone: phone, login_code: '123456' })).data.token),
       )
@@ -77,7 +73,7 @@ describe('several service processes on one database', () => {
       expect(replies.filter((r) => r.code !== 200).map((r) => r.msg).every((m) => m === '该手机号已被其他账号绑定')).toBe(true)
     })
 
-    it('seven resent copies of one createOrder place one order', async () => {
+    test('seven resent copies of one createOrder place one order', async ({ service }) => {
       const addresses = await service.call('getUserAddressList', {}, token)
       // The service processes run on this machine's clock, so that is the clock the window is booked from.
       const body = orderBody({ now: Date.now() }, addresses.data[0].address_id, { goods_list: JSON.stringify([{ goods_id: 3, goods_order_num: 7 }]) })
@@ -90,12 +86,12 @@ describe('several service processes on one database', () => {
       expect(placed).toBe(1)
     })
 
-    it.each([
+    test.for([
       ['coupon claims', 'getCoupon', { activity_uuid: 'act-wensan-open', franchisee_id: 1, coupon_uuid: 'o1-15-100' }, '您已领取过该优惠券'],
       ['evaluations', 'evaluateOrder', { fuwu_score: 5 }, '该订单已评价'],
-    ] as const)('20 parallel %s give one success', async (_name, endpoint, body, refusal) => {
+    ] as const)('20 parallel %s give one success', async ([_name, endpoint, body, refusal], { service }) => {
       // An order that can still be evaluated: the race is about the evaluation, not the order picked.
-      const orderId = await finishedOrder('evaluate')
+      const orderId = await finishedOrder(service, 'evaluate')
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, i) => service.call(endpoint, { ...body, goods_order_id: orderId, fuwu_content: `第${i}次` }, token)),
       )
