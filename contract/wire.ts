@@ -95,13 +95,13 @@ export const WIRE = {
       inviter: Type.Optional(lines({ max: 2000 })),
       client_type: Type.Optional(line({ max: 20 })),
     }),
-    reply: R.pending<R.LoginReply>(),
+    reply: R.LoginReply,
   },
-  visitorLogin: { params: params({ device_uuid: line({ max: 200, missing: '未获取设备信息' }) }), reply: R.pending<R.LoginReply>() },
+  visitorLogin: { params: params({ device_uuid: line({ max: 200, missing: '未获取设备信息' }) }), reply: R.LoginReply },
   /** Ends the session of the token it carries; without one (or with a lapsed one) there is nothing to end. */
   logout: { params: NONE, reply: Type.Null() },
 
-  getMarketInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.pending<R.MarketInfo>() },
+  getMarketInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.MarketInfo },
   /** Either `all` = 1 or one `coupon_uuid`. */
   getCoupon: {
     params: params({
@@ -110,10 +110,10 @@ export const WIRE = {
       all: Type.Optional(line({ max: 2 })),
       coupon_uuid: Type.Optional(line({ max: 64 })),
     }),
-    reply: R.pending<R.CouponsClaimed>(),
+    reply: R.CouponsClaimed,
   },
 
-  getUserInfo: { params: NONE, reply: R.pending<R.MemberRecord>() },
+  getUserInfo: { params: NONE, reply: R.MemberRecord },
   /** The code sent with `send_type` 5; an account without a phone (a visitor's) sends none. */
   cancelAccount: { params: params({ sms_code: Type.Optional(line({ max: 10, invalid: '验证码错误或已过期' })) }), reply: Type.Null() },
   /** With a new portrait photo, sent as an upload. A masked or unchanged phone leaves the phone as it is. */
@@ -134,7 +134,7 @@ export const WIRE = {
     reply: Type.Null(),
   },
   /** The whole list at once: the service takes no page number. */
-  myFeedbackList: { params: NONE, reply: R.pending<R.PageReply<R.FeedbackRecord>>() },
+  myFeedbackList: { params: NONE, reply: R.FeedbackPage },
   /** `franchisee_id` only goes with `coupon_kind` 2. */
   getUserCouponList: {
     params: params({
@@ -147,17 +147,17 @@ export const WIRE = {
       franchisee_id: Type.Optional(id('网点不存在')),
       ...PAGED,
     }),
-    reply: R.pending<R.PageReply<R.CouponRecord>>(),
+    reply: R.CouponPage,
   },
-  getMemberCapital: { params: NONE, reply: R.pending<R.MemberCapital>() },
-  getActivity: { params: params({ activity_type: Type.Optional(line({ max: 4 })) }), reply: R.pending<R.InviteActivity>() },
+  getMemberCapital: { params: NONE, reply: R.MemberCapital },
+  getActivity: { params: params({ activity_type: Type.Optional(line({ max: 4 })) }), reply: R.InviteActivity },
   /** The share link itself, as text. */
   createShareInfo: {
     params: params({ activity_id: id('活动不存在'), activity_share_type: Type.Optional(line({ max: 10 })) }),
     reply: Type.String(),
   },
 
-  getGoodsClass: { params: NONE, reply: R.pending<R.GoodsClassRecord[]>() },
+  getGoodsClass: { params: NONE, reply: Type.Array(R.GoodsClassRecord) },
   /** `franchisee_id` when an outlet is stored, and at most one of `f_class_id`, `class_id`. */
   getGoodsList: {
     params: params({
@@ -165,10 +165,10 @@ export const WIRE = {
       f_class_id: Type.Optional(id('分类不存在')),
       class_id: Type.Optional(id('分类不存在')),
     }),
-    reply: R.pending<R.GoodsRecord[]>(),
+    reply: Type.Array(R.GoodsRecord),
   },
-  getGoodsDetail: { params: params({ goods_id: id('商品不存在') }), reply: R.pending<R.GoodsDetailRecord>() },
-  getGoodsEvaluateList: { params: params({ goods_id: id('商品不存在'), ...PAGED }), reply: R.pending<R.PageReply<R.ReviewRecord>>() },
+  getGoodsDetail: { params: params({ goods_id: id('商品不存在') }), reply: R.GoodsDetailRecord },
+  getGoodsEvaluateList: { params: params({ goods_id: id('商品不存在'), ...PAGED }), reply: R.ReviewPage },
 
   addUserAddress: { params: params(ADDRESS), reply: R.made('address_id') },
   getUserAddressList: { params: NONE, reply: Type.Array(R.AddressRecord) },
@@ -193,25 +193,25 @@ export const WIRE = {
       member_address_longitude: coordinate({ min: -180, max: 180, missing: '请选择位置', invalid: '位置有误' }),
       member_address_latitude: coordinate({ min: -90, max: 90, missing: '请选择位置', invalid: '位置有误' }),
     }),
-    reply: R.pending<R.LocationAddress>(),
+    reply: R.LocationAddress,
   },
   /** The agreement as HTML. */
   getClientTreaty: { params: params({ code_type: Type.Optional(line({ max: 40 })) }), reply: Type.String() },
   // The service spells the member "clent_type".
-  getProblem: { params: params({ clent_type: Type.Optional(line({ max: 4 })) }), reply: R.pending<R.ProblemRecord[]>() },
+  getProblem: { params: params({ clent_type: Type.Optional(line({ max: 4 })) }), reply: Type.Array(R.ProblemRecord) },
   /** The picture's address. */
   uploadImg: { params: NONE, reply: R.Picture },
-  getBanner: { params: params({ module_type: Type.Optional(line({ max: 20 })) }), reply: R.pending<R.BannerRecord[]>() },
-  indexPage: { params: params(POSITION), reply: R.pending<R.IndexRecord>() },
-  getPopularGoods: { params: params({ franchisee_id: Type.Optional(id('网点不存在')) }), reply: R.pending<R.GoodsRecord[]>() },
+  getBanner: { params: params({ module_type: Type.Optional(line({ max: 20 })) }), reply: Type.Array(R.BannerRecord) },
+  indexPage: { params: params(POSITION), reply: R.IndexRecord },
+  getPopularGoods: { params: params({ franchisee_id: Type.Optional(id('网点不存在')) }), reply: Type.Array(R.GoodsRecord) },
 
-  getMemberInvoice: { params: NONE, reply: R.pending<R.InvoiceRecord[]>() },
+  getMemberInvoice: { params: NONE, reply: Type.Array(R.InvoiceRecord) },
   addMemberInvoice: { params: params(INVOICE), reply: R.made('member_invoice_id') },
   modifyMemberInvoice: { params: params({ ...INVOICE_ID, ...INVOICE }), reply: Type.Null() },
-  getMemberInvoiceDetail: { params: params(INVOICE_ID), reply: R.pending<R.InvoiceDetail>() },
+  getMemberInvoiceDetail: { params: params(INVOICE_ID), reply: R.InvoiceDetail },
   delMemberInvoice: { params: params(INVOICE_ID), reply: Type.Null() },
 
-  getUserMessageList: { params: params(PAGED), reply: R.pending<R.PageReply<R.MessageRecord>>() },
+  getUserMessageList: { params: params(PAGED), reply: R.MessagePage },
   clearMessage: { params: NONE, reply: Type.Null() },
 
   /** The payment text for the cashier. */
@@ -219,15 +219,15 @@ export const WIRE = {
     params: params({ vip_order_pay_type: Type.Optional(line({ max: 20 })), vip_order_pay_code: Type.Optional(line({ max: 20 })) }),
     reply: PAYMENT_TEXT,
   },
-  getMemberOpenVipLog: { params: NONE, reply: R.pending<R.VipLog>() },
+  getMemberOpenVipLog: { params: NONE, reply: R.VipLog },
 
-  getUserNearbyFranchiseeList: { params: params(POSITION), reply: R.pending<R.FranchiseeRecord[]>() },
-  getNearbyCabinet: { params: params({ ...POSITION, franchisee_id: Type.Optional(id('网点不存在')) }), reply: R.pending<R.CabinetRecord[]>() },
+  getUserNearbyFranchiseeList: { params: params(POSITION), reply: Type.Array(R.FranchiseeRecord) },
+  getNearbyCabinet: { params: params({ ...POSITION, franchisee_id: Type.Optional(id('网点不存在')) }), reply: Type.Array(R.CabinetRecord) },
   reOccupyBox: {
     params: params({ ...ORDER_ID, cabinet_uuid: line({ max: 64, missing: '请选择自提柜' }) }),
     reply: Type.Null(),
   },
-  getFranchiseeInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.pending<R.FranchiseeRecord>() },
+  getFranchiseeInfo: { params: params({ franchisee_id: id('网点不存在') }), reply: R.FranchiseeRecord },
 
   /** The payment text for the cashier. */
   createOrder: {
@@ -254,7 +254,7 @@ export const WIRE = {
   },
   getDeliverList: {
     params: params({ deliver_type: int({ min: 1, max: 2, missing: '参数有误', invalid: '参数有误' }) }),
-    reply: R.pending<R.OrderRecord[]>(),
+    reply: Type.Array(R.DeliverRecord),
   },
   getUserOrderList: {
     params: params({
@@ -262,9 +262,9 @@ export const WIRE = {
       search_content: Type.Optional(line({ max: 50, invalid: '搜索内容过长' })),
       ...PAGED,
     }),
-    reply: R.pending<R.PageReply<R.OrderRecord>>(),
+    reply: R.OrderPage,
   },
-  getOrderDetail: { params: params(ORDER_ID), reply: R.pending<R.OrderRecord>() },
+  getOrderDetail: { params: params(ORDER_ID), reply: R.OrderDetail },
   cancelOrder: {
     params: params({ ...ORDER_ID, goods_order_cancel_reason: Type.Optional(line({ max: 100, invalid: '取消原因过长' })) }),
     reply: Type.Null(),
@@ -272,7 +272,7 @@ export const WIRE = {
   /** The payment text for the cashier. */
   orderPayment: { params: params({ ...PAY, ...ORDER_ID }), reply: PAYMENT_TEXT },
   confirmOrder: { params: params(ORDER_ID), reply: Type.Null() },
-  getDistributionInfo: { params: params(ORDER_ID), reply: R.pending<R.DistributionInfo>() },
+  getDistributionInfo: { params: params(ORDER_ID), reply: R.DistributionInfo },
   evaluateOrder: {
     params: params({
       ...ORDER_ID,
@@ -297,9 +297,9 @@ export const WIRE = {
     }),
     reply: Type.Null(),
   },
-  getEvaluateList: { params: NONE, reply: R.pending<R.EvaluationGroup[]>() },
+  getEvaluateList: { params: NONE, reply: Type.Array(R.EvaluationGroup) },
   /** The app sends the product it came from; the service lists every complaint of the member. */
-  myComplaintList: { params: params({ goods_id: Type.Optional(Type.Unknown()) }), reply: R.pending<R.ComplaintGroup[]>() },
+  myComplaintList: { params: params({ goods_id: Type.Optional(Type.Unknown()) }), reply: Type.Array(R.ComplaintGroup) },
   aftermarketOrder: {
     params: params({
       ...ORDER_ID,
@@ -312,15 +312,15 @@ export const WIRE = {
     }),
     reply: R.made('aftermarket_id'),
   },
-  getAftermarketList: { params: params(PAGED), reply: R.pending<R.PageReply<R.AftermarketRow>>() },
-  getAftermarketDetail: { params: params({ aftermarket_id: id('售后申请不存在') }), reply: R.pending<R.AftermarketDetail>() },
-  getOpenBoxList: { params: params(CABINET_CODING), reply: R.pending<R.OpenBoxList>() },
+  getAftermarketList: { params: params(PAGED), reply: R.AftermarketPage },
+  getAftermarketDetail: { params: params({ aftermarket_id: id('售后申请不存在') }), reply: R.AftermarketDetail },
+  getOpenBoxList: { params: params(CABINET_CODING), reply: R.OpenBoxList },
   openBox: { params: params(ORDER_ID), reply: Type.Null() },
-  getBoxInfo: { params: params(CABINET_CODING), reply: R.pending<R.BoxInfo>() },
+  getBoxInfo: { params: params(CABINET_CODING), reply: R.BoxInfo },
 
-  getUserIntegral: { params: NONE, reply: R.pending<R.UserIntegral>() },
+  getUserIntegral: { params: NONE, reply: R.UserIntegral },
   exchangeIntegralGoods: { params: params({ integral_goods_id: id('兑换商品不存在') }), reply: R.made('member_coupon_id') },
-  getUserIntegralLog: { params: params(PAGED), reply: R.pending<R.PageReply<R.IntegralLogRecord>>() },
+  getUserIntegralLog: { params: params(PAGED), reply: R.IntegralLogPage },
 } as const satisfies Record<EndpointName, WireEntry>
 
 type Entry<N extends EndpointName> = (typeof WIRE)[N]

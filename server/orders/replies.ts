@@ -1,3 +1,4 @@
+import type { OrderAction, OrderCabinet, OrderDetail, OrderGoodsEntry, OrderRecord } from '../../contract/records'
 import type { Db } from '../db/index'
 import { dateTime, maskPhone, yuan } from '../replies/format'
 import { PAY_WINDOW_MS, STATE_TEXT, TAKE_TYPES, type CabinetRow, type OrderItemRow, type OrderRow } from './model'
@@ -5,7 +6,7 @@ import { AFTERSALE_STATE, LOCKER_STEP, ORDER_STATE, type AftersaleState } from '
 
 type Img = (path: string | null | undefined) => string
 
-function btnList(order: OrderRow, hasOpenAftermarket: boolean): Record<string, string> {
+function btnList(order: OrderRow, hasOpenAftermarket: boolean): Partial<Record<OrderAction, string>> {
   const canAftermarket = !hasOpenAftermarket && order.actual_pay_money > 0
   switch (order.state) {
     case ORDER_STATE.unpaid:
@@ -36,7 +37,7 @@ function lockerButton(order: OrderRow): string {
   }
 }
 
-function orderCabinet(order: OrderRow, cabinets: Map<string, CabinetRow>) {
+function orderCabinet(order: OrderRow, cabinets: Map<string, CabinetRow>): OrderCabinet | null {
   if (order.take_type !== 'franchisee_delivery_method_ztd') return null
   const giveSide = order.state >= ORDER_STATE.delivering && order.state !== ORDER_STATE.cancelled && order.state !== ORDER_STATE.refunded
   const uuid = giveSide ? order.give_cabinet_uuid : order.take_cabinet_uuid
@@ -137,7 +138,7 @@ export function loadOrderContext(db: Db, orders: Pick<OrderRow, 'goods_order_id'
   return { items, cabinets, openAftermarket, refunded, couriers }
 }
 
-export function goodsListOf(items: OrderItemRow[] | undefined, img: Img) {
+export function goodsListOf(items: OrderItemRow[] | undefined, img: Img): OrderGoodsEntry[] {
   return (items ?? []).map((item) => ({
     goods_id: item.goods_id,
     goods_order_img: img(item.image),
@@ -148,7 +149,7 @@ export function goodsListOf(items: OrderItemRow[] | undefined, img: Img) {
 }
 
 /** The list form of an order: what the order list, the chooser and the send-and-collect screen read. */
-export function orderListRecord(order: OrderRow, ctx: OrderContext, img: Img, now: number) {
+export function orderListRecord(order: OrderRow, ctx: OrderContext, img: Img, now: number): OrderRecord {
   const courier = ctx.couriers.get(order.franchisee_id)
   return {
     goods_order_id: order.goods_order_id,
@@ -172,7 +173,7 @@ export function orderListRecord(order: OrderRow, ctx: OrderContext, img: Img, no
   }
 }
 
-export function orderDetailRecord(order: OrderRow, ctx: OrderContext, img: Img, now: number) {
+export function orderDetailRecord(order: OrderRow, ctx: OrderContext, img: Img, now: number): OrderDetail {
   const list = orderListRecord(order, ctx, img, now)
   const courier = ctx.couriers.get(order.franchisee_id)
   return {

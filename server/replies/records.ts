@@ -1,4 +1,4 @@
-import type { AddressRecord } from '../../contract/records'
+import type { AddressRecord, CouponRecord, FranchiseeRecord, GoodsRecord, MemberRecord } from '../../contract/records'
 import { date, dateTime, km, maskPhone, parseJsonList, yuan } from './format'
 import { isVip, type MemberRow } from '../http/session'
 import { COUPON_STATE, COUPON_TYPE, type CouponState, type CouponType } from '../../contract/codes'
@@ -21,7 +21,7 @@ export interface FranchiseeRow {
   courier_phone: string
 }
 
-export function franchiseeRecord(row: FranchiseeRow, distance?: number) {
+export function franchiseeRecord(row: FranchiseeRow, distance: number): FranchiseeRecord {
   return {
     franchisee_id: row.franchisee_id,
     franchisee_name: row.name,
@@ -33,7 +33,7 @@ export function franchiseeRecord(row: FranchiseeRow, distance?: number) {
     franchisee_delivery_method_zt: row.method_zt,
     franchisee_delivery_method_ztd: row.method_ztd,
     franchisee_delivery_method_rg: row.method_rg,
-    ...(distance === undefined ? {} : { distance: km(distance) }),
+    distance: km(distance),
   }
 }
 
@@ -43,7 +43,7 @@ export function franchiseeRecord(row: FranchiseeRow, distance?: number) {
  * that list and compares outlets by their JSON text, so every road to one outlet must give one record, or
  * the tab would take the same outlet for a new one and show its activity pop-up again.
  */
-export function outletRecord(row: FranchiseeRow) {
+export function outletRecord(row: FranchiseeRow): FranchiseeRecord {
   return franchiseeRecord(row, 0)
 }
 
@@ -63,7 +63,7 @@ export interface GoodsRow {
   sort: number
 }
 
-export function goodsRecord(row: GoodsRow, img: Img) {
+export function goodsRecord(row: GoodsRow, img: Img): GoodsRecord {
   return {
     goods_id: row.goods_id,
     goods_name: row.name,
@@ -80,7 +80,7 @@ export function unitPrice(row: { original_price: number; discount_price: number 
   return row.discount_price !== 0 ? row.discount_price : row.original_price
 }
 
-export function memberRecord(member: MemberRow, unreadMessages: number, now: number, img: Img) {
+export function memberRecord(member: MemberRow, unreadMessages: number, now: number, img: Img): MemberRecord {
   const vip = isVip(member, now)
   return {
     member_id: member.member_id,
@@ -179,7 +179,7 @@ export function couponCondition(row: Pick<CouponRow, 'coupon_type' | 'condition_
   return row.coupon_type === COUPON_TYPE.noThreshold || row.condition_value === 0 ? '无门槛' : `满${yuan(row.condition_value)}元可用`
 }
 
-export function couponRecord(row: MemberCouponRow, now: number) {
+export function couponRecord(row: MemberCouponRow, now: number): CouponRecord {
   const state = couponState(row, now)
   return {
     member_coupon_id: row.member_coupon_id,

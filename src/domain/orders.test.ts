@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { actionButtons, boxButtonText, isOrderAction, lockerQuestion, lockerStep, stateColour } from './orders'
+import { looseRecord } from '@/testing/loose'
+import type { OrderRecord } from '@/domain/records'
 
 describe('order rules', () => {
   it.each([
@@ -30,7 +32,7 @@ describe('order rules', () => {
   )
 
   it('lists the service\'s buttons in its order, wide past two characters, unknown keys included', () => {
-    const buttons = actionButtons({ btn_list: { cancel: '取消订单', payment: '支付', refund_now: '退' } })
+    const buttons = actionButtons({ btn_list: looseRecord<OrderRecord['btn_list']>({ cancel: '取消订单', payment: '支付', refund_now: '退' }) })
     expect(buttons).toEqual([
       { key: 'cancel', label: '取消订单', wide: true },
       { key: 'payment', label: '支付', wide: false },

@@ -73,7 +73,7 @@ export function boxButtonText(progress: unknown): '存柜' | '取柜' {
 }
 
 /** The query the after-sales application reads, in its order. */
-export function afterSalesQuery(order: OrderRecord) {
+export function afterSalesQuery(order: Pick<OrderRecord, 'goods_order_id' | 'goods_order_quote' | 'goods_order_actual_pay_money' | 'pay_money'>) {
   return {
     goods_order_id: order.goods_order_id,
     goods_order_quote: order.goods_order_quote,

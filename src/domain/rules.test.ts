@@ -4,8 +4,9 @@ import {
   unitPrice,
 } from './rules'
 import type { CartSelection, GoodsRecord } from './records'
+import { looseRecord, type Loose } from '@/testing/loose'
 
-const goods = (overrides: Partial<GoodsRecord> = {}): GoodsRecord => ({
+const goods = (overrides: Loose<GoodsRecord> = {}): GoodsRecord => looseRecord<GoodsRecord>({
   goods_id: 1,
   goods_name: '运动鞋清洗',
   goods_original_price: 39,
@@ -16,7 +17,7 @@ const goods = (overrides: Partial<GoodsRecord> = {}): GoodsRecord => ({
 })
 
 describe('unit price', () => {
-  it.each<[string, Partial<GoodsRecord>, unknown]>([
+  it.each<[string, Loose<GoodsRecord>, unknown]>([
     ['the discounted price when there is one', { goods_discount_price: 29.9 }, 29.9],
     ['the list price when the discount is 0', { goods_discount_price: 0 }, 39],
     ['the list price when the discount is the text 0.00', { goods_discount_price: '0.00' }, 39],

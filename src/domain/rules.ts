@@ -1,5 +1,5 @@
 import { isEmpty } from './values'
-import type { CabinetRecord, CartSelection, CouponRecord, GoodsRecord, Money, PageReply } from './records'
+import type { CabinetRecord, CartSelection, CouponRecord, CartGoods, Money, PageReply } from './records'
 import { COUPON_TYPE } from '@contract/codes'
 
 /**
@@ -18,19 +18,19 @@ export function sameCode(a: unknown, b: unknown): boolean {
 }
 
 /** Whether the product has a discounted price: one that is a number other than 0. */
-export function hasDiscount(goods: Pick<GoodsRecord, 'goods_discount_price'>): boolean {
+export function hasDiscount(goods: Pick<CartGoods, 'goods_discount_price'>): boolean {
   const discount = goods.goods_discount_price
   const discounted = discount === undefined || discount === null || discount === '' ? 0 : Number(discount)
   return Number.isFinite(discounted) && discounted !== 0
 }
 
 /** What one piece costs: the discounted price unless it is 0 (or missing), else the list price. */
-export function unitPrice(goods: Pick<GoodsRecord, 'goods_original_price' | 'goods_discount_price'>): Money {
-  return hasDiscount(goods) ? (goods.goods_discount_price as Money) : (goods.goods_original_price ?? 0)
+export function unitPrice(goods: Pick<CartGoods, 'goods_original_price' | 'goods_discount_price'>): Money {
+  return hasDiscount(goods) ? (goods.goods_discount_price) : (goods.goods_original_price ?? 0)
 }
 
 /** The products of a selection as a list: whole-number ids in ascending order, then any others as added. */
-export function selectionList(selection: CartSelection): GoodsRecord[] {
+export function selectionList(selection: CartSelection): CartGoods[] {
   const keys = Object.keys(selection)
   const whole = keys.filter((key) => /^\d+$/.test(key)).sort((a, b) => Number(a) - Number(b))
   const others = keys.filter((key) => !/^\d+$/.test(key))

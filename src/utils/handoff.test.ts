@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/memory/storage'
 import type { AddressRecord } from '@/domain/records'
 import { isHandoffKey, readHandoff, removeHandoff, takeHandoff, writeHandoff } from './handoff'
+import { looseRecord, type Loose } from '@/testing/loose'
+import type { FranchiseeRecord, CouponRecord } from '@/domain/records'
 
-const address = (overrides: Partial<AddressRecord> = {}): AddressRecord => ({
+const address = (overrides: Loose<AddressRecord> = {}): AddressRecord => looseRecord<AddressRecord>({
   address_id: 5,
   address_detail: '上海市黄浦区南京东路 1 号',
   address_realname: '王女士',
@@ -26,7 +28,7 @@ describe('hand-off keys', () => {
 
   it('keeps a structured key as the value itself', () => {
     const storage = createMemoryStorage()
-    writeHandoff(storage, 'franchisee', { franchisee_id: 3, franchisee_name: '人民广场店' })
+    writeHandoff(storage, 'franchisee', looseRecord<FranchiseeRecord>({ franchisee_id: 3, franchisee_name: '人民广场店' }))
     writeHandoff(storage, 'orderType', '1')
     expect(storage.get('franchisee')).toEqual({ franchisee_id: 3, franchisee_name: '人民广场店' })
     expect(readHandoff(storage, 'orderType')).toBe('1')
@@ -34,7 +36,7 @@ describe('hand-off keys', () => {
 
   it('takes a value once', () => {
     const storage = createMemoryStorage()
-    writeHandoff(storage, 'couponInfoX', { member_coupon_id: 9, member_coupon_type: '3' })
+    writeHandoff(storage, 'couponInfoX', looseRecord<CouponRecord>({ member_coupon_id: 9, member_coupon_type: '3' }))
     expect(takeHandoff(storage, 'couponInfoX')).toEqual({ member_coupon_id: 9, member_coupon_type: '3' })
     expect(takeHandoff(storage, 'couponInfoX')).toBeUndefined()
     expect(storage.getRaw('couponInfoX')).toBeUndefined()

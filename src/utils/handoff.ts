@@ -23,9 +23,9 @@ export interface HandoffValues {
   takeAddress: AddressRecord
   invoiceInfo: InvoiceRecord
   /** The outlet coupon. */
-  couponInfo: CouponRecord
+  couponInfo: CouponChoice
   /** The platform coupon. */
-  couponInfoX: CouponRecord
+  couponInfoX: CouponChoice
   /** The member's price factor; 1 means none. */
   vip_discount: number | string
   /** Tells the order detail to reload. */
@@ -106,10 +106,15 @@ export function takeHandoff<K extends HandoffKey>(storage: KeyValueStorage, key:
  * What the coupon list hands back under `couponInfo` or `couponInfoX` when the customer takes "不使用优惠券":
  * a coupon without an id, which empties that slot of the order.
  */
-export const NO_COUPON: CouponRecord = { member_coupon_id: '' }
+export const NO_COUPON = { member_coupon_id: '' } as const
 
-export function isNoCoupon(coupon: CouponRecord): boolean {
-  return coupon.member_coupon_id === '' || coupon.member_coupon_id === null || coupon.member_coupon_id === undefined
+/** A coupon the customer took for the order, or "不使用优惠券". */
+export type CouponChoice = CouponRecord | typeof NO_COUPON
+
+export function isNoCoupon(coupon: CouponChoice): coupon is typeof NO_COUPON {
+  // Stored by an earlier version, the choice may have lost its id altogether.
+  const id: unknown = coupon.member_coupon_id
+  return id === '' || id === null || id === undefined
 }
 
 export function removeHandoff(storage: KeyValueStorage, key: HandoffKey): void {

@@ -4,11 +4,12 @@ import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import { couponThreshold, couponValue, type ActivityCoupon } from './franchisee_coupon'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const MARKET = pathOf('getMarketInfo')
 const CLAIM = pathOf('getCoupon')
 
-const coupon = (overrides: Partial<ActivityCoupon> = {}): ActivityCoupon => ({
+const coupon = (overrides: Loose<ActivityCoupon> = {}): ActivityCoupon => looseRecord<ActivityCoupon>({
   coupon_uuid: 'c1',
   is_get: '0',
   coupon_type: '1',

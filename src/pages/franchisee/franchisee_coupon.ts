@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { ActivityCoupon, ActivityRecord, Money } from '@/domain/records'
+import type { ActivityCoupon, ActivityRecord } from '@/domain/records'
 import { floatMul, isEmpty } from '@/utils'
 import { COUPON_TYPE } from '@contract/codes'
 
@@ -17,7 +17,7 @@ export const isClaimed = (coupon: ActivityCoupon) => sameCode(coupon.is_get, 1)
 export function couponValue(coupon: ActivityCoupon): string {
   if (!isDiscountCoupon(coupon)) return `¥${coupon.coupon_face_value ?? ''}`
   const factor = Number(coupon.coupon_discount)
-  return Number.isFinite(factor) && !isEmpty(coupon.coupon_discount) ? `${floatMul(coupon.coupon_discount as Money, 10)}折` : '折'
+  return Number.isFinite(factor) && !isEmpty(coupon.coupon_discount) ? `${floatMul(coupon.coupon_discount, 10)}折` : '折'
 }
 
 export function couponThreshold(coupon: ActivityCoupon): string {
@@ -27,7 +27,8 @@ export function couponThreshold(coupon: ActivityCoupon): string {
 export default definePage((app) => {
   const initial = {
     franchisee_id: '',
-    record: {} as ActivityRecord,
+    /** The outlet's activity; empty while it runs none. */
+    record: {} as Partial<ActivityRecord>,
     submitText: '已全部领取',
     submitDisable: false,
     /** A claim is on its way. */
@@ -37,9 +38,9 @@ export default definePage((app) => {
 
   async function loadActivity(): Promise<void> {
     const { data } = await app.api.market.getMarketInfo({ franchisee_id: state.franchisee_id })
-    const activity = data && typeof data.activity === 'object' && data.activity !== null ? data.activity : {}
+    const activity: Partial<ActivityRecord> = data?.activity ?? {}
     state.record = activity
-    const coupons = Array.isArray(activity.coupon_list) ? activity.coupon_list : []
+    const coupons = activity.coupon_list ?? []
     for (const coupon of coupons) {
       if (sameCode(coupon.is_get, 0)) {
         state.submitText = '一键领取'

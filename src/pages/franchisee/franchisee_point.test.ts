@@ -4,10 +4,12 @@ import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
 import type { QueryInput } from '@/platform/kit/url'
 import { pathOf } from '@/testing/endpoints'
+import type { CabinetRecord } from '@/domain/records'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const NEARBY = pathOf('getNearbyCabinet')
 const MOVE = pathOf('reOccupyBox')
-const cabinet = (overrides: Record<string, unknown> = {}) => ({
+const cabinet = (overrides: Loose<CabinetRecord> = {}) => looseRecord<CabinetRecord>({
   cabinet_uuid: 'cab-1',
   cabinet_name: '文三路数码街智能柜',
   cabinet_address: '文三路259号楼下',

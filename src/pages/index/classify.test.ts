@@ -5,14 +5,15 @@ import { goods, outlet } from '@/testing/catalogue'
 import { PAGE } from '@/registry'
 import type { GoodsClassRecord } from './classify'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord } from '@/testing/loose'
 
 const CLASSES = pathOf('getGoodsClass')
 const LIST = pathOf('getGoodsList')
 
 const classes: GoodsClassRecord[] = [
   { goods_classify_id: 1, goods_classify_name: '鞋类', goods_classify_type: '1', child: [{ goods_classify_id: 11, goods_classify_name: '运动鞋' }, { goods_classify_id: 12, goods_classify_name: '皮鞋' }] },
-  { goods_classify_id: 2, goods_classify_name: '衣物类', goods_classify_type: 1, child: [{ goods_classify_id: 21, goods_classify_name: '外套' }] },
-  { goods_classify_id: 4, goods_classify_name: '家纺类', goods_classify_type: 2, child: [] },
+  { goods_classify_id: 2, goods_classify_name: '衣物类', goods_classify_type: looseRecord<{ t: string }>({ t: 1 }).t, child: [{ goods_classify_id: 21, goods_classify_name: '外套' }] },
+  { goods_classify_id: 4, goods_classify_name: '家纺类', goods_classify_type: looseRecord<{ t: string }>({ t: 2 }).t, child: [] },
   { goods_classify_id: 5, goods_classify_name: '套餐', goods_classify_type: '2', child: [] },
 ]
 

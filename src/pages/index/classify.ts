@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
-import type { CartSelection, GoodsClassRecord, GoodsRecord, Id } from '@/domain/records'
+import type { CartSelection, GoodsClassRecord, CartGoods, Id } from '@/domain/records'
 import { readHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
@@ -27,7 +27,7 @@ export default definePage((app) => {
     secondMenuList: [] as NonNullable<GoodsClassRecord['child']>,
     secondMenuIndex: -1,
     showTitleProduct: true,
-    productList: [] as GoodsRecord[],
+    productList: [] as CartGoods[],
     checkeds: {} as CartSelection,
     /** A navigation is on its way: a second tap opens nothing more. */
     leaving: false,

@@ -5,6 +5,8 @@ import type { Position } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { getQueryString, linkTextOf } from './index'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord } from '@/testing/loose'
+import type { GoodsRecord } from '@/domain/records'
 
 const INDEX = pathOf('indexPage')
 const BANNER = pathOf('getBanner')
@@ -362,7 +364,7 @@ describe('the home tab\'s taps', () => {
   it('orders one popular product alone, quantity 1', async () => {
     const test = app({ locationAuth: 'true' })
     const page = await openHome(test)
-    await page.orderPopular({ goods_id: 7, goods_name: '小白鞋' })
+    await page.orderPopular(looseRecord<GoodsRecord>({ goods_id: 7, goods_name: '小白鞋' }))
     expect(test.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/classify/place_order/place_order?goods_id=7' })
     // Order placement took the selection over, and the key with it.
     expect(test.page().state.productList).toEqual([{ goods_id: 7, goods_name: '小白鞋', goods_order_num: 1, isChecked: true }])

@@ -4,11 +4,12 @@ import { failure, ok } from '@/platform/memory/service'
 import type { MemberRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const MEMBER_TAB = PAGE.member
 const USER_INFO = pathOf('getUserInfo')
 
-const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
+const member = (overrides: Loose<MemberRecord> = {}): MemberRecord => looseRecord<MemberRecord>({
   member_nickname: '小澄',
   member_hide_phone: '138****5678',
   member_head_portrait: 'https://service.test/user/avatar/1.png',

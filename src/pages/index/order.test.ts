@@ -5,6 +5,7 @@ import { heldAnswer, manyOrders, order, orderHistory } from '@/testing/orders'
 import type { OrderRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord } from '@/testing/loose'
 
 const LIST = pathOf('getUserOrderList')
 const PAY = pathOf('orderPayment')
@@ -233,7 +234,7 @@ describe('the order tab', () => {
     })
 
     it('does nothing for a key it does not know', async () => {
-      const odd = order({ btn_list: { invoice: '开发票' } })
+      const odd = order({ btn_list: looseRecord<OrderRecord['btn_list']>({ invoice: '开发票' }) })
       const { app, page } = await openTab([odd])
       const before = { requests: app.service.requests.length, navigations: app.navigations.length, modals: app.ui.modals.length }
       await page.orderBtnClick('开发票', 'invoice', odd)

@@ -5,11 +5,13 @@ import type { CouponRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { couponButtonText, couponValue, greyFlags, isOutgoing } from './coupons'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
+import type { CapitalRecord } from '@/domain/records'
 
 const LIST = pathOf('getUserCouponList')
 const CAPITAL = pathOf('getMemberCapital')
 
-const coupon = (overrides: Partial<CouponRecord> = {}): CouponRecord => ({
+const coupon = (overrides: Loose<CouponRecord> = {}): CouponRecord => looseRecord<CouponRecord>({
   member_coupon_id: 1,
   member_coupon_type: '1',
   member_coupon_face_value: '5.00',
@@ -268,6 +270,6 @@ describe('a coupon card', () => {
     ['50.00', false],
     [0, false],
   ])('draws a cash movement of %s dark when it goes out', (value, outgoing) => {
-    expect(isOutgoing({ member_capital_value: value })).toBe(outgoing)
+    expect(isOutgoing(looseRecord<CapitalRecord>({ member_capital_value: value }))).toBe(outgoing)
   })
 })

@@ -31,7 +31,7 @@ export function couponButtonText(coupon: CouponRecord): string {
 }
 
 /** A movement out of the balance is drawn dark, anything else red. */
-export const isOutgoing = (row: CapitalRecord) => Number(row.member_capital_value) < 0
+export const isOutgoing = (row: Pick<CapitalRecord, 'member_capital_value'>) => Number(row.member_capital_value) < 0
 
 /** The platform coupon goes back under its own key; every other kind is the outlet's. */
 export const handoffKeyFor = (kind: unknown) => (sameCode(kind, 1) ? 'couponInfoX' : 'couponInfo')

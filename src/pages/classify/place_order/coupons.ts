@@ -2,7 +2,7 @@ import { isRateCoupon, sameCode } from '@/domain/rules'
 import type { Code, CouponRecord } from '@/domain/records'
 import type { KeyValueStorage } from '@/platform/types'
 import { floatMul, type Numeric } from '@/utils'
-import { isNoCoupon, takeHandoff } from '@/utils/handoff'
+import { isNoCoupon, takeHandoff, type CouponChoice } from '@/utils/handoff'
 import { couponApplies, reprice, type PlacementState } from './draft'
 import { COUPON_TYPE } from '@contract/codes'
 
@@ -50,7 +50,7 @@ export function useCoupons(state: PlacementState) {
     reprice(state)
   }
 
-  function applyCoupon(coupon: CouponRecord, slot: CouponSlot) {
+  function applyCoupon(coupon: CouponChoice, slot: CouponSlot) {
     if (isNoCoupon(coupon)) return clearCoupon(slot)
     const rate = isRateCoupon(coupon)
     const label = (rate ? coupon.coupon_discount : coupon.member_coupon_face_value) ?? 0

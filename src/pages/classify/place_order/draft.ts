@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { Code, FranchiseeRecord, GoodsRecord, Id } from '@/domain/records'
+import type { Code, FranchiseeRecord, CartGoods, Id } from '@/domain/records'
 import type { KeyValueStorage } from '@/platform/types'
 import type { Numeric } from '@/utils'
 import { amountCalculate, couponFits, goodsTotal } from './pricing'
@@ -40,7 +40,7 @@ export function createPlacementState() {
   const initial = {
     activeMenuIndex: -1,
     record: emptyRecord(),
-    productList: [] as GoodsRecord[],
+    productList: [] as CartGoods[],
     /** Rows kept free while the products the address names are looked up, so the form below stays put. */
     recoveringRows: 0,
     maxGoods: 0,

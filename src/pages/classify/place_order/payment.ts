@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { ignoreFailure, type PageContext } from '@/platform/kit'
-import type { GoodsRecord, Id, OrderRecord } from '@/domain/records'
+import type { CartGoods, Id, OrderRecord } from '@/domain/records'
 import { sameCode } from '@/domain/rules'
 import { readHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
@@ -52,7 +52,7 @@ export function usePayment(app: PageContext, draft: PlacementState, toast: (titl
     const outlet = readHandoff(app.storage, 'franchisee')
     const record = state.record
     const method = METHODS[state.activeMenuIndex]
-    const goods = JSON.parse(JSON.stringify(state.productList)) as GoodsRecord[]
+    const goods = JSON.parse(JSON.stringify(state.productList)) as CartGoods[]
     return {
       franchisee_id: outlet?.franchisee_id,
       order_take_type: method.field,

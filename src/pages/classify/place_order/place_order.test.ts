@@ -6,6 +6,8 @@ import type { GoodsRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { QUOTE_SETTLE_MS, couponText } from './place_order'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord } from '@/testing/loose'
+import type { FranchiseeRecord } from '@/domain/records'
 
 const CREATE = pathOf('createOrder')
 const GOODS = pathOf('getGoodsList')
@@ -134,7 +136,7 @@ describe('order placement: hand-off keys', () => {
   })
 
   it.each([
-    ['a locker the outlet does not offer', { cabinetInfo: cabinet('cab-5') }, outlet({ franchisee_delivery_method_ztd: '' }), 1],
+    ['a locker the outlet does not offer', { cabinetInfo: cabinet('cab-5') }, outlet(looseRecord<FranchiseeRecord>({ franchisee_delivery_method_ztd: '' })), 1],
     ['door pickup the outlet does not offer', { orderType: '0' }, outlet({ franchisee_delivery_method_zt: 0 }), 0],
     ['a scanned locker with no outlet stored', { cabinetInfo: cabinet('cab-5') }, '', 1],
     ['a method that does not exist', { orderType: '7' }, outlet(), -1],
@@ -170,7 +172,7 @@ describe('order placement: methods and rows', () => {
     ['the number 0', 0, false],
     ['an empty text', '', false],
   ])('takes %s as the flag of a method', async (_, flag, offered) => {
-    const { app, page } = await openPlacement({ storage: { franchisee: outlet({ franchisee_delivery_method_rg: flag }) } })
+    const { app, page } = await openPlacement({ storage: { franchisee: outlet(looseRecord<FranchiseeRecord>({ franchisee_delivery_method_rg: flag })) } })
     page.route.changeMenuHandle(2)
     expect(page.state.activeMenuIndex).toBe(offered ? 2 : -1)
     expect(toastTitles(app).includes('暂未开放')).toBe(!offered)

@@ -1,6 +1,6 @@
 import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
 import { selectionList, sameCode, unitPrice } from '@/domain/rules'
-import type { GoodsRecord } from '@/domain/records'
+import type { CartGoods } from '@/domain/records'
 import { floatMul, type Numeric } from '@/utils'
 import { readHandoff, takeHandoff } from '@/utils/handoff'
 import { sessionMark } from '@/utils/sessionMark'
@@ -73,7 +73,7 @@ export default definePage((app) => {
     app.nav.navigateTo(url).catch(ignoreFailure)
   }
 
-  function addProducts(products: GoodsRecord[]) {
+  function addProducts(products: CartGoods[]) {
     for (const goods of products) state.productList.push({ ...goods, goods_order_num: 1 })
     reprice(state)
   }
@@ -98,7 +98,7 @@ export default definePage((app) => {
       if (state.productList.length) return
       const found = (Array.isArray(data) ? data : []).filter((goods) => openedWith.includes(String(goods.goods_id)))
       const byId = new Map(found.map((goods) => [String(goods.goods_id), goods]))
-      addProducts(openedWith.map((id) => byId.get(id)).filter((goods): goods is GoodsRecord => !!goods))
+      addProducts(openedWith.map((id) => byId.get(id)).filter((goods): goods is CartGoods => !!goods))
     } finally {
       state.recoveringRows = 0
     }
@@ -161,7 +161,7 @@ export default definePage((app) => {
       state.productList.flatMap((product, index) => (Number(product.goods_order_num) > 0 ? [{ product, index }] : [])),
 
     /** The red price of a row: the unit price times the member factor, unless the factor is 1. */
-    memberPrice(product: GoodsRecord): string {
+    memberPrice(product: CartGoods): string {
       const unit = unitPrice(product)
       return sameCode(state.vip_discount, '1') ? String(unit) : floatMul(unit, state.vip_discount).toFixed(2)
     },

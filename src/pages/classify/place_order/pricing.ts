@@ -1,11 +1,11 @@
 import { floatAdd, floatMul, floatSub, type Numeric } from '@/utils'
 import { sameCode, unitPrice } from '@/domain/rules'
-import type { Code, GoodsRecord } from '@/domain/records'
+import type { Code, CartGoods } from '@/domain/records'
 import { COUPON_TYPE } from '@contract/codes'
 
 /** What the amount due depends on: the products with their counts, the member factor, both coupons and the declared value. */
 export interface PricingInput {
-  productList: readonly Pick<GoodsRecord, 'goods_original_price' | 'goods_discount_price' | 'goods_order_num'>[]
+  productList: readonly Pick<CartGoods, 'goods_original_price' | 'goods_discount_price' | 'goods_order_num'>[]
   /** The member's price factor; 1 without the card. */
   vip_discount: Numeric
   coupon_type: Code

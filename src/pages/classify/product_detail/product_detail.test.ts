@@ -5,10 +5,11 @@ import { goods, outlet, selectionOf } from '@/testing/catalogue'
 import { PAGE } from '@/registry'
 import type { GoodsDetailRecord } from './product_detail'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const DETAIL = pathOf('getGoodsDetail')
 
-const detail = (overrides: Partial<GoodsDetailRecord> = {}): GoodsDetailRecord => ({
+const detail = (overrides: Loose<GoodsDetailRecord> = {}): GoodsDetailRecord => looseRecord<GoodsDetailRecord>({
   ...goods(27, { goods_original_price: '69.00', goods_discount_price: '59.00' }),
   goods_details_main_image: 'https://service.test/user/goods/main-1.png',
   goods_lables: ['任意三双', '免费上门'],

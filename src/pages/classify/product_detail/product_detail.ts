@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { CartSelection, GoodsDetailRecord, GoodsRecord, ReviewRecord } from '@/domain/records'
+import type { CartSelection, GoodsDetailRecord, CartGoods, ReviewRecord } from '@/domain/records'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { placeOrderAddress } from '@/pages/classify/place_order/entry'
@@ -16,7 +16,7 @@ export const SERVICE_FLOW = [
 ] as const
 
 /** The members of a detail that make a product of an order: the rest is the detail screen's own. */
-function asOrderProduct(detail: GoodsDetailRecord): GoodsRecord {
+function asOrderProduct(detail: GoodsDetailRecord): CartGoods {
   const { goods_details_main_image: _image, goods_lables: _labels, evaluate_data: _reviews, goods_details_info: _info, ...goods } = detail
   return { ...goods, goods_order_num: 1, isChecked: true }
 }

@@ -9,6 +9,7 @@ const LIST = pathOf('getAftermarketList')
 
 const row = (id: number, overrides: Partial<AftermarketRow> = {}): AftermarketRow => ({
   aftermarket_id: id,
+  goods_order_id: id,
   goods_order_sn: `CYS${id}`,
   goods_order_aftermarket_text: '审核中',
   goods_order_add_time: '2026-12-01 10:00',

@@ -82,14 +82,14 @@ describe('what the form needs before it is sent', () => {
 
 describe('opening the form', () => {
   it('takes the four members the order screens send, by the same names and in the same order', async () => {
-    const order = { goods_order_id: 31, goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: 58, goods_order_sn: 'CYS1' }
+    const order = { goods_order_id: 31, goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: '58.00', goods_order_sn: 'CYS1' }
     const address = pageAddress(PAGE.afterSalesApplication, afterSalesQuery(order))
     expect([...new URLSearchParams(address.split('?')[1]).keys()]).toEqual(['goods_order_id', 'goods_order_quote', 'goods_order_actual_pay_money', 'pay_money'])
     const app = createTestApp({ token: 't' })
     await app.open(PAGE.order)
     await app.kit.nav.navigateTo(address)
     await app.flush()
-    expect(app.page().state).toMatchObject({ goods_order_id: '31', goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: '58', unavailable: false })
+    expect(app.page().state).toMatchObject({ goods_order_id: '31', goods_order_quote: '200.00', goods_order_actual_pay_money: '58.00', pay_money: '58.00', unavailable: false })
   })
 
   it('refuses with a clear message and goes back without an order id', async () => {

@@ -5,10 +5,11 @@ import type { AftermarketDetail } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { isGranted, refundShown, remarkText } from './afterSalesDetail'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const DETAIL = pathOf('getAftermarketDetail')
 
-const detail = (overrides: Partial<AftermarketDetail> = {}): AftermarketDetail => ({
+const detail = (overrides: Loose<AftermarketDetail> = {}): AftermarketDetail => looseRecord<AftermarketDetail>({
   aftermarket_examine_state: 0,
   aftermarket_examine_state_text: '审核中',
   aftermarket_examine_content: '',

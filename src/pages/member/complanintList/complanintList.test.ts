@@ -4,10 +4,11 @@ import { failure, ok } from '@/platform/memory/service'
 import type { ComplaintGroup } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const LIST = pathOf('myComplaintList')
 
-const group = (overrides: Partial<ComplaintGroup> = {}): ComplaintGroup => ({
+const group = (overrides: Loose<ComplaintGroup> = {}): ComplaintGroup => looseRecord<ComplaintGroup>({
   goods_order_order_sn: 'CYS1',
   complaint_add_time: '2026-12-01 10:00',
   complaint_list: [{ complaintd_text: '取件员', complaint_content: '迟到', complaint_imgs: [], complaint_reply: '' }],

@@ -15,7 +15,7 @@ export default definePage((app) => {
   return {
     state: list.state,
     hasPictureRow,
-    hasReply: (entry: ComplaintEntry): boolean => !isEmpty(entry.complaint_reply),
+    hasReply: (entry: Pick<ComplaintEntry, 'complaint_reply'>): boolean => !isEmpty(entry.complaint_reply),
 
     // A complaint filed from the form is listed on return.
     onShow() {

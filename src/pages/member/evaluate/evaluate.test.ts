@@ -4,10 +4,11 @@ import { failure, ok } from '@/platform/memory/service'
 import type { EvaluationGroup } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const LIST = pathOf('getEvaluateList')
 
-const group = (overrides: Partial<EvaluationGroup> = {}): EvaluationGroup => ({
+const group = (overrides: Loose<EvaluationGroup> = {}): EvaluationGroup => looseRecord<EvaluationGroup>({
   goods_order_sn: 'CYS1',
   evaluate_member: '小澄',
   evaluate_add_time: '2026-12-01 10:00',

@@ -14,7 +14,7 @@ export default definePage((app) => {
   return {
     state: list.state,
     hasPictureRow,
-    hasReply: (group: EvaluationGroup): boolean => !isEmpty(group.evaluate_reply),
+    hasReply: (group: Pick<EvaluationGroup, 'evaluate_reply'>): boolean => !isEmpty(group.evaluate_reply),
 
     onShow() {
       return list.restart()

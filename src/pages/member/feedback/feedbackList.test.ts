@@ -4,10 +4,11 @@ import { failure, ok } from '@/platform/memory/service'
 import type { FeedbackRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const LIST = pathOf('myFeedbackList')
 
-const row = (overrides: Partial<FeedbackRecord> = {}): FeedbackRecord => ({
+const row = (overrides: Loose<FeedbackRecord> = {}): FeedbackRecord => looseRecord<FeedbackRecord>({
   feedback_content: '希望多开几个网点',
   feedback_imgs: [],
   feedback_add_time: '2026-12-01 10:00',

@@ -4,11 +4,12 @@ import { failure, ok } from '@/platform/memory/service'
 import type { InvoiceRecord } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const LIST = pathOf('getMemberInvoice')
 const DELETE = pathOf('delMemberInvoice')
 
-const title = (overrides: Partial<InvoiceRecord> = {}): InvoiceRecord => ({
+const title = (overrides: Loose<InvoiceRecord> = {}): InvoiceRecord => looseRecord<InvoiceRecord>({
   member_invoice_id: 3,
   member_invoice_title: '杭州澄明科技有限公司',
   member_invoice_title_type: 2,

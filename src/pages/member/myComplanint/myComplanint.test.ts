@@ -5,10 +5,11 @@ import { failure, ok } from '@/platform/memory/service'
 import type { OrderRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const COMPLAIN = pathOf('complaintOrder')
 
-const order = (overrides: Partial<OrderRecord> = {}): OrderRecord => ({
+const order = (overrides: Loose<OrderRecord> = {}): OrderRecord => looseRecord<OrderRecord>({
   goods_order_id: 51,
   goods_order_sn: 'CYS20261201001',
   goods_order_state: 7,

@@ -6,13 +6,14 @@ import { birthdayRange } from './personalInformation'
 import { phoneField } from '@/composables/codeSender'
 import { PAGE } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const SCREEN = PAGE.personalInformation
 const USER_INFO = pathOf('getUserInfo')
 const MODIFY = pathOf('modifyUserInfo')
 const SMS = pathOf('sendSms')
 
-const member = (overrides: Partial<MemberRecord> = {}): MemberRecord => ({
+const member = (overrides: Loose<MemberRecord> = {}): MemberRecord => looseRecord<MemberRecord>({
   member_nickname: '小澄',
   member_hide_phone: '138****5678',
   member_head_portrait: 'https://service.test/user/avatar/1.png',

@@ -4,12 +4,13 @@ import { failure, ok } from '@/platform/memory/service'
 import type { OpenBoxEntry } from '@/domain/records'
 import { PAGE } from '@/registry'
 import { pathOf } from '@/testing/endpoints'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const BOXES = pathOf('getOpenBoxList')
 const OPEN_BOX = pathOf('openBox')
 const BOX_INFO = pathOf('getBoxInfo')
 
-const entry = (overrides: Partial<OpenBoxEntry> = {}): OpenBoxEntry => ({
+const entry = (overrides: Loose<OpenBoxEntry> = {}): OpenBoxEntry => looseRecord<OpenBoxEntry>({
   goods_order_id: 11, expected_pickup_time: '2026-12-25 08:00 ~ 2026-12-25 11:59', box_no: '03', progress: 1, ...overrides,
 })
 const boxes = (list: OpenBoxEntry[]) => ok({ list, cabinet_info: { cabinet_uuid: 'c-1', cabinet_address: '文三路100号' } })

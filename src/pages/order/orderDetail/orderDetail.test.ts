@@ -4,16 +4,18 @@ import { failure, ok } from '@/platform/memory/service'
 import { heldAnswer, order } from '@/testing/orders'
 import type { OrderCabinet } from '@/domain/records'
 import { PAGE } from '@/registry'
-import { countdownText, headCard, infoRows, type OrderDetailRecord } from './orderDetail'
 import { pathOf } from '@/testing/endpoints'
+import { countdownText, headCard, infoRows } from './orderDetail'
+import type { OrderDetail } from '@/domain/records'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const DETAIL = pathOf('getOrderDetail')
 const PAY = pathOf('orderPayment')
 const CANCEL = pathOf('cancelOrder')
 const OPEN_BOX = pathOf('openBox')
 
-function detail(overrides: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
-  return {
+function detail(overrides: Loose<OrderDetail> = {}): OrderDetail {
+  return looseRecord<OrderDetail>({
     ...order({ goods_order_id: 5 }),
     goods_order_take_type: '上门取件',
     goods_order_add_time: '2026-12-24 09:00:00',
@@ -33,12 +35,23 @@ function detail(overrides: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
     distribution_name: '王师傅',
     distribution_hide_phone: '138****0001',
     distribution_phone: '13800000001',
+    order_message: '',
+    take_member_address_realname: '张三',
+    take_member_address_phone: '13800138000',
+    take_member_address_detail: '杭州市西湖区文三路259号',
+    give_member_address_realname: '张三',
+    give_member_address_phone: '13800138000',
+    give_member_address_detail: '杭州市西湖区文三路259号',
+    goods_order_refund_money: '0.00',
     ...overrides,
-  }
+  })
 }
 
-function cabinet(overrides: Partial<OrderCabinet> = {}): OrderCabinet {
-  return {
+function cabinet(overrides: Loose<OrderCabinet> = {}): OrderCabinet {
+  return looseRecord<OrderCabinet>({
+    cabinet_uuid: 'cab-0001',
+    take_box_no: '03',
+    give_box_no: null,
     cabinet_coding: 'CYS1001',
     box_no: '03',
     cabinet_name: '文三路智能柜',
@@ -48,10 +61,10 @@ function cabinet(overrides: Partial<OrderCabinet> = {}): OrderCabinet {
     progress: 1,
     btn: '一键开柜',
     ...overrides,
-  }
+  })
 }
 
-async function openDetail(record: OrderDetailRecord = detail()) {
+async function openDetail(record: OrderDetail = detail()) {
   const app = createTestApp({ token: 't' })
   app.service.reply(DETAIL, ok(record))
   app.service.reply(PAY, ok(JSON.stringify({ prepayid: 'wx1' })))
@@ -107,7 +120,7 @@ describe('the head card', () => {
 })
 
 describe('the information rows', () => {
-  const labels = (overrides: Partial<OrderDetailRecord>) => infoRows(detail(overrides)).map((row) => row.label)
+  const labels = (overrides: Loose<OrderDetail>) => infoRows(detail(overrides)).map((row) => row.label)
   const always = ['订单编号：', '取件类型：', '下单时间：', '预约时间：']
   const money = ['商品总额：', '优惠金额：', '保价金额：', '订单金额：', '支付方式：']
 
@@ -178,7 +191,7 @@ describe('the order detail', () => {
     ['an empty time left', { time_difference: '' }, false],
   ] as const)('pays, or waits for the reload, with %s', async (_case, overrides, expired) => {
     const record = detail(overrides)
-    if (overrides.time_difference === undefined) delete record.time_difference
+    if (overrides.time_difference === undefined) delete (record as Loose<OrderDetail>).time_difference
     const { app, page } = await openDetail(record)
     expect(page.state.payExpired).toBe(expired)
     await page.orderBtnClick('立即支付', 'payment', page.state.order!)

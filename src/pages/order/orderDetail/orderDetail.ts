@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure, type PageTimer } from '@/platform/kit'
-import type { Id, OrderCabinet, OrderRecord } from '@/domain/records'
+import type { Id, OrderCabinet, OrderDetail, OrderRecord } from '@/domain/records'
 import { isMissingCoordinate, sameCode } from '@/domain/rules'
 import { useOrderActions } from '@/composables/orderActions'
 import { PAGE, pageAddress } from '@/registry'
@@ -8,31 +8,6 @@ import { isEmpty } from '@/utils'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
 import { lockerQuestion, lockerStep, type LockerStep } from '@/domain/orders'
 import { ORDER_STATE, type OrderState } from '@contract/codes'
-
-/** The detail form of an order: the list form plus what only this screen reads. */
-export interface OrderDetailRecord extends OrderRecord {
-  time_difference?: number | string
-  goods_order_take_type?: string
-  expected_pickup_time?: string
-  goods_order_pay_time?: string
-  goods_order_deliver_time?: string
-  goods_order_complete_time?: string
-  goods_order_cancel_time?: string
-  goods_order_original_money?: string | number
-  discount_amount?: string | number
-  goods_order_quote_pay_actual?: string | number
-  goods_order_pay_type?: string
-  /** What after-sales has paid back; above 0 only once a refund went through. */
-  goods_order_refund_money?: string | number
-  member_invoice_title?: string
-  take_member_address_realname?: string
-  take_member_address_phone?: string
-  take_member_address_detail?: string
-  give_member_address_realname?: string
-  give_member_address_phone?: string
-  give_member_address_detail?: string
-  distribution_hide_phone?: string
-}
 
 const STATE_PICTURES: Record<OrderState, string> = {
   [ORDER_STATE.unpaid]: 'order/daizhifu.png',
@@ -72,7 +47,7 @@ export interface HeadCard {
   locker: LockerBlock | null
 }
 
-function secondLine(order: OrderDetailRecord, state: OrderState | null, withLocker: boolean): SecondLine {
+function secondLine(order: OrderDetail, state: OrderState | null, withLocker: boolean): SecondLine {
   switch (state) {
     case ORDER_STATE.unpaid:
       return { kind: 'countdown' }
@@ -94,7 +69,7 @@ function secondLine(order: OrderDetailRecord, state: OrderState | null, withLock
 }
 
 /** What the head card shows for an order, with or without a locker, in each state. */
-export function headCard(order: OrderDetailRecord): HeadCard {
+export function headCard(order: OrderDetail): HeadCard {
   const state = stateOf(order)
   const stateText = state === ORDER_STATE.completed ? '已完成' : (order.goods_order_state_text ?? '')
   const cabinet: OrderCabinet | null | undefined = order.order_cabinet
@@ -124,7 +99,7 @@ export interface InfoRow {
 }
 
 /** The "订单信息" rows that apply to the order's state, in order. */
-export function infoRows(order: OrderDetailRecord): InfoRow[] {
+export function infoRows(order: OrderDetail): InfoRow[] {
   const state = stateOf(order)
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
   const rows: Array<InfoRow | false> = [
@@ -159,7 +134,7 @@ export function countdownText(remainingMs: number): string {
 }
 
 /** The courier card: who has the shoes while they travel, in states 2 and 4 only. */
-export function courierCard(order: OrderDetailRecord): { title: string; nameLabel: string } | null {
+export function courierCard(order: OrderDetail): { title: string; nameLabel: string } | null {
   const state = stateOf(order)
   if (state === ORDER_STATE.awaitingPickup) return { title: '取件员', nameLabel: '取件员姓名：' }
   if (state === ORDER_STATE.delivering) return { title: '配送员', nameLabel: '配送员姓名：' }
@@ -176,7 +151,7 @@ const TICK = 1000
 
 export default definePage((app) => {
   const initial = {
-    order: null as OrderDetailRecord | null,
+    order: null as OrderDetail | null,
     /** The order this screen shows, noted at open. */
     id: '' as Id,
     /** Time left to pay, in milliseconds, while the order waits for payment. */
@@ -198,14 +173,15 @@ export default definePage((app) => {
     ticker = undefined
   }
 
-  function startCountdown(order: OrderDetailRecord) {
+  function startCountdown(order: OrderDetail) {
     stopCountdown()
     state.payExpired = false
     state.remainingMs = 0
     if (!sameCode(order.goods_order_state, 1)) return
     // A reply without the time left says nothing about the window: paying stays offered, and the
     // service refuses an expired payment in its own words.
-    if (order.time_difference === undefined || order.time_difference === null || order.time_difference === '') return
+    const given: unknown = order.time_difference
+    if (given === undefined || given === null || given === '') return
     const left = Math.max(0, Number(order.time_difference) || 0) * 1000
     state.remainingMs = left
     if (left <= 0) {
@@ -226,7 +202,7 @@ export default definePage((app) => {
   function load(): Promise<void> {
     const mine = ++generation
     const run = (async () => {
-      let data: OrderRecord | null | undefined
+      let data: OrderDetail | null | undefined
       try {
         data = (await app.api.order.getOrderDetail({ goods_order_id: state.id })).data
       } catch (error) {

@@ -14,7 +14,7 @@ export default definePage((app) => {
   async function loadLog() {
     const { data } = await app.api.vip.getMemberOpenVipLog()
     state.dataSource = Array.isArray(data?.logList) ? data.logList : []
-    if (!isEmpty(data?.member_vip_expire_time)) state.time = data.member_vip_expire_time as string
+    if (!isEmpty(data?.member_vip_expire_time)) state.time = data.member_vip_expire_time
   }
 
   return {

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/createTestApp'
 import { failure, ok } from '@/platform/memory/service'
 import { PAGE } from '@/registry'
-import { boxNumber, type DeliverRecord } from './index'
 import { pathOf } from '@/testing/endpoints'
+import type { DeliverRecord } from '@/domain/records'
+import { boxNumber } from './index'
+import { looseRecord, type Loose } from '@/testing/loose'
 
 const LIST = pathOf('getDeliverList')
 const CANCEL = pathOf('cancelOrder')
 
-const order = (overrides: Partial<DeliverRecord> = {}): DeliverRecord => ({
+const order = (overrides: Loose<DeliverRecord> = {}): DeliverRecord => looseRecord<DeliverRecord>({
   goods_order_id: 1,
   goods_order_sn: 'SN001',
   distribution_name: '王师傅',

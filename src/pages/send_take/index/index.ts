@@ -1,15 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
-import type { Code, OrderRecord } from '@/domain/records'
+import type { Code, DeliverRecord } from '@/domain/records'
 import { isEmpty } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
-
-/** An order on the road, as the send and collect list gives it. */
-export interface DeliverRecord extends OrderRecord {
-  member_address_realname?: string
-  member_address_detail?: string
-  order_date?: string
-}
 
 const TITLES: Record<string, string> = { 1: '寄洗护', 2: '取洁物' }
 
