@@ -275,7 +275,3 @@ export function readFields<P extends TProperties>(schema: TObject<P>, raw: Recor
 export function params<P extends TProperties>(properties: P): TObject<P> {
   return Type.Object(properties)
 }
-
-export const NO_PARAMS = Type.Object({})
-
-export type { TextRule, NumberRule }

@@ -337,9 +337,6 @@ export type WireParams<N extends EndpointName> = MayBeBlank<StaticEncode<Entry<N
 export type WireInput<N extends EndpointName> = StaticDecode<Entry<N>['params']>
 export type WireReply<N extends EndpointName> = Static<Entry<N>['reply']>
 
-/** What a complaint says about one target, as the app sends it. */
-export type ComplaintText = WireParams<'complaintOrder'>['fuwu_complaint']
-
 // The table and the wire name the same endpoints: one missing on either side fails the type check here.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 export const WIRE_NAMES_THE_TABLE: Same<keyof typeof WIRE, EndpointName> = true
