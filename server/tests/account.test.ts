@@ -72,7 +72,7 @@ describe('deleting an account', () => {
     const otherPhone = await login(service, phone)
     const avatar = await upload(service, 'user/Personal_center/modifyUserInfo', token, { member_nickname: '要走的人', member_birthday: '1990-01-02', member_phone: '', member_sms_code: '' }, { ...picture, field: 'member_head_portrait' })
     expect(avatar.code, avatar.msg).toBe(200)
-    const portrait = (await profile(service, token)).data.member_head_portrait as string
+    const portrait = (await profile(service, token)).data.member_head_portrait
     await service.call('addMemberInvoice', { invoice_type_text: '增值税电子普通发票', invoice_title_type: 1, invoice_title: '要走的人', invoice_receive_mailbox: 'a@example.com' }, token)
     const feedbackPhoto = (await upload(service, 'uploadImg', token, {}, picture)).data
     await service.call('addFeedback', { feedback_content: '我的电话是13600003001', feedback_imgs: feedbackPhoto }, token)
