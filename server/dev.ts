@@ -1,6 +1,6 @@
 import { createServer } from 'vite'
 import { buildServer } from './app'
-import { readServiceSettings, shownAddress, type ServiceSettings } from './boot/config'
+import { readServiceSettings, serviceOptions, shownAddress, type ServiceSettings } from './boot/config'
 import { checkDataDir, DEMO_WARNING, describeDataFault, describeListenFault, EXIT_START_FAULT, publicDemoWarning, StartupFault } from './boot/startup'
 
 // `npm run dev`: the app with hot reload (Vite) in front of the same stand-in service `npm start` runs, with
@@ -41,21 +41,10 @@ const viteOrigin = viteOrigins[0] ?? shownAddress(host, 5173)
 let service: Awaited<ReturnType<typeof buildServer>>
 try {
   service = await buildServer({
-    dataDir: settings.dataDir,
-    demoMode: settings.demoMode,
-    smsCode: settings.smsCode,
-    tokenTtlDays: settings.tokenTtlDays,
+    ...serviceOptions(settings),
     publicOrigin: process.env.PUBLIC_ORIGIN ? settings.publicOrigin : viteOrigin,
     // The pages come from Vite's address, which the proxy passes on as the requests' origin.
     allowedOrigins: [...viteOrigins, ...settings.allowedOrigins],
-    trustProxy: settings.trustProxy,
-    rateLimitFactor: settings.rateLimitFactor,
-    maxUnpaidOrders: settings.maxUnpaidOrders,
-    smsDailyLimit: settings.smsDailyLimit,
-    connections: settings.connections,
-    timeouts: settings.timeouts,
-    pictureCacheDir: settings.pictureCacheDir,
-    appOrigins: settings.appOrigins,
   })
   await service.listen({ host, port })
 } catch (error) {

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
-import { readServiceSettings, type ServiceSettings } from './boot/config'
+import { readServiceSettings, serviceOptions, type ServiceSettings } from './boot/config'
 import {
   checkDataDir,
   checkStaticDir,
@@ -34,21 +34,10 @@ async function serve(): Promise<void> {
   let app: Awaited<ReturnType<typeof buildServer>>
   try {
     app = await buildServer({
-      dataDir,
+      ...serviceOptions(settings),
       staticDir: settings.staticDir,
-      demoMode,
-      smsCode: settings.smsCode,
-      tokenTtlDays: settings.tokenTtlDays,
       publicOrigin: settings.publicOrigin,
       allowedOrigins: settings.allowedOrigins,
-      trustProxy: settings.trustProxy,
-      rateLimitFactor: settings.rateLimitFactor,
-      maxUnpaidOrders: settings.maxUnpaidOrders,
-      smsDailyLimit: settings.smsDailyLimit,
-      connections: settings.connections,
-      timeouts: settings.timeouts,
-      pictureCacheDir: settings.pictureCacheDir,
-      appOrigins: settings.appOrigins,
     })
   } catch (error) {
     // Whatever stops a process from starting stops the next one too: told once, never restarted.

@@ -67,3 +67,25 @@ export function readServiceSettings(env: NodeJS.ProcessEnv = process.env) {
 }
 
 export type ServiceSettings = ReturnType<typeof readServiceSettings>
+
+/**
+ * What the service is built with from the settings, the same under npm start and npm run dev; each program
+ * adds where its pages come from (the built app, or Vite) and the origins that follow from that.
+ */
+export function serviceOptions(settings: ServiceSettings) {
+  return {
+    dataDir: settings.dataDir,
+    demoMode: settings.demoMode,
+    smsCode: settings.smsCode,
+    tokenTtlDays: settings.tokenTtlDays,
+    trustProxy: settings.trustProxy,
+    rateLimitFactor: settings.rateLimitFactor,
+    maxUnpaidOrders: settings.maxUnpaidOrders,
+    smsDailyLimit: settings.smsDailyLimit,
+    connections: settings.connections,
+    timeouts: settings.timeouts,
+    pictureCacheDir: settings.pictureCacheDir,
+    appOrigins: settings.appOrigins,
+  }
+}
+

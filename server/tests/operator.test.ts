@@ -1,9 +1,9 @@
-import { execFile, spawn } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, lstatSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openServiceDatabase } from '../boot/database'
 import { DB_FILE } from '../db/index'
 import { freePort, startServiceProcess } from './process-support'
@@ -67,8 +67,15 @@ describe('npm run reset', () => {
  * `npm run <script>` left running in a process group of its own, as a supervisor holds it: the group shows
  * whether anything it started outlives it.
  */
+const supervised: ChildProcess[] = []
+afterEach(() => {
+  // Whatever a failed test left running goes with its group.
+  for (const child of supervised.splice(0)) if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
+})
+
 function supervise(script: string, env: Record<string, string>) {
   const child = spawn('npm', ['run', script], { env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  supervised.push(child)
   let out = ''
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
   child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
@@ -83,6 +90,12 @@ function supervise(script: string, env: Record<string, string>) {
         if (child.exitCode !== null || Date.now() > deadline) throw new Error(`no ${String(text)} in:\n${out}`)
         await new Promise((resolve) => setTimeout(resolve, 50))
       }
+    },
+    /** SIGTERM to npm's own process, as a supervisor sends it: how npm ended, and whether anything outlived it. */
+    async stop(): Promise<{ code: number | null; leftBehind: boolean }> {
+      process.kill(child.pid!, 'SIGTERM')
+      const code = await exited
+      return { code, leftBehind: await this.leftBehind() }
     },
     /** Whether any process of the group is still there, a few seconds after the one npm started has gone. */
     async leftBehind(): Promise<boolean> {
@@ -120,38 +133,26 @@ describe('npm start and npm run serve under a supervisor', () => {
   it('npm start builds the app and the service, serves the build, and stops on SIGTERM to npm, leaving nothing behind', async () => {
     const port = await freePort()
     const run = supervise('start', { PORT: String(port), DATA_DIR: dataDir(), STATIC_DIR: '' })
-    try {
-      await run.waitFor(`ready: http://127.0.0.1:${port}/`)
-      // What is served is one whole build, beside the earlier ones, and the service came from built JavaScript.
-      expect(lstatSync(join(ROOT, 'dist')).isSymbolicLink()).toBe(true)
-      const page = await fetch(`http://127.0.0.1:${port}/`)
-      expect(await page.text()).toBe(readFileSync(join(realpathSync(join(ROOT, 'dist')), 'index.html'), 'utf8'))
-      expect(existsSync(join(ROOT, 'build', 'service', 'main.js'))).toBe(true)
-      const webp = await fetch(`http://127.0.0.1:${port}/user/logo.png`, { headers: { accept: 'image/webp' } })
-      expect(webp.headers.get('content-type')).toBe('image/webp')
-      process.kill(run.child.pid!, 'SIGTERM')
-      expect(await run.exited).toBe(0)
-      expect(await run.leftBehind()).toBe(false)
-      expect(await refused(port)).toBe(true)
-    } finally {
-      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
-    }
+    await run.waitFor(`ready: http://127.0.0.1:${port}/`)
+    // What is served is one whole build, beside the earlier ones, and the service came from built JavaScript.
+    expect(lstatSync(join(ROOT, 'dist')).isSymbolicLink()).toBe(true)
+    const page = await fetch(`http://127.0.0.1:${port}/`)
+    expect(await page.text()).toBe(readFileSync(join(realpathSync(join(ROOT, 'dist')), 'index.html'), 'utf8'))
+    expect(existsSync(join(ROOT, 'build', 'service', 'main.js'))).toBe(true)
+    const webp = await fetch(`http://127.0.0.1:${port}/user/logo.png`, { headers: { accept: 'image/webp' } })
+    expect(webp.headers.get('content-type')).toBe('image/webp')
+    expect(await run.stop()).toEqual({ code: 0, leftBehind: false })
+    expect(await refused(port)).toBe(true)
   }, 120_000)
 
   it('npm run serve with WORKERS=4 runs the built service and stops on SIGTERM to npm, workers and all', async () => {
     if (!existsSync(join(ROOT, 'build', 'service', 'main.js'))) expect((await npmRun('build', {})).code).toBe(0)
     const port = await freePort()
     const run = supervise('serve', { PORT: String(port), DATA_DIR: dataDir(), WORKERS: '4' })
-    try {
-      await run.waitFor(`ready: http://127.0.0.1:${port}/ (4 workers)`)
-      expect((await (await fetch(`http://127.0.0.1:${port}/api/common/Common/getProblem`)).json()).code).toBe(200)
-      process.kill(run.child.pid!, 'SIGTERM')
-      expect(await run.exited).toBe(0)
-      expect(await run.leftBehind()).toBe(false)
-      expect(await refused(port)).toBe(true)
-    } finally {
-      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
-    }
+    await run.waitFor(`ready: http://127.0.0.1:${port}/ (4 workers)`)
+    expect((await (await fetch(`http://127.0.0.1:${port}/api/common/Common/getProblem`)).json()).code).toBe(200)
+    expect(await run.stop()).toEqual({ code: 0, leftBehind: false })
+    expect(await refused(port)).toBe(true)
   }, 120_000)
 
   it('the built service carries what it reads of its sources: a copy of build/service beside the packages runs alone', async () => {
@@ -171,17 +172,11 @@ describe('npm start and npm run serve under a supervisor', () => {
   it('a stop signal while npm start is still building stops the build and the start', async () => {
     const port = await freePort()
     const run = supervise('start', { PORT: String(port), DATA_DIR: dataDir() })
-    try {
-      await run.waitFor('scripts/start.js')
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      process.kill(run.child.pid!, 'SIGTERM')
-      await run.exited
-      expect(await run.leftBehind()).toBe(false)
-      expect(run.output()).not.toContain('ready:')
-      expect(await refused(port)).toBe(true)
-    } finally {
-      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
-    }
+    await run.waitFor('scripts/start.js')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect((await run.stop()).leftBehind).toBe(false)
+    expect(run.output()).not.toContain('ready:')
+    expect(await refused(port)).toBe(true)
   }, 60_000)
 })
 
@@ -201,24 +196,18 @@ describe('npm run dev reads the settings as npm start does', () => {
   it('HOST reaches the service, DEMO_MODE=0 is heard, and the ready line names the address to open', async () => {
     const port = await freePort()
     const run = supervise('dev', { HOST: '127.0.0.2', PORT: String(port), DATA_DIR: dataDir(), DEMO_MODE: '0' })
-    try {
-      await run.waitFor(/打开 \S+\/ （/, 60_000)
-      const open = /打开 (http:\/\/127\.0\.0\.2:\d+)\/ （热更新；接口由 http:\/\/127\.0\.0\.2:(\d+)\/api\/ 提供）/.exec(run.output())
-      expect(open?.[2]).toBe(String(port))
-      expect(await (await fetch(`${open![1]}/`)).text()).toContain('<div id="app">')
-      // Through Vite's proxy and at the service itself, on HOST only.
-      expect((await (await fetch(`${open![1]}/api/common/Common/getProblem`)).json()).code).toBe(200)
-      expect((await (await fetch(`http://127.0.0.2:${port}/api/common/Common/getProblem`)).json()).code).toBe(200)
-      expect(await refused(port, '127.0.0.1')).toBe(true)
-      // Demo mode off: the demo operations are not there, and no warning was printed.
-      expect((await (await fetch(`${open![1]}/api/dev/places`)).json()).code).toBe(404)
-      expect(run.output()).not.toContain('演示模式已开启')
-      process.kill(run.child.pid!, 'SIGTERM')
-      expect(await run.exited).toBe(0)
-      expect(await run.leftBehind()).toBe(false)
-    } finally {
-      if (run.child.exitCode === null) process.kill(-run.child.pid!, 'SIGKILL')
-    }
+    await run.waitFor(/打开 \S+\/ （/, 60_000)
+    const open = /打开 (http:\/\/127\.0\.0\.2:\d+)\/ （热更新；接口由 http:\/\/127\.0\.0\.2:(\d+)\/api\/ 提供）/.exec(run.output())
+    expect(open?.[2]).toBe(String(port))
+    expect(await (await fetch(`${open![1]}/`)).text()).toContain('<div id="app">')
+    // Through Vite's proxy and at the service itself, on HOST only.
+    expect((await (await fetch(`${open![1]}/api/common/Common/getProblem`)).json()).code).toBe(200)
+    expect((await (await fetch(`http://127.0.0.2:${port}/api/common/Common/getProblem`)).json()).code).toBe(200)
+    expect(await refused(port, '127.0.0.1')).toBe(true)
+    // Demo mode off: the demo operations are not there, and no warning was printed.
+    expect((await (await fetch(`${open![1]}/api/dev/places`)).json()).code).toBe(404)
+    expect(run.output()).not.toContain('演示模式已开启')
+    expect(await run.stop()).toEqual({ code: 0, leftBehind: false })
   }, 90_000)
 })
 
