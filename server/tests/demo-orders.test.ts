@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect } from 'vitest'
 import type { Id } from '../../contract/records'
-import { OTHER_PHONE, startService, type Service } from './test-support'
+import { OTHER_PHONE, startService } from './test-support'
+import { serviceTest } from './fixtures'
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
+const test = serviceTest()
 
 type Listed = { goods_order_id: number; goods_order_state: number; order_cabinet: { progress: number; btn: string; cabinet_coding: string } | null }
 
 describe('demo operations for orders and lockers', () => {
-  it('gives a member a long history that the order list pages through without a gap or a repeat', async () => {
+  test('gives a member a long history that the order list pages through without a gap or a repeat', async ({ service }) => {
     const token = await service.login(OTHER_PHONE)
     const before = (await service.call('getUserOrderList', { page: 1, page_limit: 5, order_type: 0 }, token)).data.total
     expect((await service.demo('orderHistory', { member_phone: OTHER_PHONE, count: 200 - before })).data).toEqual({ placed: 200 - before })
@@ -28,15 +24,15 @@ describe('demo operations for orders and lockers', () => {
     expect(states.every((n: number) => n > 0)).toBe(true)
   })
 
-  it.each([
+  test.for([
     [{ member_phone: '13700000000', count: 5 }, '会员不存在'],
     [{ member_phone: OTHER_PHONE, count: 501 }, '数量有误'],
     [{ member_phone: OTHER_PHONE }, '数量有误'],
-  ])('refuses a history of %j', async (body, msg) => {
+  ] as const)('refuses a history of %j', async ([body, msg], { service }) => {
     expect(await service.demo('orderHistory', body)).toMatchObject({ code: 400, msg })
   })
 
-  it('follows a locker order through its steps to a full locker, a move and the collection', async () => {
+  test('follows a locker order through its steps to a full locker, a move and the collection', async ({ service }) => {
     const token = await service.login()
     const locker = async (id: Id) => (await service.call('getOrderDetail', { goods_order_id: id }, token)).data as Listed
     const list = (await service.call('getOpenBoxList', { cabinet_coding: 'CYS1001' }, token)).data
@@ -59,7 +55,7 @@ describe('demo operations for orders and lockers', () => {
     expect((await locker(id)).goods_order_state).toBe(7)
   })
 
-  it('refuses to fill a locker it does not know', async () => {
+  test('refuses to fill a locker it does not know', async ({ service }) => {
     expect(await service.demo('fillCabinets', { cabinet_coding: 'NOPE' })).toMatchObject({ code: 400, msg: '未找到该智能柜' })
   })
 })
@@ -67,10 +63,10 @@ describe('demo operations for orders and lockers', () => {
 describe('the demo member\'s unpaid order', () => {
   const MINUTE = 60_000
 
-  it.each([
+  test.for([
     { case: 'timed out and seen as timed out', readBeforeRestart: true },
     { case: 'past its window but not read since', readBeforeRestart: false },
-  ])('can be paid after a restart once its pay window has passed ($case)', async ({ readBeforeRestart }) => {
+  ])('can be paid after a restart once its pay window has passed ($case)', async ({ readBeforeRestart }, { service }) => {
     const clock = { now: service.clock.now }
     let demo = await startService({ now: () => clock.now })
     const dataDir = demo.dataDir
