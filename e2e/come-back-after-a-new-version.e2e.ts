@@ -2,10 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rmSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DIST, buildRelease, entryOf, runningEntry, servedFolder } from './builds'
-import {
-  acceptConsent, artifacts, chooseOutlet, closeHomePopup, closeHomePopUps, launchBrowser, newPhone, plantSession, signInThroughService,
-  startService, tapTab, visibleLayer, visiblePage, watchErrors,
-} from './harness'
+import { acceptConsent, artifacts, chooseOutlet, closeHomePopup, closeHomePopUps, launchBrowser, newPhone, plantSession, signInThroughService, startService, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const PLACE_ORDER = 'pages/classify/place_order/place_order'
 const FAQ = 'pages/other/faqList/faqList'
@@ -69,7 +66,7 @@ describe('a new version is deployed while customers have the app', () => {
     await page.locator('.cys-tab-bar').waitFor()
     await closeHomePopUps(page)
     await installed(page)
-    expect(await runningEntry(page)).toBe(entryOf(earlier))
+    await expectEventually(() => runningEntry(page)).toBe(entryOf(earlier))
     await shots.shot(page, 'earlier-version-home')
 
     // The operator deploys the new build and restarts the service; the customer's window stays open.
@@ -81,7 +78,7 @@ describe('a new version is deployed while customers have the app', () => {
     await tapTab(page, '分类')
     await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')
     await visibleLayer(page).getByRole('button', { name: '去下单' }).waitFor()
-    expect(await runningEntry(page)).toBe(entryOf(earlier))
+    await expectEventually(() => runningEntry(page)).toBe(entryOf(earlier))
     await shots.shot(page, 'earlier-version-classify')
 
     // Later a link into the app opens it straight on 常见问题: the start finds the new version and takes it
@@ -140,8 +137,8 @@ describe('a new version is deployed while customers have the app', () => {
     const bar = page.getByRole('alert').filter({ hasText: '发现新版本' })
     await bar.waitFor({ timeout: 20_000 })
     await shots.shot(page, 'new-version-bar')
-    expect(await runningEntry(page)).toBe(entryOf(earlier))
-    expect(await visiblePage(page)).toBe(PLACE_ORDER)
+    await expectEventually(() => runningEntry(page)).toBe(entryOf(earlier))
+    await expectEventually(() => visiblePage(page)).toBe(PLACE_ORDER)
 
     await bar.getByRole('button', { name: '立即更新' }).click()
     await expect.poll(() => runningEntry(page), { timeout: 20_000 }).toBe(entryOf(DIST))

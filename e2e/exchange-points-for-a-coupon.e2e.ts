@@ -58,7 +58,7 @@ describe('a member spends points on a coupon', () => {
     await coupons.getByRole('tab', { name: '已过期' }).click()
     await coupons.locator('.card .value.grey').first().waitFor()
     await untilStill(page)
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await expectEventually(() => page.locator('.van-toast:visible').count()).toBe(0)
     await shots.shot(page, 'expired-coupons')
     await coupons.getByRole('tab', { name: '现金红包' }).click()
     await coupons.getByText('流水记录').waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { acceptConsent, closeHomePopup, journeyEnvironment, newPhone, openAppSignedIn, tapTab, visibleLayer, visiblePage, watchErrors } from './harness'
+import { acceptConsent, closeHomePopup, journeyEnvironment, newPhone, openAppSignedIn, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -72,8 +72,8 @@ describe('the clipboard hands over invitations only', () => {
     await page.locator('.cys-tab-bar').waitFor()
     await comeBack(page)
     await comeBack(page)
-    await page.waitForTimeout(300)
-    expect(await reads(page)).toBe(0)
+    await untilStill(page)
+    await expectEventually(() => reads(page)).toBe(0)
     expect(errors()).toEqual([])
     await context.close()
   })

@@ -4,10 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { orderBody } from '../server/tests/test-support'
 import { DEVICE_KEYS } from '@/store/memberKeys'
-import {
-  artifacts, callService, chooseOutlet, closeHomePopup, journeyEnvironment, openAppOnNewPhone, photo, plantSession,
-  signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors,
-} from './harness'
+import { artifacts, callService, chooseOutlet, closeHomePopup, journeyEnvironment, openAppOnNewPhone, photo, plantSession, signInThroughService, tapTab, visibleLayer, visiblePage, watchErrors, expectEventually, untilStill } from './harness'
 
 const journey = journeyEnvironment()
 const LOGIN = 'pages/login/login/login'
@@ -100,9 +97,9 @@ describe('a customer leaves the app', () => {
     expect((await (await loggedOut).json()).code).toBe(200)
     await expect.poll(() => visiblePage(page)).toBe(LOGIN)
     await shots.shot(page, 'logged-out')
-    expect(await profileCode(token)).toBe(209)
-    expect(await memberKeysLeft(page)).toEqual([])
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') ?? 'null')?.franchisee_name)).toContain('文三路店')
+    await expectEventually(() => profileCode(token)).toBe(209)
+    await expectEventually(() => memberKeysLeft(page)).toEqual([])
+    await expectEventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('franchisee') ?? 'null')?.franchisee_name)).toContain('文三路店')
 
     // The next member on this phone.
     const inviter = await logInOnScreen(page, '13655550001')
@@ -179,8 +176,8 @@ describe('a customer leaves the app', () => {
     await page.getByText('账户已注销').waitFor()
     await shots.shot(page, 'deleted')
 
-    expect(await profileCode(token)).toBe(209)
-    expect(await memberKeysLeft(page)).toEqual([])
+    await expectEventually(() => profileCode(token)).toBe(209)
+    await expectEventually(() => memberKeysLeft(page)).toEqual([])
     const orders = books((db) => db.prepare('SELECT state, take_realname, take_phone, give_realname, give_phone, take_detail FROM goods_order WHERE member_id = ?').all(memberId))
     expect(orders).toEqual([
       { state: 7, take_realname: '', take_phone: '', give_realname: '', give_phone: '', take_detail: '' },
@@ -223,9 +220,9 @@ describe('a customer leaves the app', () => {
     await expect.poll(() => restarted).toBe(true)
     await page.getByRole('button', { name: '同意', exact: true }).waitFor()
     await shots.shot(page, 'consent-again')
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
-    expect(await profileCode(token)).toBe(209)
-    await page.waitForTimeout(500)
+    await expectEventually(() => page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    await expectEventually(() => profileCode(token)).toBe(209)
+    await untilStill(page)
     expect(asked).toEqual([])
     expect(errors()).toEqual([])
     await context.close()

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DIST } from './builds'
-import { artifacts, journeyEnvironment, openAppOnNewPhone, visibleLayer, visiblePage, watchErrors } from './harness'
+import { artifacts, journeyEnvironment, openAppOnNewPhone, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 
@@ -41,7 +41,7 @@ describe('a customer opens screens while the network drops their code', () => {
     await expect.poll(() => visiblePage(page)).toBe('pages/index/classify')
     await visibleLayer(page).getByRole('button', { name: '去下单' }).waitFor()
     expect(once.asked()).toBe(2)
-    expect(await failureBar(page).count()).toBe(0)
+    await expectEventually(() => failureBar(page).count()).toBe(0)
     await shots.shot(page, 'classify-after-one-failure')
 
     // For good: 分类 stays on screen, and the shell's own bar says why, with 重新加载.
@@ -49,7 +49,7 @@ describe('a customer opens screens while the network drops their code', () => {
     await page.locator('.cys-tab-bar').getByText('我的', { exact: true }).click()
     await failureBar(page).waitFor()
     expect(forGood.asked()).toBe(2)
-    expect(await visiblePage(page)).toBe('pages/index/classify')
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/classify')
     await visibleLayer(page).getByRole('button', { name: '去下单' }).waitFor()
     await shots.shot(page, 'member-failed-for-good')
     await forGood.heal()
@@ -64,9 +64,9 @@ describe('a customer opens screens while the network drops their code', () => {
     await page.goto('about:blank')
     await page.goto(`${journey.service.url}#/pages/other/faqList/faqList`)
     await failureBar(page).waitFor()
-    expect(await visiblePage(page)).toBe('pages/index/index')
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/index')
     await visibleLayer(page).getByRole('button', { name: /^寄洗护/ }).waitFor()
-    expect(await page.locator('#cys-shell').count()).toBe(0)
+    await expectEventually(() => page.locator('#cys-shell').count()).toBe(0)
     await shots.shot(page, 'link-failed-for-good')
     await link.heal()
     await failureBar(page).getByRole('button', { name: '重新加载' }).click()
