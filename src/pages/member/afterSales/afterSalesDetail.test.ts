@@ -53,7 +53,7 @@ describe('opening the detail', () => {
     expect(page.state.detail?.aftermarket_reason).toBe('清洗有破损、变形')
   })
 
-  it('asks nothing without an id, and keeps its empty space when the request fails', async () => {
+  it('asks nothing without an id, and says so for an unknown one', async () => {
     const app = createTestApp({ token: 't' })
     const page = await app.open(PAGE.afterSalesDetail)
     expect(app.service.calls(DETAIL)).toEqual([])
@@ -61,6 +61,17 @@ describe('opening the detail', () => {
     app.service.reply(DETAIL, failure('售后申请不存在'))
     const again = await app.open(PAGE.afterSalesDetail, { id: 99 })
     expect(again.state.detail).toBeNull()
-    expect(page.state.detail).toBeNull()
+    expect(again.state.load).toMatchObject({ phase: 'refused', reason: '售后申请不存在' })
+  })
+
+  it('shows a failed load in place of the detail until a retry brings it', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.failTransport(DETAIL)
+    const page = await app.open(PAGE.afterSalesDetail, { id: 12 })
+    expect(page.state.load.phase).toBe('failed')
+    app.service.reply(DETAIL, ok(detail()))
+    await page.retry()
+    expect(page.state.load.phase).toBe('ready')
+    expect(page.state.detail?.pay_money).toBe('58.00')
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { AftermarketDetail } from '@/domain/records'
 import { isEmpty } from '@/utils'
+import { useLoadState } from '@/composables/loadState'
 import { AFTERSALE_STATE } from '@contract/codes'
 
 export const REJECTED_PREFIX = '驳回原因：'
@@ -21,16 +22,16 @@ export function refundShown(detail: AftermarketDetail): boolean {
 }
 
 export default definePage((app) => {
+  let id = ''
+  const detail = useLoadState<AftermarketDetail>(async () => (await app.api.order.getAftermarketDetail({ aftermarket_id: id })).data)
   const state = reactive({
-    detail: null as AftermarketDetail | null,
+    load: detail.state,
+    get detail(): AftermarketDetail | null {
+      return detail.state.data
+    },
     /** Opened without naming a request: there is nothing to ask for. */
     unnamed: false,
   })
-
-  async function load(id: string) {
-    const { data } = await app.api.order.getAftermarketDetail({ aftermarket_id: id })
-    state.detail = data ?? {}
-  }
 
   return {
     state,
@@ -39,8 +40,14 @@ export default definePage((app) => {
     refundShown,
 
     onLoad(query: Record<string, string>) {
-      if (isEmpty(query.id)) state.unnamed = true
-      else load(query.id).catch(ignoreFailure)
+      if (isEmpty(query.id)) {
+        state.unnamed = true
+        return
+      }
+      id = query.id
+      detail.load().catch(ignoreFailure)
     },
+
+    retry: () => detail.retry().catch(ignoreFailure),
   }
 })
