@@ -44,10 +44,13 @@ export default definePage((app) => {
     stateIndex: 0,
     textGrey: false,
     buttonGrey: false,
-    balance: '0.00',
+    /** Empty until the service has said it: an unknown balance is not drawn as zero. */
+    balance: '',
     capitalRows: [] as CapitalRecord[],
-    /** The cash history has been answered (or refused) since the cash tab was opened. */
+    /** The cash history has been answered since the cash tab was opened. */
     capitalLoaded: false,
+    /** The cash tab's load failed: it shows so with a retry. */
+    capitalFailed: false,
     chooseMode: false,
     parentAmount: '0',
     kind: 0 as number | string,
@@ -71,13 +74,16 @@ export default definePage((app) => {
   let capitalGeneration = 0
   async function loadCapital() {
     const mine = ++capitalGeneration
+    state.capitalFailed = false
     try {
       const { data } = await app.api.personal.getMemberCapital()
       if (mine !== capitalGeneration) return
       state.balance = isEmpty(data?.memberCapital) ? '0.00' : String(data?.memberCapital)
       state.capitalRows = Array.isArray(data?.memberCapitalList) ? data.memberCapitalList : []
-    } finally {
-      if (mine === capitalGeneration) state.capitalLoaded = true
+      state.capitalLoaded = true
+    } catch (error) {
+      if (mine === capitalGeneration && !state.capitalLoaded) state.capitalFailed = true
+      throw error
     }
   }
 
@@ -123,6 +129,8 @@ export default definePage((app) => {
       capitalGeneration += 1
       state.capitalRows = []
       state.capitalLoaded = false
+      state.capitalFailed = false
+      state.balance = ''
       if (index === 0) void reloadFirstPage(false)
       else loadCapital().catch(ignoreFailure)
     },
@@ -150,6 +158,16 @@ export default definePage((app) => {
       if (list.state.page === 0) return reloadFirstPage(false)
       if (list.state.items.length < list.state.total) return list.loadNext()
       app.ui.showToast({ title: '已全部加载', icon: 'none' })
+    },
+
+    /** The retry shown where a first load failed: the coupons' first page, or the cash tab. */
+    retry(): Promise<void> | undefined {
+      if (state.tabIndex !== 0) {
+        if (!state.capitalFailed) return
+        return loadCapital().catch(ignoreFailure)
+      }
+      if (list.state.loadState === 'loading') return
+      return reloadFirstPage(false)
     },
 
     /** "不使用优惠券": the order's slot for this kind is emptied. */

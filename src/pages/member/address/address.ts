@@ -63,6 +63,8 @@ export default definePage((app) => {
 
     onShow: reload,
 
+    retry: (): Promise<boolean> | undefined => (list.state.loadState === 'loading' ? undefined : reload()),
+
     onPullDownRefresh() {
       app.nav.stopPullDownRefresh()
       return reload()

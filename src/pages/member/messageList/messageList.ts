@@ -16,5 +16,7 @@ export default definePage((app) => {
     },
 
     ...pagedListHooks(app.nav, list),
+
+    retry: (): Promise<boolean> | undefined => (list.state.loadState === 'loading' ? undefined : list.restart()),
   }
 })
