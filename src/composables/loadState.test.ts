@@ -16,7 +16,7 @@ describe('the first load of a screen', () => {
     ['a transport failure', () => Promise.reject(new Error('offline')), 'failed', ''],
     ['a refusal', () => Promise.reject({ code: 400, msg: '售后申请不存在' }), 'refused', '售后申请不存在'],
     ['a refusal without words', () => Promise.reject({ code: 400 }), 'refused', '请求失败'],
-    ['an empty reply', () => Promise.resolve(null), 'refused', ''],
+    ['an empty reply', () => Promise.resolve(null), 'refused', '内容不存在或已删除'],
   ])('%s leaves no content and says so', async (_case, fetch, phase, reason) => {
     const load = useLoadState<{ n: number }>(fetch)
     expect(load.state.phase).toBe('loading')
@@ -40,14 +40,14 @@ describe('the first load of a screen', () => {
   it('drops an older reply, and a retry while a load is out sends nothing', async () => {
     const replies = [deferred<number>(), deferred<number>()]
     let calls = 0
-    const load = useLoadState(() => replies[calls++]!.promise)
+    const load = useLoadState(() => replies[calls++].promise)
     const first = load.load()
     const second = load.load()
     expect(load.retry()).toBe(second)
     expect(calls).toBe(2)
-    replies[1]!.resolve(2)
+    replies[1].resolve(2)
     await second
-    replies[0]!.resolve(1)
+    replies[0].resolve(1)
     await first
     expect(load.state.data).toBe(2)
   })

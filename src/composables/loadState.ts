@@ -30,7 +30,11 @@ export function refusalText(error: unknown): string {
  * nothing. The request core has already said why a load failed; this keeps it said in place of the
  * content after its toast has gone.
  */
-export function useLoadState<T>(fetch: () => Promise<T | null | undefined>) {
+export function useLoadState<T>(
+  fetch: () => Promise<T | null | undefined>,
+  /** What an empty reply means to the customer (an id the service does not know). */
+  { missingText = '内容不存在或已删除' }: { missingText?: string } = {},
+) {
   const state = reactive({ phase: 'loading', data: null, reason: '' }) as LoadState<T>
   let generation = 0
   let running: Promise<boolean> | null = null
@@ -49,7 +53,7 @@ export function useLoadState<T>(fetch: () => Promise<T | null | undefined>) {
     if (mine !== generation) return false
     if (reply === null || reply === undefined) {
       if (state.data === null) {
-        state.reason = ''
+        state.reason = missingText
         state.phase = 'refused'
       }
       return false

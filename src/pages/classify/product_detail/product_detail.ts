@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { type LoadState, useLoadState } from '@/composables/loadState'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { CartSelection, GoodsDetailRecord, CartGoods, ReviewRecord } from '@/domain/records'
 import { takeHandoff, writeHandoff } from '@/utils/handoff'
@@ -22,35 +23,49 @@ function asOrderProduct(detail: GoodsDetailRecord): CartGoods {
 }
 
 export default definePage((app) => {
-  const initial = {
+  // Opened without a product there is nothing to ask for: that reads as an unknown product.
+  const detail = useLoadState<GoodsDetailRecord>(async () => {
+    if (app.utils.isEmpty(state.goods_id)) return null
+    const { data } = await app.api.goods.getGoodsDetail({ goods_id: state.goods_id })
+    return data && typeof data === 'object' ? data : null
+  }, { missingText: '该商品不存在或已下架' })
+  const state: {
+    goods_id: string
+    readonly load: LoadState<GoodsDetailRecord>
+    readonly detail: GoodsDetailRecord | null
+    checkeds: CartSelection
+    leaving: boolean
+    readonly loading: boolean
+    readonly failed: boolean
+  } = reactive({
     goods_id: '',
-    detail: null as GoodsDetailRecord | null,
+    load: detail.state,
+    get detail(): GoodsDetailRecord | null {
+      return detail.state.data
+    },
     /** The selection handed over by the category tab, written back when the customer orders. */
-    checkeds: {} as CartSelection,
+    checkeds: {},
     leaving: false,
     /** The detail is on its way: the screen holds the place of the cards it decides. */
-    loading: false,
-  }
-  const state = reactive(initial)
-
-  async function loadDetail() {
-    state.loading = true
-    try {
-      const { data } = await app.api.goods.getGoodsDetail({ goods_id: state.goods_id })
-      state.detail = data && typeof data === 'object' ? data : null
-    } finally {
-      state.loading = false
-    }
-  }
+    get loading(): boolean {
+      return detail.state.phase === 'loading'
+    },
+    /** The detail could not be had: the screen says so with a retry in its place. */
+    get failed(): boolean {
+      return detail.state.phase === 'failed' || detail.state.phase === 'refused'
+    },
+  })
 
   return {
     state,
 
     onLoad(query: Record<string, string>) {
       state.goods_id = query.goods_id ?? ''
-      if (!app.utils.isEmpty(state.goods_id)) loadDetail().catch(ignoreFailure)
+      detail.load().catch(ignoreFailure)
       state.checkeds = takeHandoff(app.storage, 'classifyCheckeds') ?? {}
     },
+
+    retry: () => detail.retry().catch(ignoreFailure),
 
     reviews: (): ReviewRecord[] => (Array.isArray(state.detail?.evaluate_data) ? state.detail.evaluate_data : []),
     labels: (): string[] => (Array.isArray(state.detail?.goods_lables) ? state.detail.goods_lables : []),

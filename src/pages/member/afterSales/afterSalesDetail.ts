@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { AftermarketDetail } from '@/domain/records'
 import { isEmpty } from '@/utils'
-import { useLoadState } from '@/composables/loadState'
+import { type LoadState, useLoadState } from '@/composables/loadState'
 import { AFTERSALE_STATE } from '@contract/codes'
 
 export const REJECTED_PREFIX = '驳回原因：'
@@ -24,7 +24,7 @@ export function refundShown(detail: AftermarketDetail): boolean {
 export default definePage((app) => {
   let id = ''
   const detail = useLoadState<AftermarketDetail>(async () => (await app.api.order.getAftermarketDetail({ aftermarket_id: id })).data)
-  const state = reactive({
+  const state: { readonly load: LoadState<AftermarketDetail>; readonly detail: AftermarketDetail | null; unnamed: boolean } = reactive({
     load: detail.state,
     get detail(): AftermarketDetail | null {
       return detail.state.data

@@ -87,11 +87,27 @@ describe('the evaluation form', () => {
     expect(app.top()?.path).toBe(PAGE.order)
   })
 
-  it('can still be sent when the courier names cannot be had', async () => {
+  it.each([
+    ['an order the service does not know', { id: '41' }, 'refused', '订单不存在'],
+    ['no order at all', {}, 'refused', '未找到该订单'],
+  ])('offers no form to fill for %s', async (_case, query, phase, reason) => {
     const app = createTestApp({ token: 't' })
     app.service.reply(COURIERS, failure('订单不存在'))
+    const page = await app.open(PAGE.orderEvaluate, query)
+    expect(page.load).toMatchObject({ phase, reason })
+    page.state.request.fuwu_score = 5
+    await page.submitHandle()
+    expect(app.service.calls(EVALUATE)).toEqual([])
+  })
+
+  it('brings the form back with a retry after a failed load', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.failTransport(COURIERS)
     const page = await app.open(PAGE.orderEvaluate, { id: '41' })
-    expect(page.state).toMatchObject({ take_distribution_name: '', give_distribution_name: '' })
+    expect(page.load.phase).toBe('failed')
+    app.service.reply(COURIERS, ok({ take_distribution_name: '王师傅', give_distribution_name: '李师傅' }))
+    await page.retry()
+    expect(page.state.take_distribution_name).toBe('王师傅')
     page.state.request.fuwu_score = 5
     await page.submitHandle()
     expect(app.service.last(EVALUATE).body).toMatchObject({ goods_order_id: '41', fuwu_score: 5 })

@@ -6,6 +6,12 @@ import { isEmpty } from '@/utils'
 import { limitText } from '@/utils/text'
 import { usePhotoAttachments } from '@/composables/photoAttachments'
 import { useSubmission } from '@/composables/submission'
+import { useLoadState } from '@/composables/loadState'
+
+interface DistributionNames {
+  take_distribution_name: string
+  give_distribution_name: string
+}
 
 export const TEXT_MAX = 200
 const RETURN_DELAY = 1500
@@ -44,25 +50,33 @@ export default definePage((app) => {
     photos: [] as UploadItem[],
     submitting: false,
   })
+  // The couriers' names come with the service's word that this order is the customer's to rate: until
+  // then, or for an order it does not know, there is no form to fill.
+  const couriers = useLoadState<DistributionNames>(async () => {
+    if (isEmpty(state.request.goods_order_id)) return null
+    const { data } = await app.api.order.getDistributionInfo({ goods_order_id: state.request.goods_order_id })
+    return { take_distribution_name: data?.take_distribution_name ?? '', give_distribution_name: data?.give_distribution_name ?? '' }
+  }, { missingText: '未找到该订单' })
   const photos = usePhotoAttachments(app, state.photos)
   const submission = useSubmission(app, state, { successText: '评价成功！', backAfter: RETURN_DELAY })
 
-  // Without the names the form still works: the couriers are rated all the same.
-  async function loadCouriers(id: Id) {
-    const { data } = await app.api.order.getDistributionInfo({ goods_order_id: id })
-    state.take_distribution_name = data?.take_distribution_name ?? ''
-    state.give_distribution_name = data?.give_distribution_name ?? ''
+  async function loadCouriers() {
+    if (!(await couriers.load())) return
+    state.take_distribution_name = couriers.state.data?.take_distribution_name ?? ''
+    state.give_distribution_name = couriers.state.data?.give_distribution_name ?? ''
   }
 
   return {
     state,
+    load: couriers.state,
     photos,
 
     onLoad(query: Record<string, string>) {
-      if (isEmpty(query.id)) return
-      state.request.goods_order_id = query.id
-      loadCouriers(query.id).catch(ignoreFailure)
+      if (!isEmpty(query.id)) state.request.goods_order_id = query.id
+      loadCouriers().catch(ignoreFailure)
     },
+
+    retry: () => loadCouriers().catch(ignoreFailure),
 
     anonymousHandle() {
       state.request.is_anonymous = state.request.is_anonymous === 1 ? 0 : 1
@@ -75,6 +89,7 @@ export default definePage((app) => {
 
     /** Nothing is checked: the stars and texts go as they stand, 0 and empty where untouched. */
     async submitHandle(): Promise<void> {
+      if (!couriers.known()) return
       await submission.run(async () => {
         const fuwu_imgs = await photos.upload()
         await app.api.order.evaluateOrder({ ...state.request, fuwu_imgs })
