@@ -404,3 +404,66 @@ describe('the demo member tours every screen while the service refuses everythin
     }
   })
 })
+
+/** A screen whose first load fails, or that is opened for an id the service does not know. */
+interface FailedStop {
+  label: string
+  path: PagePath
+  query?: (demo: DemoData) => Record<string, string | number | undefined>
+  /** The network is gone (every request aborted) rather than the id unknown. */
+  offline?: boolean
+}
+
+const UNKNOWN = '987654321'
+const failedStops: FailedStop[] = [
+  { label: 'after-sales-detail-offline', path: PAGE.afterSalesDetail, query: (d) => ({ id: d.aftermarketId }), offline: true },
+  { label: 'after-sales-detail-unknown', path: PAGE.afterSalesDetail, query: () => ({ id: UNKNOWN }) },
+  { label: 'coupons-offline', path: PAGE.coupons, offline: true },
+  { label: 'address-offline', path: PAGE.address, offline: true },
+  { label: 'message-list-offline', path: PAGE.messageList, offline: true },
+  { label: 'faq-list-offline', path: PAGE.faqList, offline: true },
+  { label: 'user-agreement-offline', path: PAGE.policiesAndAgreements, query: () => ({ type: '1' }), offline: true },
+  { label: 'product-detail-offline', path: PAGE.productDetail, query: (d) => ({ goods_id: d.goodsIds[0] }), offline: true },
+  { label: 'product-detail-unknown', path: PAGE.productDetail, query: () => ({ goods_id: UNKNOWN }) },
+  { label: 'order-evaluate-offline', path: PAGE.orderEvaluate, query: () => orderId(7, 'evaluate'), offline: true },
+  { label: 'order-evaluate-unknown', path: PAGE.orderEvaluate, query: () => ({ id: UNKNOWN }) },
+]
+
+describe('a screen whose first load fails says so in place of its content', () => {
+  const failedShots = artifacts('tour-every-screen-failed')
+
+  it.each(failedStops.map((stop) => [stop.label, stop] as const))('%s', async (label, stop) => {
+    await page.goto('about:blank')
+    if (stop.offline) await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+    const errors: string[] = []
+    const onError = (error: Error) => errors.push(error.message)
+    page.on('pageerror', onError)
+    try {
+      const address = pageAddress(stop.path, stop.query?.(demo))
+      await page.goto(new URL('#/' + address, env.service.url).toString())
+      await expect.poll(() => visiblePage(page), { timeout: 10_000 }).toBe(stop.path)
+      const layer = visibleLayer(page)
+      const failure = layer.getByRole('alert').filter({ hasText: '加载失败' })
+      await failure.waitFor({ timeout: 10_000 })
+      // It is still said once the request core's toast has gone.
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {})
+      await untilStill(page)
+      await failedShots.shot(page, label)
+      const text = (await layer.innerText()).trim()
+      expect(await failure.isVisible()).toBe(true)
+      expect(text).not.toBe('')
+      // A figure the app never received is not drawn as zero, nor as a lone currency sign.
+      expect(text).not.toMatch(/[¥￥]\s*(0(\.0+)?)?(\s|$)/)
+      expect(errors).toEqual([])
+      if (!stop.offline) return
+      // Back online, the retry brings the content in the failure's place.
+      await page.unroute('**/api/**')
+      await layer.getByRole('button', { name: '重新加载' }).click()
+      await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(0)
+      expect(errors).toEqual([])
+    } finally {
+      page.off('pageerror', onError)
+      await page.unroute('**/api/**').catch(() => {})
+    }
+  })
+})
