@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { inTransaction, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
 import type { ResolvedOptions } from '../http/router'
+import type { MemberRow } from '../http/session'
 
 export { MOBILE_PATTERN as PHONE_PATTERN } from '../../contract/phone'
 const CODE_TTL_MS = 5 * 60_000
@@ -106,4 +107,27 @@ function checkStoredCode(db: Db, opts: ResolvedOptions, phone: string, purpose: 
   }
   db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ? AND send_type = ?').run(phone, purpose)
   return false
+}
+
+/**
+ * Sends a code for its purpose. Deleting an account is confirmed on the account's own phone, whatever number
+ * the request names; the 60-second check and the new code go in one write transaction, whichever process
+ * gets the copies.
+ */
+export function sendCode(
+  db: Db,
+  opts: ResolvedOptions,
+  request: { purpose: SmsPurpose; phone: string | undefined; member: MemberRow | null },
+  now: number,
+): void {
+  let phone: string
+  if (request.purpose === '5') {
+    if (!request.member) throw new ApiError('登录失效，请重新登录')
+    if (!request.member.phone) throw new ApiError('该账户未绑定手机号')
+    phone = request.member.phone
+  } else {
+    if (request.phone === undefined) throw new ApiError('请先输入手机号')
+    phone = request.phone
+  }
+  inTransaction(db, () => issueSmsCode(db, opts, phone, request.purpose, now))
 }

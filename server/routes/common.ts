@@ -2,13 +2,12 @@ import { banners, nearestPlace, problems, treatyHtml } from '../areas/content'
 import { popularGoods } from '../areas/goods'
 import { defaultOutlet, findOutlet, outletsByDistance } from '../areas/outlets'
 import { PROVINCE_CITY } from '../db/city'
-import { inTransaction } from '../db/index'
 import { ApiError } from '../http/envelope'
 import { courierCounts } from '../orders/lists'
 import { goodsRecord, outletRecord } from '../replies/records'
 import type { GroupRoutes } from '../http/router'
 import { vipDiscount } from '../http/session'
-import { issueSmsCode } from '../areas/sms'
+import { sendCode } from '../areas/sms'
 import { preparePicture, storePicture } from '../areas/uploads'
 import { positionOf } from './args'
 
@@ -23,18 +22,7 @@ const LABELS = ['专业洗护', '上门取送', '48小时送回', '损坏包赔'
 export const commonRoutes = {
   sendSms: ({ db, p, opts, now, member }) => {
     const purpose = p.send_type === '5' ? '5' : p.send_type === '4' ? '4' : '1'
-    let phone: string
-    if (purpose === '5') {
-      // Deleting an account is confirmed on the account's own phone, whatever number the request names.
-      if (!member) throw new ApiError('登录失效，请重新登录')
-      if (!member.phone) throw new ApiError('该账户未绑定手机号')
-      phone = member.phone
-    } else {
-      if (p.send_phone === undefined) throw new ApiError('请先输入手机号')
-      phone = p.send_phone
-    }
-    // The 60-second check and the new code in one write transaction, whichever process gets the copies.
-    inTransaction(db, () => issueSmsCode(db, opts, phone, purpose, now))
+    sendCode(db, opts, { purpose, phone: p.send_phone, member }, now)
     return null
   },
 

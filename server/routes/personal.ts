@@ -1,18 +1,15 @@
 import { couponPage } from '../areas/coupons'
 import { addFeedback, feedbackOf } from '../areas/feedback'
 import { INVITE_ACTIVITY_ID, invitedBy, inviteSteps } from '../areas/invitations'
-import { capitalLog, deleteMember, hasOpenBusiness } from '../areas/members'
+import { capitalLog } from '../areas/members'
 import { changeProfile } from '../areas/profile'
 import { unreadCount } from '../areas/messages'
 import { ApiError } from '../http/envelope'
 import { dateTime, yuan } from '../replies/format'
 import { couponRecord, memberRecord, pictures, type CouponState } from '../replies/records'
 import type { GroupRoutes } from '../http/router'
-import { ownPictures, removeUnnamedPictures } from '../areas/uploads'
-import { checkSmsCode } from '../areas/sms'
-import { inTransaction } from '../db/index'
-import type { OrderRow } from '../orders/model'
-import { cancelOrder } from '../orders/rules'
+import { ownPictures } from '../areas/uploads'
+import { closeAccount } from '../orders/account'
 import { paging } from './args'
 import { COUPON_STATE } from '../../contract/codes'
 
@@ -20,23 +17,7 @@ export const personalRoutes = {
   getUserInfo: ({ db, member, now, img }) => memberRecord(member, unreadCount(db, member.member_id), now, img),
 
   cancelAccount: ({ db, p, member, now, opts }) => {
-    const code = (p.sms_code ?? '').trim()
-    const busy = '您还有进行中的订单或售后申请，完成后才能注销账户'
-    if (hasOpenBusiness(db, member.member_id)) throw new ApiError(busy)
-    // A visitor's account has no phone to confirm on: the session alone speaks for it.
-    if (member.phone) {
-      if (code === '') throw new ApiError('请输入验证码')
-      // Outside the transaction, so a wrong code counts against the code's tries.
-      if (!checkSmsCode(db, opts, member.phone, '5', code, now)) throw new ApiError('验证码错误或已过期')
-    }
-    const pictures = inTransaction(db, () => {
-      // Checked again inside: an order paid between the check and here keeps the account.
-      if (hasOpenBusiness(db, member.member_id)) throw new ApiError(busy)
-      const unpaid = db.prepare('SELECT * FROM goods_order WHERE member_id = ? AND state = 1').all(member.member_id) as OrderRow[]
-      for (const order of unpaid) cancelOrder(db, order, '账户注销', now)
-      return deleteMember(db, member, now)
-    })
-    removeUnnamedPictures(db, opts.dataDir, pictures)
+    closeAccount(db, opts, member, p.sms_code ?? '', now)
     return null
   },
 
