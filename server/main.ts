@@ -1,7 +1,9 @@
-import cluster from 'node:cluster'
+import cluster, { type Worker } from 'node:cluster'
+import { createServer, type Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { readServiceSettings, serviceOptions, type ServiceSettings } from './boot/config'
+import { HANDED_CONNECTION, handOutConnections } from './boot/handoff'
 import {
   checkDataDir,
   checkStaticDir,
@@ -28,7 +30,7 @@ try {
   throw error
 }
 const { host, port, dataDir, workers, demoMode, printed } = settings
-const ready = `澄衣舍 stand-in service ready: ${printed}/`
+const readyLine = `澄衣舍 stand-in service ready: ${printed}/`
 
 async function serve(): Promise<void> {
   let app: Awaited<ReturnType<typeof buildServer>>
@@ -43,12 +45,24 @@ async function serve(): Promise<void> {
     // Whatever stops a process from starting stops the next one too: told once, never restarted.
     fatal(describeDataFault(error, dataDir) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
   }
-  try {
-    await app.listen({ host, port })
-  } catch (error) {
-    fatal(describeListenFault(error, host, port) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
+  if (cluster.isWorker) {
+    // The primary listens and hands each connection over; this process's HTTP server only serves them.
+    await app.ready()
+    const server = app.server
+    process.on('message', (message: { cmd?: string } | null, socket?: Socket) => {
+      if (message?.cmd === HANDED_CONNECTION && socket) server.emit('connection', socket)
+    })
+    // Node starts checking the request and header timeouts of its connections when the server listens.
+    server.emit('listening')
+    process.send?.({ ready: true })
+  } else {
+    try {
+      await app.listen({ host, port })
+    } catch (error) {
+      fatal(describeListenFault(error, host, port) ?? `澄衣舍服务无法启动：${(error as Error).message}`)
+    }
+    announce(readyLine)
   }
-  if (cluster.isPrimary) announce(ready)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       void app.close().then(() => process.exit(0))
@@ -83,32 +97,37 @@ if (workers > 1 && cluster.isPrimary) {
   // WORKERS > 1 runs that many service processes on one port and one database (SQLite in WAL mode);
   // the database is created, seeded and checked here first, so the workers only open it.
   checkOnce()
-  // The workers accept their connections themselves. Handed out by the primary (Node's default on Linux),
-  // a connection on its way to a worker that dies stays open in the primary with nobody to answer it; the
-  // kernel instead closes what a dead worker held, and leaves what it had not accepted to the others.
-  cluster.schedulingPolicy = cluster.SCHED_NONE
-  let listening = 0
   let stopping = false
   let fault: string | null = null
   const restarts: number[] = []
+  const ready = new Set<Worker>()
+  let announced = false
+  const listener = createServer({ pauseOnConnect: true })
+  const handoff = handOutConnections(listener, () => [...ready].filter((worker) => worker.isConnected()))
   const stopAll = (code: number) => {
     stopping = true
     process.exitCode = code
+    listener.close()
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM')
     setTimeout(() => process.exit(code), 500).unref()
   }
-  cluster.on('listening', () => {
-    listening += 1
-    if (listening === workers) announce(`${ready} (${workers} workers)`)
-  })
-  cluster.on('message', (_worker, message: { fatal?: string }) => {
-    // Every worker meets the same fault (a busy port): it is told once.
+  cluster.on('message', (worker, message: { fatal?: string; ready?: boolean }) => {
+    if (message?.ready) {
+      ready.add(worker)
+      if (!announced && ready.size === workers) {
+        announced = true
+        announce(`${readyLine} (${workers} workers)`)
+      }
+    }
+    // Every worker meets the same fault (a damaged database): it is told once.
     if (message?.fatal && fault === null) {
       fault = message.fatal
       console.error(fault)
     }
   })
   cluster.on('exit', (worker, code, signal) => {
+    ready.delete(worker)
+    handoff.workerGone(worker)
     if (stopping) return
     if (code === EXIT_START_FAULT) return stopAll(EXIT_START_FAULT)
     const now = Date.now()
@@ -127,7 +146,11 @@ if (workers > 1 && cluster.isPrimary) {
   })
   // Each worker runs this file, whichever program started the primary (npm start imports it after its build).
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url) })
-  for (let i = 0; i < workers; i++) cluster.fork()
+  // Listening comes first, so a busy port is told once, before any worker starts.
+  listener.once('error', (error) => fatal(describeListenFault(error, host, port) ?? `澄衣舍服务无法启动：${error.message}`))
+  listener.listen({ host, port }, () => {
+    for (let i = 0; i < workers; i++) cluster.fork()
+  })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0))
 } else {
   if (cluster.isPrimary) checkOnce()

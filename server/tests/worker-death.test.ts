@@ -18,13 +18,17 @@ const workers = (): number[] => {
     return []
   }
 }
-const sockets = (pid: number) => readdirSync(`/proc/${pid}/fd`).filter((fd) => {
-  try {
-    return readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')
-  } catch {
-    return false
-  }
-}).length
+/** What the process holds open: its sockets, and every file besides. */
+const held = (pid: number) => {
+  const links = readdirSync(`/proc/${pid}/fd`).map((fd) => {
+    try {
+      return readlinkSync(`/proc/${pid}/fd/${fd}`)
+    } catch {
+      return ''
+    }
+  })
+  return { sockets: links.filter((l) => l.startsWith('socket:')).length, all: links.length }
+}
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 type Outcome = 'answered' | 'network error' | 'no answer'
@@ -65,7 +69,7 @@ describe('a worker killed under load', () => {
     await untilWorkers(4, 5_000)
     // Let the workers' own start-up settle before counting what the primary holds.
     await Promise.all(Array.from({ length: 20 }, () => oneRequest(service.port, 5_000)))
-    const before = sockets(service.child.pid!)
+    const before = held(service.child.pid!)
     const outcomes: Outcome[] = []
     let loading = true
     const loops = Array.from({ length: 12 }, async () => {
@@ -85,6 +89,8 @@ describe('a worker killed under load', () => {
     expect(outcomes.filter((o) => o === 'no answer')).toEqual([])
     expect(service.output()).not.toContain('已停止')
     await sleep(500)
-    expect(sockets(service.child.pid!)).toBeLessThanOrEqual(before)
+    const after = held(service.child.pid!)
+    expect(after.sockets).toBeLessThanOrEqual(before.sockets)
+    expect(after.all).toBeLessThanOrEqual(before.all)
   }, 60_000)
 })
