@@ -249,6 +249,8 @@ export const WIRE = {
       member_invoice_id: Type.Optional(id('发票抬头不存在')),
       franchisee_coupon_id: Type.Optional(id('店铺优惠券不可用')),
       coupon_id: Type.Optional(id('平台优惠券不可用')),
+      /** The app's key of the draft: a repeat of it is answered with the order it made while that is unpaid. */
+      draft_key: Type.Optional(line({ max: 64, invalid: '参数有误', pattern: /^[A-Za-z0-9_-]+$/ })),
     }),
     reply: PAYMENT_TEXT,
   },

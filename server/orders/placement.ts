@@ -10,7 +10,7 @@ import type { AddressRow } from '../replies/records'
 import { vipDiscount, type MemberRow } from '../http/session'
 import { PAY_WINDOW_MS, TAKE_TYPES, type TakeType } from './model'
 import { createPayment } from '../areas/payments'
-import { insertOrder, orderLine, usableCoupon } from './rules'
+import { insertOrder, orderLine, sweepExpired, usableCoupon } from './rules'
 import { ORDER_STATE } from '../../contract/codes'
 
 /** What the placement screen sends, read but not yet checked against the database. */
@@ -29,6 +29,8 @@ export interface OrderRequest {
   invoiceId: number | null
   outletCouponId: number | null
   platformCouponId: number | null
+  /** The app's key of the draft, when it sends one. */
+  draftKey: string | null
 }
 
 const PICKUP_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}),(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})$/
@@ -104,6 +106,15 @@ function unpaidOrders(db: Db, memberId: number, now: number): number {
  * its payment; the payment parameters.
  */
 export function placeOrder(db: Db, member: MemberRow, req: OrderRequest, now: number, maxUnpaidOrders: number): string {
+  if (req.draftKey) {
+    // The draft already made an order whose reply the app never had: that order, not a second one, which
+    // would find the first one's coupons and boxes held.
+    sweepExpired(db, now)
+    const made = db
+      .prepare(`SELECT goods_order_id, pay_money FROM goods_order WHERE member_id = ? AND draft_key = ? AND state = ${ORDER_STATE.unpaid} ORDER BY goods_order_id DESC LIMIT 1`)
+      .get(member.member_id, req.draftKey) as { goods_order_id: number; pay_money: number } | undefined
+    if (made) return createPayment(db, 'order', made.goods_order_id, member.member_id, made.pay_money, now)
+  }
   const { outletId } = req
   const outlet = findOutlet(db, outletId)
   const takeType = req.takeType as TakeType
@@ -156,6 +167,7 @@ export function placeOrder(db: Db, member: MemberRow, req: OrderRequest, now: nu
       message: req.message,
       now,
     })
+    if (req.draftKey) db.prepare('UPDATE goods_order SET draft_key = ? WHERE goods_order_id = ?').run(req.draftKey, orderId)
     const order = db.prepare('SELECT pay_money FROM goods_order WHERE goods_order_id = ?').get(orderId) as { pay_money: number }
     return createPayment(db, 'order', orderId, member.member_id, order.pay_money, now)
   })

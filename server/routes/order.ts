@@ -41,6 +41,7 @@ export const orderRoutes = {
       invoiceId: p.member_invoice_id ?? null,
       outletCouponId: p.franchisee_coupon_id ?? null,
       platformCouponId: p.coupon_id ?? null,
+      draftKey: p.draft_key ?? null,
     }
     return placeOrder(db, member, request, now, opts.maxUnpaidOrders)
   },

@@ -45,6 +45,26 @@ describe('a resent request is not a second order', () => {
     expect(orders(service, customer)).toBe(before + 2)
   })
 
+  test('answers a repeat of a draft\'s key with the order it made, for as long as that order is unpaid', async ({ service, customer }) => {
+    const held = () => service.db.prepare('SELECT member_coupon_id AS id FROM member_coupon WHERE member_id = ? AND state = 1').get(customer.id) as { id: number }
+    const body = { draft_key: 'draft-1', coupon_id: held().id, order_message: '回复丢了' }
+    const before = orders(service, customer)
+    const first = await place(service, customer, body)
+    expect(first.code).toBe(200)
+    // Past the replay window: the order still holds the coupon, and the repeat is answered with that order.
+    service.clock.now += 15_000
+    const again = await place(service, customer, body)
+    expect(again.code).toBe(200)
+    expect(orders(service, customer)).toBe(before + 1)
+    expect((await confirmPaid(service, again.data)).code).toBe(200)
+    const unpaid = 'SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ? AND state = 1'
+    expect(count(service, customer, unpaid)).toBe(0)
+    // Paid, the order is no longer the draft's to answer with: the same key later is a new order.
+    service.clock.now += 15_000
+    expect((await place(service, customer, { draft_key: 'draft-1', order_message: '回复丢了' })).code).toBe(200)
+    expect(orders(service, customer)).toBe(before + 2)
+  })
+
   test.for([
     ['feedback', 'addFeedback', { feedback_content: '柜门有点难关' }, 'SELECT COUNT(*) AS n FROM feedback WHERE member_id = ?'],
     ['a membership card order', 'memberOpenVip', { vip_order_pay_type: 'wechat' }, 'SELECT COUNT(*) AS n FROM vip_order WHERE member_id = ?'],

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type Database from 'better-sqlite3'
 import * as aftermarketOpenOnce from './007_aftermarket_open_once'
 import * as accountDeletion from './014_account_deletion'
+import * as orderDraftKey from './015_order_draft_key'
 
 // The library's handle, not ../connection: the opener in ../ runs these steps, and they stay below it.
 type Db = Database.Database
@@ -48,4 +49,5 @@ export function numberedSteps(dir: string, code: Record<string, (db: Db) => void
 export const MIGRATIONS: readonly Migration[] = numberedSteps(fileURLToPath(new URL('.', import.meta.url)), {
   '007_aftermarket_open_once': aftermarketOpenOnce.up,
   '014_account_deletion': accountDeletion.up,
+  '015_order_draft_key': orderDraftKey.up,
 }, 'schema step')
