@@ -41,6 +41,12 @@ async function cashierAmount(page: Page): Promise<number> {
   return Number((await amount.textContent())!.replace(/[¥\s]/g, ''))
 }
 
+/** How many orders the demo member has in the list of `orderType` (0 all, 1 unpaid), as the service counts them. */
+async function ordersListed(orderType: 0 | 1): Promise<number> {
+  const response = await fetch(new URL(`api/user/Order/getUserOrderList?page=1&order_type=${orderType}`, journey.service.url), { headers: { token } })
+  return ((await response.json()) as { data: { total: number } }).data.total
+}
+
 /** Two taps of one finger on the element, `gap` ms apart, as a hurried customer's double tap. */
 async function doubleTap(page: Page, selector: ReturnType<Page['locator']>, gap: number) {
   const box = (await selector.boundingBox())!
@@ -136,6 +142,44 @@ describe('a customer pays for an order without surprises', () => {
     const first = visibleLayer(page).locator('.order-card').first()
     await expectEventually(() => first.locator('.state').textContent()).toBe('待支付')
     expect(errors()).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['without a coupon', null],
+    ['with a coupon', '全场8.5折券'],
+  ])('loses the reply to its order %s, taps 去支付 again 15 s later and pays that one order', async (_case, coupon) => {
+    const shots = artifacts(`lost-order-reply-${coupon ? 'coupon' : 'plain'}`)
+    const { context, page, errors } = await demoMemberAt('文三路店')
+    const [all, unpaid] = [await ordersListed(0), await ordersListed(1)]
+    await orderFromCategory(page, ['普通运动鞋清洗', '小白鞋深度清洁'])
+    const order = visibleLayer(page)
+    if (coupon) {
+      await order.getByRole('button', { name: /平台优惠券：/ }).click()
+      await visibleLayer(page).locator('li.card', { hasText: coupon }).getByRole('button', { name: '立即使用' }).click()
+      await expect.poll(() => visiblePage(page)).toBe(PLACE_ORDER)
+    }
+    await fillDoorPickup(page)
+    const amount = await amountShown(page)
+    // The order reaches the service; its reply never reaches the phone.
+    await page.route('**/user/Order/createOrder', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    }, { times: 1 })
+    await order.getByRole('button', { name: '去支付' }).click()
+    await expectEventually(() => ordersListed(0)).toBe(all + 1)
+    await expectEventually(() => order.getByRole('button', { name: '去支付' }).isEnabled()).toBe(true)
+    await shots.shot(page, 'reply-lost')
+    await page.waitForTimeout(15_000)
+    await order.getByRole('button', { name: '去支付' }).click()
+    await expectEventually(() => cashierAmount(page)).toBe(amount)
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('支付成功').waitFor()
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/order')
+    await shots.shot(page, 'paid')
+    expect(await ordersListed(0)).toBe(all + 1)
+    expect(await ordersListed(1)).toBe(unpaid)
+    expect(errors().filter((error) => !error.includes('net::ERR'))).toEqual([])
     await context.close()
   })
 

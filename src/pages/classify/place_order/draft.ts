@@ -58,6 +58,8 @@ export function createPlacementState() {
     platformCondition: null as number | null,
     /** The order `createOrder` made from this draft while it is still unpaid and the screen still open. */
     placed: null as PlacedOrder | null,
+    /** Names this draft to the service, so that a repeat whose first reply was lost gets the order it made. */
+    draftKey: '',
   }
   return reactive(initial)
 }
@@ -110,7 +112,7 @@ export const DRAFT_LIFETIME_MS = 2 * 60 * 60 * 1000
 
 const KEPT = [
   'activeMenuIndex', 'record', 'productList', 'maxGoods', 'checkedInfo', 'coupon_type', 'P_coupon_type', 'X_discount',
-  'P_discount', 'outletCondition', 'platformCondition', 'placed',
+  'P_discount', 'outletCondition', 'platformCondition', 'placed', 'draftKey',
 ] as const satisfies readonly (keyof PlacementState)[]
 
 type Kept = Pick<PlacementState, (typeof KEPT)[number]>
@@ -189,4 +191,24 @@ export function useDraft(storage: KeyValueStorage, state: PlacementState, sessio
       stopWatching = null
     },
   }
+}
+
+/** A fresh name for a draft: random, so that two phones of one member never share one. */
+export function newDraftKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(9))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The key `createOrder` is sent with: the draft's name and a digest of the order as sent, so that the same
+ * draft changed since is a new order (the old one is let go) while the same order sent again is the first one.
+ */
+export function orderKey(draftKey: string, signature: string): string {
+  // FNV-1a: the digest only tells versions of one draft apart.
+  let hash = 0x811c9dc5
+  for (let i = 0; i < signature.length; i++) {
+    hash ^= signature.charCodeAt(i)
+    hash = Math.imul(hash, 0x01000193) >>> 0
+  }
+  return `${draftKey}-${hash.toString(16).padStart(8, '0')}`
 }

@@ -4,7 +4,7 @@ import type { CartGoods, Id, OrderRecord } from '@/domain/records'
 import { sameCode } from '@/domain/rules'
 import { readHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
-import { couponApplies, type PlacedOrder, type PlacementState } from './draft'
+import { couponApplies, newDraftKey, orderKey, type PlacedOrder, type PlacementState } from './draft'
 import { METHODS } from './route'
 import { ORDER_STATE } from '@contract/codes'
 
@@ -104,7 +104,8 @@ export function usePayment(app: PageContext, draft: PlacementState, toast: (titl
       }
       state.placed = null
     }
-    const payment = (await app.api.order.createOrder(params)).data
+    if (!state.draftKey) state.draftKey = newDraftKey()
+    const payment = (await app.api.order.createOrder({ ...params, draft_key: orderKey(state.draftKey, signature) })).data
     state.placed = { signature, orderId: null }
     // Named before the cashier opens, so that a reload at the cashier still knows which order to pay.
     const orderId = await findPlacedOrder().catch(() => null)

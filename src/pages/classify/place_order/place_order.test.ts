@@ -369,6 +369,25 @@ describe('order placement: paying', () => {
     expect(page.payment.state.paying).toBe(false)
   })
 
+  it('sends a draft sent again after a lost reply with the same key, and the draft changed since with another', async () => {
+    const { app, page } = await openPlacement()
+    serviceHolds(app, 1)
+    app.service.failTransport(CREATE)
+    readyToPay(page)
+    await page.payment.payHandle()
+    page.state.record.order_message = '鞋边发黄'
+    await page.payment.payHandle()
+    page.state.record.order_message = ''
+    app.service.reply(CREATE, ok(PAYMENT))
+    await page.payment.payHandle()
+    const [lost, changed, again] = app.service.calls(CREATE).map((call) => String(call.body.draft_key))
+    expect(lost).toMatch(/^[0-9a-f]{18}-[0-9a-f]{8}$/)
+    expect(changed).not.toBe(lost)
+    expect(changed.split('-')[0]).toBe(lost.split('-')[0])
+    expect(again).toBe(lost)
+    expect(app.pay.requests).toHaveLength(1)
+  })
+
   it('sends nothing for a second tap while the order is on its way or before the switch to the order tab', async () => {
     const { app, page } = await openPlacement()
     serviceHolds(app, 1)
