@@ -38,7 +38,7 @@ export default definePage((app) => {
 
   // Scrolled back up to the top of the orders: start again, as on show.
   const top = useListTop(list, { clear: true })
-  const { restart, startOver } = top
+  const { startOver } = top
 
   const actions = useOrderActions(app, {
     confirmText: '确认',
@@ -65,11 +65,13 @@ export default definePage((app) => {
     tabChange(index: number) {
       if (!ORDER_TABS[index]) return
       state.activeIndex = index
-      return restart()
+      // The orders of the tab just left must not stand under the new one while its own are on their way
+      // (or cannot come at all, offline).
+      return startOver()
     },
 
     searchHandle() {
-      return restart()
+      return startOver()
     },
 
     retryHandle: top.retry,
