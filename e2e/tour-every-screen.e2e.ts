@@ -467,3 +467,37 @@ describe('a screen whose first load fails says so in place of its content', () =
     }
   })
 })
+
+describe('the demo member goes offline on the tabs', () => {
+  const offlineShots = artifacts('tour-every-screen-offline')
+
+  it.each([
+    ['order', PAGE.order, '.search-band'],
+    ['member', PAGE.member, '.cys-body > *'],
+  ] as const)('the banner on the %s tab pushes its content down instead of covering it', async (label, path, first) => {
+    await page.goto('about:blank')
+    await page.goto(new URL('#/' + pageAddress(path), env.service.url).toString())
+    await settle(path)
+    await context.setOffline(true)
+    try {
+      const layer = visibleLayer(page)
+      const banner = layer.getByRole('status').filter({ hasText: '网络不可用' })
+      await banner.waitFor()
+      await untilStill(page)
+      await offlineShots.shot(page, label)
+      const bannerBox = await banner.boundingBox()
+      const firstBox = await layer.locator(first).first().boundingBox()
+      expect(bannerBox && firstBox && firstBox.y >= bannerBox.y + bannerBox.height - 0.5).toBe(true)
+      if (path !== PAGE.order) return
+      // Another tab's orders never stand under 待支付 while its own cannot come.
+      const before = await layer.locator('.cards > *').count()
+      expect(before).toBeGreaterThan(0)
+      await layer.getByRole('tab', { name: '待支付' }).click()
+      await untilStill(page)
+      await offlineShots.shot(page, `${label}-unpaid-tab`)
+      expect(await layer.locator('.cards > *').count()).toBe(0)
+    } finally {
+      await context.setOffline(false)
+    }
+  })
+})
