@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINT_ROWS, type EndpointName, type EndpointRow } from '../../contract/endpoints'
 import { Value } from '@sinclair/typebox/value'
 import Fastify from 'fastify'
+import { LOCKER_STEP } from '../../contract/codes'
 import { WIRE, type WireEntry } from '../../contract/wire'
 import { createApi, type ResolvedOptions } from '../http/router'
 import { orderBody, PNG_BYTES, startService, upload, type Service } from './test-support'
@@ -219,6 +220,12 @@ describe('the endpoint catalogue', () => {
     const res = await service.app.inject({ method: row.method === 'GET' ? 'POST' : 'GET', url: `/api/${row.path}`, headers: { token }, ...(row.method === 'GET' ? { payload: {} } : {}) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+  })
+
+  // The schema lets an order go without a locker; a locker order's detail must still carry its own.
+  it('gives a locker order its locker in the detail', async () => {
+    const reply = await service.call('getOrderDetail', { goods_order_id: fx.lockerOrder(LOCKER_STEP.collect) }, token)
+    expect(reply.data.order_cabinet).toMatchObject({ cabinet_coding: expect.stringMatching(/^CYS/), progress: LOCKER_STEP.collect })
   })
 
   it('gives the payment endpoints WeChat Pay app parameters as JSON text', async () => {
