@@ -1,4 +1,4 @@
-import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -196,6 +196,62 @@ describe('a new build deployed while the service runs', () => {
       const again = await get('/', { 'if-none-match': String(br.headers.etag) })
       expect(again.statusCode).toBe(304)
       expect(again.body).toBe('')
+    } finally {
+      await running.close()
+    }
+  })
+
+  /** Writes index.html with the compressed copies a build writes beside it (at levels the service does not use, to tell them apart). */
+  function page(dir: string, starter: string): string {
+    const html = `<!doctype html><title>澄衣舍</title><script>${starter}</script>${'<p>澄衣舍</p>'.repeat(80)}`
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync(html, { level: 1 }))
+    return html
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'index.html.br'],
+    ['gzip', 'gzip, deflate', 'index.html.gz'],
+  ])('sends the build\'s %s copy of the page as it is, whole with its length, under the page\'s policy', async (encoding, accepts, copy) => {
+    const { running, served, get } = await serving('start("A")', {})
+    try {
+      page(served, 'start("P")')
+      for (const url of ['/', '/pages/index/order']) {
+        const res = await get(url, { 'accept-encoding': accepts })
+        expect(res.headers['content-encoding'], url).toBe(encoding)
+        expect(res.rawPayload.equals(readFileSync(join(served, copy))), url).toBe(true)
+        expect(res.headers['content-length'], url).toBe(String(res.rawPayload.length))
+        expect(res.headers['transfer-encoding'], url).toBeUndefined()
+        expect(res.headers['content-security-policy'], url).toContain(policyHash('start("P")'))
+      }
+      const plain = await get('/')
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toContain('start("P")')
+    } finally {
+      await running.close()
+    }
+  })
+
+  it('never sends a compressed copy left from the build before under the new page\'s policy', async () => {
+    const { running, served, get } = await serving('start("A")', {})
+    try {
+      page(served, 'start("A")')
+      await get('/', { 'accept-encoding': 'br' })
+      // The new index.html is written; its copies come a moment later.
+      const html = `<!doctype html><title>澄衣舍</title><script>start("B")</script>${'<p>新</p>'.repeat(80)}`
+      writeFileSync(join(served, 'index.html'), html)
+      const between = await get('/', { 'accept-encoding': 'br, gzip' })
+      expect(brotliDecompressSync(between.rawPayload).toString()).toBe(html)
+      expect(between.headers['content-security-policy']).toContain(policyHash('start("B")'))
+      expect(gunzipSync((await get('/', { 'accept-encoding': 'gzip' })).rawPayload).toString()).toBe(html)
+
+      const written = page(served, 'start("C")')
+      const after = await get('/', { 'accept-encoding': 'br' })
+      expect(after.rawPayload.equals(readFileSync(join(served, 'index.html.br')))).toBe(true)
+      expect(brotliDecompressSync(after.rawPayload).toString()).toBe(written)
+      expect(after.headers['content-security-policy']).toContain(policyHash('start("C")'))
+      expect(after.headers['content-security-policy']).not.toContain(policyHash('start("B")'))
     } finally {
       await running.close()
     }

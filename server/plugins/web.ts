@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_NOT_FOUND, fail } from '../http/envelope'
@@ -97,13 +97,37 @@ export function inlineScriptHashes(html: string): string[] {
 
 /** One version of index.html as read from disk, with the policy its own inline scripts need. */
 interface PageVersion {
-  /** The file's identity when it was read: a new build, or one written over it, changes it. */
+  /** The identity of index.html and its compressed copies when they were read: a new build, or one written over them, changes it. */
   stamp: string
   html: Buffer
   policy: string
   etag: string
   brotli?: Buffer
   gzip?: Buffer
+}
+
+/** A file's identity on disk, or "" when there is none. */
+function stampOf(path: string): string {
+  try {
+    const stat = statSync(path)
+    return `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The compressed copy the build wrote beside index.html, when it holds exactly this html. A deploy writes
+ * the three files one after the other, so for a moment the copy may still be the last build's: sending it
+ * under the new page's policy would keep its starter from running.
+ */
+function copyOf(path: string, html: Buffer, expand: (data: Buffer) => Buffer): Buffer | undefined {
+  try {
+    const data = readFileSync(path)
+    return expand(data).equals(html) ? data : undefined
+  } catch {
+    return undefined
+  }
 }
 
 export interface ServedApp {
@@ -134,13 +158,8 @@ export function servedApp(staticDir: string, { origins, keepDir, now }: ServedAp
   const keep = () => keepServedBuild(join(staticDir, 'assets'), keepDir, now())
 
   function read(): PageVersion | null {
-    let stamp: string
-    try {
-      const stat = statSync(file)
-      stamp = `${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`
-    } catch {
-      return current
-    }
+    const stamp = [file, `${file}.br`, `${file}.gz`].map(stampOf).join('|')
+    if (stamp.startsWith('|')) return current
     if (current?.stamp === stamp) return current
     let html: Buffer
     try {
@@ -148,12 +167,16 @@ export function servedApp(staticDir: string, { origins, keepDir, now }: ServedAp
     } catch {
       return current
     }
-    const changed = current !== null
+    const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`
+    const changed = current !== null && current.etag !== etag
     current = {
       stamp,
       html,
-      policy: contentSecurityPolicy(origins, inlineScriptHashes(html.toString('utf8'))),
-      etag: `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`,
+      policy: current?.etag === etag ? current.policy : contentSecurityPolicy(origins, inlineScriptHashes(html.toString('utf8'))),
+      etag,
+      // The build's copies are smaller than a quick compression and go out whole with their length.
+      brotli: copyOf(`${file}.br`, html, (data) => brotliDecompressSync(data)),
+      gzip: copyOf(`${file}.gz`, html, (data) => gunzipSync(data)),
     }
     // A new build is being served: its files join the kept ones, and the build before starts its time.
     if (changed) keep()
@@ -173,6 +196,8 @@ export function servedApp(staticDir: string, { origins, keepDir, now }: ServedAp
         .type('text/html; charset=utf-8')
       if (req.headers['if-none-match'] === version.etag) return reply.code(304).send()
       const accepts = String(req.headers['accept-encoding'] ?? '')
+      // Without the build's copy (one not written yet, or a folder not built by it) the page is compressed
+      // here, once per version.
       if (/\bbr\b/.test(accepts)) {
         version.brotli ??= brotliCompressSync(version.html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
         return reply.header('content-encoding', 'br').send(version.brotli)
