@@ -1,12 +1,14 @@
 /**
- * Bundle figures from the last `vite build`: the gzip size of what loads before the first screen (the
- * entry's JS and CSS with everything it imports statically), and of every screen's own chunks.
- * Fails when the entry is over its budget.
+ * Bundle figures from the last `vite build`: the document as the service sends it, the gzip size of what
+ * loads before the first screen (the entry's JS and CSS with everything it imports statically), and of
+ * every screen's own chunks. Fails when the document, the entry or the first screen is over its budget.
  */
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildServer } from '../server/app'
 import { ENTRY_PAGE, pages } from '../src/registry'
 
 // The entry carries the home tab itself (the first screen of nearly every start arrives as one file instead
@@ -15,6 +17,9 @@ import { ENTRY_PAGE, pages } from '../src/registry'
 const ENTRY_BUDGET_KB = 72
 // The home tab is the first screen a customer sees: the entry and its own chunks together.
 const FIRST_SCREEN_BUDGET_KB = 90
+// The document, its headers and all, arrives in the first round trip only while it fits the server's first
+// congestion window: ten segments of 1460 bytes.
+const DOCUMENT_BUDGET_BYTES = 14_600
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 
 interface ManifestChunk {
@@ -58,7 +63,28 @@ const entryJs = sum(entry.js)
 const entryCss = sum(entry.css)
 const entryTotal = entryJs + entryCss
 
-console.log('Before the first screen (gzip):')
+/** The page at "/" as the service sends it to a browser that takes brotli: status line, headers and body. */
+async function documentAsServed(): Promise<{ body: number; headers: number; encoding: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cys-size-'))
+  const app = await buildServer({ dataDir, staticDir: dist, log: () => {} })
+  try {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } })
+    const headerLines = Object.entries(res.headers).map(([name, value]) => `${name}: ${String(value)}\r\n`)
+    const headers = Buffer.byteLength(`HTTP/1.1 ${res.statusCode} OK\r\n${headerLines.join('')}\r\n`)
+    return { body: res.rawPayload.length, headers, encoding: String(res.headers['content-encoding'] ?? 'none') }
+  } finally {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+const document = await documentAsServed()
+const documentTotal = document.body + document.headers
+const kb = (bytes: number) => (bytes / 1000).toFixed(1)
+console.log(`Document (index.html at "/", ${document.encoding} as served):`)
+console.log(`  body ${kb(document.body)} KB + headers ${kb(document.headers)} KB = ${kb(documentTotal)} KB  budget ${kb(DOCUMENT_BUDGET_BYTES)} KB (one congestion window)`)
+
+console.log('\nBefore the first screen (gzip):')
 console.log(`  JS  ${entryJs.toFixed(1)} KB  (${entry.js.size} files)`)
 console.log(`  CSS ${entryCss.toFixed(1)} KB  (${entry.css.size} files)`)
 console.log(`  all ${entryTotal.toFixed(1)} KB  budget ${ENTRY_BUDGET_KB} KB`)
@@ -86,6 +112,10 @@ const home = homeKeys ? filesOf(homeKeys) : { js: new Set<string>(), css: new Se
 const firstScreen = entryTotal + sum(home.js) + sum(home.css)
 console.log(`\nFirst screen (entry and ${ENTRY_PAGE}): ${firstScreen.toFixed(1)} KB  budget ${FIRST_SCREEN_BUDGET_KB} KB`)
 
+if (documentTotal > DOCUMENT_BUDGET_BYTES) {
+  console.error(`\nThe document is over its budget: ${kb(documentTotal)} KB > ${kb(DOCUMENT_BUDGET_BYTES)} KB`)
+  process.exit(1)
+}
 if (entryTotal > ENTRY_BUDGET_KB) {
   console.error(`\nThe entry is over its budget: ${entryTotal.toFixed(1)} KB > ${ENTRY_BUDGET_KB} KB`)
   process.exit(1)
