@@ -205,6 +205,36 @@ describe('a customer pays for an order without surprises', () => {
     await context.close()
   })
 
+  it('types 1000 as declared value and taps 去支付 straight away: the bar shows what the cashier asks before it opens', async () => {
+    const shots = artifacts('declare-1000-and-pay')
+    const { context, page, errors } = await demoMemberAt('文三路店')
+    await orderFromCategory(page, ['小白鞋深度清洁'])
+    await fillDoorPickup(page)
+    const order = visibleLayer(page)
+    const before = await amountShown(page)
+    const quote = order.getByLabel('物品价值：')
+    await quote.click()
+    await quote.pressSequentially('1000', { delay: 20 })
+    // The order takes a moment on its way: the bar is read while the cashier has not opened yet.
+    let sent = false
+    await page.route('**/user/Order/createOrder', async (route) => {
+      sent = true
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    }, { times: 1 })
+    await order.getByRole('button', { name: '去支付' }).tap()
+    await expectEventually(() => sent).toBe(true)
+    const shown = await amountShown(page)
+    expect(await page.locator('.cys-cashier').isVisible()).toBe(false)
+    expect(shown).toBe(Math.round((before + 30) * 100) / 100)
+    expect(await cashierAmount(page)).toBe(shown)
+    await shots.shot(page, 'cashier-over-the-bar')
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/order')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
   it('starts a locker order from the home tile at an outlet whose flags leave lockers out', async () => {
     const shots = artifacts('preselected-method')
     const { context, page, errors } = await demoMemberAt('西溪店')
