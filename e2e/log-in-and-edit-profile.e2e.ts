@@ -29,6 +29,10 @@ describe('a new customer logs in and looks after the account', () => {
       expect(toast.y + toast.height <= box.y || box.y + box.height <= toast.y, 'a toast covers the next control').toBe(true)
     }
 
+    // A code longer than six digits, as the service may send, can be typed whole.
+    await login.getByPlaceholder('请输入验证码').pressSequentially('12345678')
+    await expect(login.getByPlaceholder('请输入验证码').inputValue()).resolves.toBe('12345678')
+
     // Consent first: without it nothing is sent.
     await login.getByPlaceholder('请输入验证码').fill('123456')
     await login.getByText('一键登录').click()
