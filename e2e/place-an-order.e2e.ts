@@ -180,6 +180,25 @@ describe('a customer places orders', () => {
     await context.close()
   })
 
+  it('finds the outlet\'s products on the category tab without waiting for the classes, and a package among them opens its detail', async () => {
+    const shots = artifacts('category-tab-without-classes')
+    const { context, page, errors } = await signedInPhone()
+    await page.route('**/api/user/Goods/getGoodsClass**', (route) => route.abort('connectionreset'), { times: 1 })
+    await tapTab(page, '分类')
+    const tab = visibleLayer(page)
+    await tab.getByRole('checkbox', { name: '普通运动鞋清洗' }).waitFor()
+    await tab.getByRole('checkbox', { name: '三双鞋洗护套餐' }).waitFor()
+    await shots.shot(page, 'products-without-classes')
+    // Shown again, with its classes: the first class is marked and every product listed, packages too.
+    await tapTab(page, '我的')
+    await tapTab(page, '分类')
+    await tab.getByRole('button', { name: '套餐' }).waitFor()
+    await tab.getByRole('checkbox', { name: '三双鞋洗护套餐' }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/classify/product_detail/product_detail')
+    expect(errors.filter((error) => !error.includes('net::ERR'))).toEqual([])
+    await context.close()
+  })
+
   it('opens a package from the category tab, reads its cleaned description and reviews, and orders it alone', async () => {
     const shots = artifacts('order-a-package')
     const { context, page, errors } = await signedInPhone()

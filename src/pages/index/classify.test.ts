@@ -27,7 +27,8 @@ function goodsFor(request: WireRequest) {
     : request.query.f_class_id
       ? catalogue[request.query.f_class_id]
       : Object.values(catalogue).flat()
-  return ok((ids ?? []).map((id) => goods(id)))
+  const classOf = (id: number) => Number(Object.keys(catalogue).find((key) => catalogue[key].includes(id)))
+  return ok((ids ?? []).map((id) => goods(id, { f_class_id: classOf(id) })))
 }
 
 async function openTab(options: { storage?: Record<string, unknown> } = {}) {
@@ -51,19 +52,43 @@ afterEach(() => {
 })
 
 describe('the category tab', () => {
-  it("shows the first class's products, not the whole outlet's, on every show", async () => {
-    const { app, page } = await openTab()
+  it("shows the whole outlet's products on every show, asked beside the classes rather than after them", async () => {
+    const app = createTestApp({ token: 't', storage: { franchisee: outlet() } })
+    let answerClasses: (body: unknown) => void = () => {}
+    app.service.reply(CLASSES, () => new Promise((resolve) => { answerClasses = resolve }))
+    app.service.reply(LIST, goodsFor)
+    const opening = app.open(PAGE.classify)
+    await vi.waitFor(() => expect(app.service.calls(LIST)).toHaveLength(1))
+    expect(app.service.last(LIST).query).toEqual({ franchisee_id: '1' })
+    answerClasses(ok(classes))
+    const page = await opening
+    await app.flush()
     expect(page.state.menuList).toEqual(classes)
     expect(page.state.secondMenuList).toEqual(classes[0].child)
-    expect(shownIds(page)).toEqual([1, 2, 3])
-    expect(app.service.last(LIST).query).toEqual({ franchisee_id: '1', f_class_id: '1' })
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(page.state.productList[0]).toMatchObject({ goods_order_num: 1, isChecked: false })
   })
 
-  it('asks for the goods without an outlet when none is stored, and still lists them', async () => {
-    const { app, page } = await openTab({ storage: { franchisee: '' } })
-    expect(app.service.last(LIST).query).toEqual({ f_class_id: '1' })
-    expect(shownIds(page)).toEqual([1, 2, 3])
+  it.each([
+    ['no outlet is stored', { franchisee: '' }, ok(classes), {}],
+    ['the classes cannot be fetched', {}, failure('服务繁忙'), { franchisee_id: '1' }],
+  ])('still lists the products when %s', async (_case, storage, classReply, query) => {
+    const app = createTestApp({ token: 't', storage: { franchisee: outlet(), ...storage } })
+    app.service.reply(CLASSES, classReply)
+    app.service.reply(LIST, goodsFor)
+    const page = await app.open(PAGE.classify)
+    await app.flush()
+    expect(app.service.last(LIST).query).toEqual(query)
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+
+  it('opens a package product listed among the others after a show, without ticking it', async () => {
+    const { app, page } = await openTab()
+    page.checkedHandle(0)
+    page.checkedHandle(7)
+    await app.flush()
+    expect(tickedIds(page)).toEqual([1])
+    expect(app.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/classify/product_detail/product_detail?goods_id=8' })
   })
 
   it('keeps ticks across class changes and counts distinct products', async () => {
@@ -157,7 +182,7 @@ describe('the category tab', () => {
     app.service.replyOnce(LIST, failure('服务繁忙'))
     page.changeMenuHandle(1, 1)
     await app.flush()
-    expect(shownIds(page)).toEqual([1, 2, 3])
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     expect(app.ui.toasts.at(-1)?.title).toBe('服务繁忙')
   })
 

@@ -42,6 +42,14 @@ export default definePage((app) => {
     return typeof entry === 'object' ? entry : undefined
   }
   const isPackageClass = () => state.menuIndex === state.menuList.length - 1
+  /**
+   * A product of the package class, wherever it is listed: the whole outlet's list after a show holds
+   * them beside the others, and they are ordered one at a time through their detail, never ticked.
+   */
+  const isPackageProduct = (goods: CartGoods) => {
+    const last = classAt(state.menuList.length - 1)
+    return isPackageClass() || (last !== undefined && sameCode(goods.f_class_id, last.goods_classify_id))
+  }
   const isType2 = (entry: GoodsClassRecord | undefined) => sameCode(entry?.goods_classify_type, '2')
 
   /**
@@ -73,9 +81,6 @@ export default definePage((app) => {
     const first = classes[0]
     state.secondMenuList = first?.child ?? []
     state.showTitleProduct = !isType2(first)
-    // The marked class's products, not the whole outlet's: the package products listed under the first
-    // class could otherwise be ticked like any other product.
-    await loadProducts(first ? { f_class_id: first.goods_classify_id } : {})
   }
 
   async function leaveFor(url: string) {
@@ -99,7 +104,9 @@ export default definePage((app) => {
       state.secondMenuIndex = -1
       state.showTitleProduct = true
       emptySelection()
+      // Side by side: the outlet's products do not wait for the classes, nor fail with them.
       loadClasses().catch(ignoreFailure)
+      loadProducts().catch(ignoreFailure)
     },
 
     onHide() {
@@ -144,7 +151,7 @@ export default definePage((app) => {
       const goods = state.productList[index]
       if (!goods) return
       const key = String(goods.goods_id)
-      if (isPackageClass()) {
+      if (isPackageProduct(goods)) {
         if (state.leaving) return
         state.checkeds = { [key]: { ...goods } }
         writeHandoff(app.storage, 'classifyCheckeds', state.checkeds)
