@@ -4,6 +4,7 @@ import { failure, ok, type WireRequest } from '@/platform/memory/service'
 import type { Position } from '@/platform/types'
 import { PAGE } from '@/registry'
 import { getQueryString, linkTextOf } from './index'
+import { sharedReads } from './home/sharedReads'
 import { pathOf } from '@/testing/endpoints'
 import { looseRecord } from '@/testing/loose'
 import type { GoodsRecord } from '@/domain/records'
@@ -105,7 +106,8 @@ describe('the home tab at load and show', () => {
     expect(page.position.state.sitePanel).toBe(false)
     expect(test.storage.get('locationAuth')).toBe('true')
     expect(test.storage.get('siteAuth')).toBe('')
-    expect(test.service.calls(INDEX).map((call) => call.query)).toEqual([{}, {}])
+    // The load without a position takes the reply show's indexPage already has.
+    expect(test.service.calls(INDEX).map((call) => call.query)).toEqual([{}])
     expect(test.storage.get('franchisee')).toEqual(outlet())
     expect(page.outlet.state.franchisee).toEqual(outlet())
     expect(page.outlet.name()).toBe('澄衣舍·文三路店')
@@ -171,7 +173,9 @@ describe('the home tab at load and show', () => {
   })
 
   it('shows the later of two overlapping indexPage replies', async () => {
-    const test = app({ locationAuth: 'true' })
+    // With a position the load's indexPage carries other parameters than show's, so both go out.
+    const test = app({ siteAuth: 'true' })
+    test.location.position = { longitude: 120.15, latitude: 30.27 }
     const first = held<unknown>()
     const second = held<unknown>()
     test.service.replyOnce(INDEX, () => first.promise)
@@ -260,6 +264,56 @@ describe('the home tab at load and show', () => {
   })
 })
 
+describe('the requests of a start', () => {
+  const counts = (test: TestApp) => Object.fromEntries([INDEX, BANNER, POPULAR, NEARBY, MARKET].map((path) => [path, test.service.calls(path).length]))
+  const popularFor = (test: TestApp) => test.service.calls(POPULAR).map((call) => call.query.franchisee_id)
+
+  it('asks once for each read and parameters, though the load, the show and their replies all ask', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    const page = await openHome(test)
+    expect(counts(test)).toEqual({ [INDEX]: 1, [BANNER]: 1, [POPULAR]: 2, [NEARBY]: 1, [MARKET]: 1 })
+    // Show's reply comes before the load has made the stored outlet current, so it asks for the service's
+    // own choice: other parameters. The load's, the show's and the nearby refresh's ask for outlet 1 is one.
+    expect(popularFor(test)).toEqual([undefined, '1'])
+    expect(page.state.record.take_order_num).toBe('1')
+    expect(page.outlet.state.hotGoodList).toEqual([{ goods_id: 11, goods_name: '热销1' }])
+  })
+
+  it('asks again for another outlet, and afresh at the next show', async () => {
+    const test = app({ franchisee: outlet(), locationAuth: 'true' })
+    const nearby = held<unknown>()
+    test.service.replyOnce(NEARBY, () => nearby.promise)
+    const page = await openHome(test)
+    expect(popularFor(test)).toEqual([undefined, '1'])
+    nearby.release(ok([wulin]))
+    await test.flush()
+    expect(popularFor(test)).toEqual([undefined, '1', '2'])
+    expect(page.outlet.state.hotGoodList).toEqual([{ goods_id: 12, goods_name: '热销2' }])
+
+    test.service.reply(INDEX, ok(home({ take_order_num: '3' })))
+    await test.open(PAGE.setUp)
+    await test.nav.navigateBack()
+    await test.flush()
+    expect(test.service.calls(INDEX)).toHaveLength(2)
+    expect(popularFor(test)).toEqual([undefined, '1', '2', '2'])
+    expect(page.state.record.take_order_num).toBe('3')
+  })
+
+  it('shares a read still out, and asks again after one that failed', async () => {
+    const reads = sharedReads()
+    const first = held<string>()
+    const send = vi.fn(() => first.promise)
+    const a = reads.once('getPopularGoods', { franchisee_id: 1 }, send)
+    expect(reads.once('getPopularGoods', { franchisee_id: 1 }, send)).toBe(a)
+    expect(send).toHaveBeenCalledTimes(1)
+
+    const failing = vi.fn(() => Promise.reject(new Error('lost')))
+    await expect(reads.once('indexPage', {}, failing)).rejects.toThrow('lost')
+    await expect(reads.once('indexPage', {}, failing)).rejects.toThrow('lost')
+    expect(failing).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('code links', () => {
   const link = (text: string) => encodeURIComponent(text)
 
@@ -276,7 +330,7 @@ describe('code links', () => {
     const page = await openHome(test, link('https://cys.example/?entrance=franchisee&franchisee_id=2'))
     expect(test.service.last(INFO).query).toEqual({ franchisee_id: '2' })
     expect(test.service.calls(BANNER)).toHaveLength(1)
-    expect(test.service.calls(INDEX)).toHaveLength(2)
+    expect(test.service.calls(INDEX)).toHaveLength(1)
     info.release(ok(wulin))
     await test.flush()
     expect(page.outlet.state.franchisee).toEqual(wulin)

@@ -11,6 +11,7 @@ import { idOf, useOutlet } from './home/outlet'
 import { usePosition } from './home/position'
 import { useScan } from './home/scan'
 import { useLastScreen } from './home/lastScreen'
+import { sharedReads } from './home/sharedReads'
 
 export { getQueryString, linkTextOf } from './home/codeLink'
 export type { CurrentOutlet } from './home/outlet'
@@ -36,7 +37,8 @@ export default definePage((app) => {
   }
   const state = reactive(initial)
   const open = (url: string) => app.nav.navigateTo(url).catch(ignoreFailure)
-  const outlet = useOutlet(app, (chosen) => activities.loadMarket(chosen))
+  const reads = sharedReads()
+  const outlet = useOutlet(app, reads, (chosen) => activities.loadMarket(chosen))
   const activities = useActivities(app, () => idOf(outlet.state.franchisee))
   const position = usePosition(app)
   const scan = useScan(app, open)
@@ -65,7 +67,8 @@ export default definePage((app) => {
   async function loadWithPosition(): Promise<void> {
     const here = await position.position()
     if (app.page.left()) return
-    const { data } = await app.api.common.indexPage(here ? { longitude: here.longitude, latitude: here.latitude } : {})
+    const params = here ? { longitude: here.longitude, latitude: here.latitude } : firstReadParams('indexPage')
+    const { data } = await reads.once('indexPage', params, () => app.api.common.indexPage(params))
     outlet.adoptLoadReply(applyIndex(data))
   }
 
@@ -105,12 +108,17 @@ export default definePage((app) => {
       if (!stored) activities.showPromotion()
       else outlet.refreshStored(stored)
       activities.showFansBadge()
-      app.api.common
-        .indexPage(firstReadParams('indexPage'))
+      const params = firstReadParams('indexPage')
+      reads
+        .once('indexPage', params, () => app.api.common.indexPage(params))
         .then(({ data }) => {
           if (applyIndex(data)) outlet.loadPopular(outlet.state.franchisee)
         })
         .catch(ignoreFailure)
+    },
+
+    onHide() {
+      reads.end()
     },
 
     onPageScroll(scrollTop: number) {

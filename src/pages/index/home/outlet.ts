@@ -7,6 +7,7 @@ import { hasMembers } from '@/utils'
 import { PAGE, pageAddress } from '@/registry'
 import { firstReadParams } from '@/start/firstReads'
 import { getQueryString, linkTextOf } from './codeLink'
+import type { SharedReads } from './sharedReads'
 
 /** The current outlet, or an empty record while there is none. */
 export type CurrentOutlet = FranchiseeRecord | Record<string, never>
@@ -21,7 +22,7 @@ const isServiceAnswer = (error: unknown): boolean =>
  * The current outlet: chosen from the stored one, the service's choice in `indexPage`, a code link, or the
  * nearby list around the stored outlet; with it its popular goods and (through `onChange`) its activity.
  */
-export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) => void) {
+export function useOutlet(app: PageContext, reads: SharedReads, onChange: (outlet: CurrentOutlet) => void) {
   // Kept out of reactive()'s inference, so the widening assertions below are the state's types.
   const initial = {
     franchisee: {} as CurrentOutlet,
@@ -34,8 +35,9 @@ export function useOutlet(app: PageContext, onChange: (outlet: CurrentOutlet) =>
   /** Popular goods of an outlet (or the service's own choice with none); a reply for an outlet no longer current is dropped. */
   function loadPopular(outlet: CurrentOutlet): void {
     const id = idOf(outlet)
-    app.api.common
-      .getPopularGoods(firstReadParams('getPopularGoods', outlet))
+    const params = firstReadParams('getPopularGoods', outlet)
+    reads
+      .once('getPopularGoods', params, () => app.api.common.getPopularGoods(params))
       .then(({ data }) => {
         if (!sameCode(idOf(state.franchisee) ?? null, id ?? null)) return
         state.hotGoodList = Array.isArray(data) ? data : []
