@@ -4,7 +4,8 @@
  * loaded: the request core takes them from window.__cysStarted (see platform/web). What it asks is the
  * home tab's own list of first reads (firstReads.ts), none of which writes. It also fills the drawn frame with what the phone
  * already knows (the stored outlet's name and pop-up, the last first banner). On the login screen and the
- * member tab it draws their frames instead, kept in index.html as templates.
+ * member tab it draws theirs; every frame is kept in index.html as an inert template, so the page shows
+ * none of them before this has read the address.
  *
  * The app's code, its style sheets and the files of the screen the address names are asked for once the
  * frame is on screen (with its pictures, when it has any, for 600 ms at most): the frame's pictures and the
@@ -132,15 +133,12 @@
 
   try {
     page = win.location.hash.replace(/^#\/?/, '').split('?')[0] || page
-    if (page !== 'pages/index/index') {
-      // The frame is the home tab's: another screen starts on its own frame, where index.html has one,
-      // else on the plain background.
-      var shell = doc.getElementById('cys-shell')
-      if (shell) shell.parentNode.removeChild(shell)
-      if (read('__consent_accepted') === true) drawScreen()
-    } else if (read('__consent_accepted') === true) {
-      drawAndAsk()
-    }
+    // Each screen starts on its own frame, where index.html has one, else on the plain background: never
+    // on another screen's. The home tab's frame is drawn before the consent is given, as the home tab is.
+    if (page === 'pages/index/index') {
+      drawScreen()
+      if (read('__consent_accepted') === true) drawAndAsk()
+    } else if (read('__consent_accepted') === true) drawScreen()
   } catch {
     // The app asks for all of it again itself.
   }

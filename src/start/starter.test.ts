@@ -19,7 +19,7 @@ function runStarter(stored: Record<string, unknown>, hash = '') {
     set __cysStarted(value: Record<string, unknown>) { Object.assign(started, value); Object.assign(this, { started: value }) },
     get __cysStarted() { return started },
   }
-  const document = { createElement: element, querySelector: () => null, getElementById: () => null, head: element() }
+  const document = { createElement: element, querySelector: () => null, getElementById: () => null, getElementsByTagName: () => [], head: element() }
   const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {})
   runInNewContext(code, { window, document, JSON, String, encodeURIComponent })
   return { keys: () => Object.keys((window as unknown as { started: object }).started ?? {}), fetch: window.fetch }
@@ -63,8 +63,9 @@ describe('the starter in index.html', () => {
   })
 })
 
-/** The other screens' frames of index.html: whether each is a signed-in member's, and its picture. */
-const screenFrames: Array<[string, boolean, { img: string } | { background: string }]> = [
+/** The frames of index.html: whether each is a signed-in member's, and its picture. */
+const screenFrames: Array<[string, boolean, { img: string } | { background: string } | Record<string, never>]> = [
+  ['pages/index/index', false, {}],
   ['pages/login/login/login', false, { img: 'logo.png' }],
   ['pages/index/member', true, { background: 'member/wave.png' }],
 ]
@@ -109,13 +110,11 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     requestAnimationFrame: (callback: () => void) => frames.push(callback),
     PerformanceObserver,
   }
-  // The body: the home tab's frame, then the other screens' frames as templates, each holding one picture.
+  // The body: the screens' frames as templates, each holding at most one picture.
   const body: unknown[] = []
-  const shell = { ...element('div'), parentNode: { removeChild: (node: unknown) => body.splice(body.indexOf(node), 1) } }
-  body.push(shell)
   const templates = screenFrames.map(([screen, signedIn, shown]) => {
     const picture = { ...element('frame-picture'), style: { backgroundImage: '' }, getAttribute: () => Object.values(shown)[0] }
-    const root = { tag: screen, querySelectorAll: (selector: string) => (selector.startsWith('img') === 'img' in shown ? [picture] : []) }
+    const root = { tag: screen, appendChild() {}, querySelectorAll: (selector: string) => ('background' in shown || 'img' in shown) && selector.startsWith('img') === 'img' in shown ? [picture] : [] }
     return {
       getAttribute: () => screen,
       hasAttribute: () => signedIn,
@@ -127,7 +126,7 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     visibilityState: 'visible',
     createElement: element,
     querySelector: () => element('div'),
-    getElementById: () => (body.find((node) => node === shell || (node as { tag?: string }).tag) ?? null),
+    getElementById: () => (body.find((node) => (node as { tag?: string }).tag) ?? null),
     getElementsByTagName: (tag: string) => (tag === 'template' ? templates : []),
     importNode: (content: { root: object; picture: object }) => {
       framePictures.push(content.picture as never)
@@ -142,8 +141,8 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     images,
     /** The picture of another screen's frame (an img, or an element with a background), once drawn. */
     framePictures,
-    /** What the body holds besides #app: the home tab's frame is 'home', another screen's frame its path. */
-    frames: () => body.map((node) => (node === shell ? 'home' : (node as { tag: string }).tag)),
+    /** The frames drawn, by their screens' paths. */
+    frames: () => body.map((node) => (node as { tag: string }).tag),
     loaded: () => head.some((node) => node.src === './assets/app.js'),
     hasManifest: () => head.some((node) => node.rel === 'manifest'),
     paint(type: string, element?: unknown) {
@@ -221,15 +220,17 @@ describe('the starter\'s timing', () => {
   })
 })
 
-describe('the starter on another screen', () => {
+describe('the frame the starter draws', () => {
   const signedIn = { __consent_accepted: true, nuvra: { member: { token: 'tok-1' } } }
 
   it.each([
+    ['the home tab before the consent is given', '', {}, ['pages/index/index']],
     ['the login screen', '#/pages/login/login/login', { __consent_accepted: true }, ['pages/login/login/login']],
     ['the login screen before the consent is given', '#/pages/login/login/login', {}, []],
     ['the member tab signed in', '#/pages/index/member?from=share', signedIn, ['pages/index/member']],
     ['the member tab with no session', '#/pages/index/member', { __consent_accepted: true }, []],
     ['a screen with no frame of its own', '#/pages/index/order', signedIn, []],
+    ['an order opened by its address', '#/pages/order/orderDetail/orderDetail?id=7', signedIn, []],
   ])('draws on %s only that screen\'s frame, or none, and asks for no reply', (_case, hash, stored, drawn) => {
     const starter = browserStarter(stored, undefined, hash)
     expect(starter.frames()).toEqual(drawn)
