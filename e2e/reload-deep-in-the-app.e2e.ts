@@ -106,3 +106,36 @@ describe('a customer whose phone reloads the app three screens deep', () => {
     await context.close()
   })
 })
+
+describe('a customer who opens an order by its address on a slow network', () => {
+  it('sees no home tab frame before the order, and then the order drawn', async () => {
+    const shots = artifacts('reload-deep-in-the-app')
+    const { context, page, errors } = await openAsDemoMember()
+    await page.locator('.cys-tab-bar').getByText('订单', { exact: true }).click()
+    await visibleLayer(page).locator('.order-card').first().locator('.goods').click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/order/orderDetail/orderDetail')
+    const address = page.url()
+
+    // Any home tab frame that enters the page is noted, however briefly it would be on screen.
+    await page.addInitScript(() => {
+      const seen = { home: false }
+      Object.assign(window, { __homeFrameSeen: seen })
+      new MutationObserver(() => {
+        if (document.querySelector('#cys-shell .s-banner')) seen.home = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    // About 400 kbit/s with a 300 ms round trip: the document comes in several pieces.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 50_000, uploadThroughput: 50_000 })
+    await page.goto('about:blank')
+    await page.goto(address)
+    await expect.poll(() => visiblePage(page), { timeout: 30_000 }).toBe('pages/order/orderDetail/orderDetail')
+    await visibleLayer(page).getByText('订单编号：').waitFor({ timeout: 30_000 })
+    expect(await page.evaluate(() => (window as unknown as { __homeFrameSeen: { home: boolean } }).__homeFrameSeen.home)).toBe(false)
+    await shots.shot(page, 'order-opened-by-its-address')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+})
