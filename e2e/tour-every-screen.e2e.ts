@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PAGE, pageAddress, pages, type PagePath } from '../src/registry'
-import { artifacts, brokenPictures, closeHomePopup, journeyEnvironment, openAppSignedIn, visibleLayer, visiblePage, untilStill } from './harness'
+import { artifacts, brokenPictures, closeHomePopup, journeyEnvironment, openAppSignedIn, plantSession, visibleLayer, visiblePage, untilStill } from './harness'
 
 const MEMBER = '13800138000'
 /** Where the journeys' phone stands (its geolocation), so the outlets read here are the ones it lists. */
@@ -415,6 +415,12 @@ interface FailedStop {
 }
 
 const UNKNOWN = '987654321'
+
+/** The tour ends on the login screen, which leaves the phone signed out: the session is put back. */
+async function signedInAgain(): Promise<void> {
+  await page.goto(new URL('#/' + pageAddress(PAGE.member), env.service.url).toString())
+  await plantSession(page, token)
+}
 const failedStops: FailedStop[] = [
   { label: 'after-sales-detail-offline', path: PAGE.afterSalesDetail, query: (d) => ({ id: d.aftermarketId }), offline: true },
   { label: 'after-sales-detail-unknown', path: PAGE.afterSalesDetail, query: () => ({ id: UNKNOWN }) },
@@ -431,6 +437,7 @@ const failedStops: FailedStop[] = [
 
 describe('a screen whose first load fails says so in place of its content', () => {
   const failedShots = artifacts('tour-every-screen-failed')
+  beforeAll(signedInAgain)
 
   it.each(failedStops.map((stop) => [stop.label, stop] as const))('%s', async (label, stop) => {
     await page.goto('about:blank')
@@ -470,6 +477,7 @@ describe('a screen whose first load fails says so in place of its content', () =
 
 describe('the demo member goes offline on the tabs', () => {
   const offlineShots = artifacts('tour-every-screen-offline')
+  beforeAll(signedInAgain)
 
   it.each([
     ['order', PAGE.order, '.search-band'],
@@ -499,5 +507,28 @@ describe('the demo member goes offline on the tabs', () => {
     } finally {
       await context.setOffline(false)
     }
+  })
+})
+
+describe('the demo member uses the keyboard alone', () => {
+  beforeAll(signedInAgain)
+  it.each([
+    ['member', '我的地址', PAGE.member, PAGE.address],
+    ['member', '我的积分', PAGE.member, PAGE.points],
+    ['set-up', '个人信息', PAGE.setUp, PAGE.personalInformation],
+  ] as const)('on %s, Tab reaches "%s", which shows its focus ring, and Enter opens it', async (_label, text, path, opens) => {
+    await page.goto('about:blank')
+    await page.goto(new URL('#/' + pageAddress(path), env.service.url).toString())
+    await settle(path)
+    let reached = false
+    for (let step = 0; step < 60 && !reached; step++) {
+      await page.keyboard.press('Tab')
+      reached = await page.evaluate((wanted) => (document.activeElement as HTMLElement | null)?.innerText.trim().startsWith(wanted) ?? false, text)
+    }
+    expect(reached).toBe(true)
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
+    expect(ring).not.toBe('none')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => visiblePage(page), { timeout: 10_000 }).toBe(opens)
   })
 })
