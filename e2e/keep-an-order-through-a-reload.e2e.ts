@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { memberMarkOf } from '@/store/memberKeys'
 import { amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
@@ -64,10 +65,13 @@ function memberCouponId(name: string): number {
 }
 
 /** The demo member at the Wensan Road outlet, on order placement for its first popular product, two of them. */
-async function startAnOrder() {
+async function startAnOrder({ loggedInOnScreen = false } = {}) {
   const phone = await openAppOnNewPhone(journey.browser, journey.service.url)
   const errors = watchErrors(phone.page)
   await plantSession(phone.page, token)
+  // The mark a login on the login screen leaves, naming whose keys the phone holds.
+  const mark = memberMarkOf('phone:13800138000')
+  if (loggedInOnScreen) await phone.page.evaluate((value) => localStorage.setItem('memberMark', JSON.stringify(value)), mark)
   await phone.page.reload()
   await phone.page.locator('.cys-tab-bar').waitFor()
   const opened = { ...phone, errors }
@@ -112,6 +116,36 @@ async function cashierAmount(page: Page): Promise<number> {
 }
 
 describe('a customer reloads in the middle of an order', () => {
+  it('finds the order as it was filled in after the session lapsed at 去支付 and the same member logged in again', async () => {
+    const shots = artifacts('keep-an-order-through-a-new-login')
+    const { context, page, errors } = await startAnOrder({ loggedInOnScreen: true })
+    const order = visibleLayer(page)
+    await fillDoorPickup(page)
+    await order.getByLabel('物品价值：').fill('100')
+    await order.getByLabel('备注：').fill('鞋边发黄')
+    await order.getByLabel('备注：').blur()
+    const filled = await placementAsShown(page)
+    await page.route('**/user/Order/createOrder', (route) => route.fulfill({ json: { code: 209, msg: '登录失效', data: null } }), { times: 1 })
+    await order.getByRole('button', { name: '去支付' }).click()
+    await page.getByText('登录失效').waitFor()
+    await expectEventually(() => visiblePage(page)).toBe('pages/login/login/login')
+    const login = visibleLayer(page)
+    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+    await login.getByPlaceholder('请输入验证码').fill('123456')
+    await login.getByRole('checkbox').click()
+    await login.getByText('一键登录').click()
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/index')
+    await closeHomePopup(page)
+    const popular = visibleLayer(page).locator('button.goods').first()
+    await popular.click()
+    await expect.poll(() => visiblePage(page)).toBe(PLACE_ORDER)
+    await visibleLayer(page).locator('.product').first().waitFor()
+    await expectEventually(() => placementAsShown(page)).toEqual(filled)
+    await shots.shot(page, 'draft-after-login')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
   it('finds a door-pickup order just as it was filled in, pays it, and is charged that amount with those coupons', async () => {
     const shots = artifacts('keep-an-order-through-a-reload')
     const { context, page, errors } = await startAnOrder()

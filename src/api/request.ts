@@ -38,6 +38,8 @@ export interface RequestCoreDeps {
   getToken(): string | null | undefined
   /** The page a lapsed session (code 209) opens in place of the current one. */
   loginAddress: string
+  /** A lapsed session, told before the login screen replaces the current one (which may be mid-way through a form). */
+  onSessionLost?(): void
 }
 
 const BOM = '\uFEFF'
@@ -94,6 +96,7 @@ export function createRequestCore(deps: RequestCoreDeps): RequestCore {
     if (envelope?.code === CODE_OK) return Promise.resolve(envelope as ServiceResponse<T>)
     if (envelope?.code === CODE_SESSION) {
       ui.showToast({ title: '登录失效', icon: 'none' })
+      deps.onSessionLost?.()
       nav.redirectTo(deps.loginAddress).catch(() => {
         // The kit has already told the customer; there is no caller to tell.
       })

@@ -42,6 +42,7 @@ export function createAppContext(platform: Platform, kit: Kit, settings: Setting
     settings,
     getToken: () => store.member.state.token,
     loginAddress: LOGIN_PAGE,
+    onSessionLost: () => store.member.sessionLost(),
   })
   const payBridge = createPayBridge({ pay: platform.pay, ui: platform.ui, nav: kit.nav })
   const app: AppContext = {

@@ -64,6 +64,11 @@ export function createMemberStore(persistent: PersistentStore) {
       state.isTokenInvalid = false
       save()
     },
+    /** The service no longer knows the token: the screen the login replaces was not left by the customer. */
+    sessionLost() {
+      state.isTokenInvalid = true
+      save()
+    },
     memberLogout() {
       state.info = null
       state.isOnline = false

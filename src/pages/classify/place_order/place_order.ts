@@ -39,7 +39,12 @@ export default definePage((app) => {
     app.ui.showToast({ title, icon: 'none', duration: TOAST_DURATION })
   }
 
-  const draft = useDraft(app.storage, state, () => sessionMark(app.store.member.state.token))
+  // Whose draft it is: the member the phone's keys belong to, who keeps it through a fresh login; a phone
+  // of an earlier version knows only the session.
+  const draft = useDraft(app.storage, state, () => {
+    const member = app.storage.get('memberMark')
+    return typeof member === 'string' && member !== '' ? member : sessionMark(app.store.member.state.token)
+  })
   const coupons = useCoupons(state)
   const route = useRoute(app, state, toast)
   const time = usePickupTime(app, state)
@@ -131,8 +136,15 @@ export default definePage((app) => {
       }
     },
 
-    /** Leaving by back gives the draft up, and with it an order made from it that was never paid. */
+    /**
+     * Leaving by back gives the draft up, and with it an order made from it that was never paid. A lapsed
+     * session closes the screen too, for the login: the draft waits for the same member to log in again.
+     */
     onUnload() {
+      if (app.store.member.state.isTokenInvalid) {
+        draft.stop()
+        return
+      }
       draft.drop()
       letGoPlaced().catch(ignoreFailure)
     },
