@@ -228,8 +228,12 @@
     var last = read('homeLast') || {}
     var known = outlet && typeof outlet === 'object' && outlet.franchisee_id !== undefined && outlet.franchisee_id !== null
     var shellRoot = doc.getElementById('cys-shell')
+    var lastHere = known && String(last.outlet) === String(outlet.franchisee_id)
+    // The home tab keeps no room for an activity its outlet had none of when last shown: nor does its frame.
+    var slot = lastHere && last.activity === false && doc.querySelector('#cys-shell .s-slot')
+    if (slot) slot.parentNode.removeChild(slot)
     // The frame's pictures are asked for first: they are what the customer sees.
-    if (known && last.activity === true && String(last.outlet) === String(outlet.franchisee_id)) {
+    if (lastHere && last.activity === true) {
       // The outlet's activity pop-up opens at every start while it runs: drawn at once, as it was last.
       var overlay = doc.createElement('div')
       overlay.className = 's-overlay'

@@ -112,6 +112,7 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
   }
   // The body: the screens' frames as templates, each holding at most one picture.
   const body: unknown[] = []
+  const removed: string[] = []
   const templates = screenFrames.map(([screen, signedIn, shown]) => {
     const picture = { ...element('frame-picture'), style: { backgroundImage: '' }, getAttribute: () => Object.values(shown)[0] }
     const root = { tag: screen, appendChild() {}, querySelectorAll: (selector: string) => ('background' in shown || 'img' in shown) && selector.startsWith('img') === 'img' in shown ? [picture] : [] }
@@ -125,7 +126,7 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
   const document = {
     visibilityState: 'visible',
     createElement: element,
-    querySelector: () => element('div'),
+    querySelector: (selector: string) => ({ ...element('div'), parentNode: { removeChild: () => removed.push(selector) } }),
     getElementById: () => (body.find((node) => (node as { tag?: string }).tag) ?? null),
     getElementsByTagName: (tag: string) => (tag === 'template' ? templates : []),
     importNode: (content: { root: object; picture: object }) => {
@@ -141,6 +142,8 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     images,
     /** The picture of another screen's frame (an img, or an element with a background), once drawn. */
     framePictures,
+    /** The parts taken out of the drawn frame, by their selectors. */
+    removed: () => removed,
     /** The frames drawn, by their screens' paths. */
     frames: () => body.map((node) => (node as { tag: string }).tag),
     loaded: () => head.some((node) => node.src === './assets/app.js'),
@@ -217,6 +220,18 @@ describe('the starter\'s timing', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the home tab\'s frame on a returning start', () => {
+  it.each([
+    ['an outlet that had no activity', { activity: false, outlet: 3 }, ['#cys-shell .s-slot']],
+    ['an outlet whose activity had not been told', { activity: null, outlet: 3 }, []],
+    ['an outlet that had one', { activity: true, outlet: 3 }, []],
+    ['another outlet that had none', { activity: false, outlet: 4 }, []],
+  ])('keeps the activity\'s room as the home tab will, for %s', (_case, last, removed) => {
+    const starter = browserStarter({ __consent_accepted: true, franchisee: outlet, homeLast: last })
+    expect(starter.removed()).toEqual(removed)
   })
 })
 
