@@ -101,3 +101,50 @@ describe('a customer opens the app for the first time', () => {
     await context.close()
   })
 })
+
+describe('a customer who comes back to an outlet that runs no activity', () => {
+  it('sees the home tab where its frame stood: nothing moves when the app takes over', async () => {
+    const context = await newPhone(journey.browser, journey.service.url)
+    const page = await context.newPage()
+    await page.goto(journey.service.url)
+    await acceptConsent(page)
+    await page.locator('.cys-tab-bar').waitFor()
+    // The outlet nearest the phone runs no activity; the home tab shown there leaves its copy on the phone.
+    await expectEventually(() => page.evaluate(() => {
+      const last = JSON.parse(localStorage.getItem('homeLast') ?? '{}') as { outlet?: unknown; activity?: unknown }
+      const outlet = JSON.parse(localStorage.getItem('franchisee') ?? '{}') as { franchisee_id?: unknown }
+      return last.activity === false && last.outlet !== undefined && String(last.outlet) === String(outlet.franchisee_id)
+    })).toBe(true)
+
+    // Where the frame's parts stand in the last frame painted before the app's screen replaces it.
+    await page.addInitScript(() => {
+      const parts = { entries: '.s-entries', outlet: '.s-outlet', tiles: '.s-tiles', popular: '.s-popular' }
+      const boxes: Record<string, number> = {}
+      Object.assign(window, { __frameBoxes: boxes })
+      const look = () => {
+        if (!document.getElementById('cys-shell')) return
+        for (const [name, selector] of Object.entries(parts)) {
+          const found = document.querySelector(`#cys-shell ${selector}`)
+          if (found) boxes[name] = found.getBoundingClientRect().top
+        }
+        requestAnimationFrame(look)
+      }
+      new MutationObserver((_list, observer) => {
+        if (!document.getElementById('cys-shell')) return
+        observer.disconnect()
+        look()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    await page.locator('.cys-tab-bar').waitFor()
+    await expectEventually(() => page.locator('#cys-shell').count()).toBe(0)
+    const frame = await page.evaluate(() => (window as unknown as { __frameBoxes: Record<string, number> }).__frameBoxes)
+    const home = visibleLayer(page)
+    const app: Record<string, number> = {}
+    for (const [name, selector] of Object.entries({ entries: '.entries', outlet: '.outlet', tiles: '.tiles', popular: '.popular' })) {
+      app[name] = Math.round((await home.locator(selector).first().boundingBox())!.y)
+    }
+    expect(Object.fromEntries(Object.entries(frame).map(([name, top]) => [name, Math.round(top)]))).toEqual(app)
+    await context.close()
+  })
+})
