@@ -81,3 +81,9 @@ export const COUPON_TYPE = {
 } as const
 
 export type CouponType = CodeOf<typeof COUPON_TYPE>
+
+/**
+ * The reason order placement gives when it lets go of an unpaid order it made from a draft that changed
+ * since: the customer never knowingly placed that order, so it stays out of their order lists.
+ */
+export const REPLACED_REASON = '重新下单'

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberMarkOf } from '@/store/memberKeys'
-import { amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
+import { amountShown, artifacts, chooseOutlet, closeHomePopup, fillDoorPickup, journeyEnvironment, openAppOnNewPhone, plantSession, signInThroughService, tapTab, untilStill, visibleLayer, visiblePage, watchErrors, expectEventually } from './harness'
 
 const journey = journeyEnvironment()
 let token: string
@@ -183,6 +183,38 @@ describe('a customer reloads in the middle of an order', () => {
       coupon_id: memberCouponId('全场8.5折券'),
       franchisee_coupon_id: memberCouponId('文三路店5元券'),
     })])
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
+  it('reloads at the cashier, changes the order and pays it: the order let go of is in none of the lists', async () => {
+    const shots = artifacts('change-an-order-after-a-reload')
+    const { context, page, errors } = await startAnOrder()
+    await fillDoorPickup(page)
+    const since = newestOrderId()
+    await visibleLayer(page).getByRole('button', { name: '去支付' }).click()
+    await expectEventually(() => cashierAmount(page)).toBeGreaterThan(0)
+    await page.reload()
+    await expect.poll(() => visiblePage(page)).toBe(PLACE_ORDER)
+    const order = visibleLayer(page)
+    await order.locator('.product').first().waitFor()
+    await order.getByLabel('备注：').fill('鞋边发黄')
+    await order.getByLabel('备注：').blur()
+    await order.getByRole('button', { name: '去支付' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expectEventually(() => visiblePage(page)).toBe('pages/index/order')
+    const [replaced, paid] = ordersSince(since)
+    expect([replaced?.state, paid?.state]).toEqual([5, 2])
+    const listed = async (orderType: number) => {
+      const response = await fetch(new URL(`api/user/Order/getUserOrderList?page=1&page_limit=50&order_type=${orderType}`, journey.service.url), { headers: { token } })
+      return ((await response.json()) as { data: { data: { goods_order_id: number }[] } }).data.data.map((o) => o.goods_order_id)
+    }
+    expect(await listed(0)).not.toContain(replaced.goods_order_id)
+    expect(await listed(5)).not.toContain(replaced.goods_order_id)
+    await tapTab(page, '订单')
+    await visibleLayer(page).getByRole('tab', { name: '已取消' }).click()
+    await untilStill(page)
+    await shots.shot(page, 'cancelled-tab')
     expect(errors()).toEqual([])
     await context.close()
   })

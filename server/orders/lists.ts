@@ -2,7 +2,7 @@ import type { Db } from '../db/index'
 import { ApiError } from '../http/envelope'
 import type { OrderRow } from './model'
 import { LIST_COLUMNS } from './replies'
-import { LOCKER_STEP, ORDER_LIST, ORDER_STATE } from '../../contract/codes'
+import { LOCKER_STEP, ORDER_LIST, ORDER_STATE, REPLACED_REASON } from '../../contract/codes'
 
 /** The order tabs by `order_type`. */
 const ORDER_FILTERS: Record<number, string> = {
@@ -29,9 +29,11 @@ export function orderPage(
   memberId: number,
   query: { type: number; search: string; limit: number; offset: number },
 ): { total: number; orders: OrderRow[] } {
-  const filter = ORDER_FILTERS[query.type]
-  if (filter === undefined) throw new ApiError('订单类型有误')
-  const args: (number | string)[] = [memberId]
+  const tab = ORDER_FILTERS[query.type]
+  if (tab === undefined) throw new ApiError('订单类型有误')
+  // Orders placement made and let go of while the draft changed are none of the customer's doing.
+  const filter = `${tab} AND NOT (state = ${ORDER_STATE.cancelled} AND cancel_reason = ?)`
+  const args: (number | string)[] = [memberId, REPLACED_REASON]
   let searchClause = ''
   if (query.search) {
     searchClause = "AND search_text LIKE ? ESCAPE '\\'"

@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest'
-import type { Service } from './test-support'
+import { REPLACED_REASON } from '../../contract/codes'
+import { newMember, orderBody, type Service } from './test-support'
 import { serviceTest } from './fixtures'
 
 const test = serviceTest()
@@ -13,6 +14,25 @@ describe('the order list filters', () => {
     const cancelled = (await service.call('getUserOrderList', { page: 1, order_type: 5 }, token)).data.data
     expect(cancelled.find((o) => o.goods_order_id === id)).toMatchObject({ goods_order_state: 6, goods_order_state_text: '已退款' })
     expect(cancelled.every((o) => o.goods_order_state === 5 || o.goods_order_state === 6)).toBe(true)
+  })
+})
+
+describe('orders placement let go of', () => {
+  test('stay out of every list, while one the customer cancelled is listed', async ({ service }) => {
+    const customer = await newMember(service, '14500003001')
+    const place = (message: string) => service.call('createOrder', orderBody(service.clock, customer.addressId, { order_message: message }), customer.token)
+    const newest = () => (service.db.prepare('SELECT MAX(goods_order_id) AS id FROM goods_order WHERE member_id = ?').get(customer.id) as { id: number }).id
+    await place('改过之前')
+    const replaced = newest()
+    await service.call('cancelOrder', { goods_order_id: replaced, goods_order_cancel_reason: REPLACED_REASON }, customer.token)
+    await place('不要了')
+    const cancelled = newest()
+    await service.call('cancelOrder', { goods_order_id: cancelled, goods_order_cancel_reason: '不想买了' }, customer.token)
+    for (const order_type of [0, 5]) {
+      const { data } = await service.call('getUserOrderList', { page: 1, order_type }, customer.token)
+      expect(data.data.map((o) => o.goods_order_id)).toEqual([cancelled])
+      expect(data.total).toBe(1)
+    }
   })
 })
 

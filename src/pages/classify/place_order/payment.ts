@@ -6,13 +6,12 @@ import { readHandoff } from '@/utils/handoff'
 import { PAGE, pageAddress } from '@/registry'
 import { couponApplies, newDraftKey, orderKey, type PlacedOrder, type PlacementState } from './draft'
 import { METHODS } from './route'
-import { ORDER_STATE } from '@contract/codes'
+import { ORDER_STATE, REPLACED_REASON } from '@contract/codes'
 
 /** Validation toasts, and the wait between "下单成功" and the order tab. */
 export const TOAST_DURATION = 1500
 
-/** The reason the service records when placement lets go of an order it made and never had paid. */
-export const REPLACED_REASON = '重新下单'
+export { REPLACED_REASON }
 
 const ALREADY_PAID = Symbol('already paid')
 
