@@ -302,12 +302,12 @@ describe('the requests of a start', () => {
   it('shares a read still out, and asks again after one that failed', async () => {
     const reads = sharedReads()
     const first = held<string>()
-    const send = vi.fn(() => first.promise)
+    const send = vi.fn((_params: object) => first.promise)
     const a = reads.once('getPopularGoods', { franchisee_id: 1 }, send)
     expect(reads.once('getPopularGoods', { franchisee_id: 1 }, send)).toBe(a)
     expect(send).toHaveBeenCalledTimes(1)
 
-    const failing = vi.fn(() => Promise.reject(new Error('lost')))
+    const failing = vi.fn((_params: object) => Promise.reject(new Error('lost')))
     await expect(reads.once('indexPage', {}, failing)).rejects.toThrow('lost')
     await expect(reads.once('indexPage', {}, failing)).rejects.toThrow('lost')
     expect(failing).toHaveBeenCalledTimes(2)

@@ -67,8 +67,7 @@ export default definePage((app) => {
   async function loadWithPosition(): Promise<void> {
     const here = await position.position()
     if (app.page.left()) return
-    const params = here ? { longitude: here.longitude, latitude: here.latitude } : firstReadParams('indexPage')
-    const { data } = await reads.once('indexPage', params, () => app.api.common.indexPage(params))
+    const { data } = await reads.once('indexPage', here ? { longitude: here.longitude, latitude: here.latitude } : {}, app.api.common.indexPage)
     outlet.adoptLoadReply(applyIndex(data))
   }
 
@@ -108,18 +107,15 @@ export default definePage((app) => {
       if (!stored) activities.showPromotion()
       else outlet.refreshStored(stored)
       activities.showFansBadge()
-      const params = firstReadParams('indexPage')
       reads
-        .once('indexPage', params, () => app.api.common.indexPage(params))
+        .once('indexPage', firstReadParams('indexPage'), app.api.common.indexPage)
         .then(({ data }) => {
           if (applyIndex(data)) outlet.loadPopular(outlet.state.franchisee)
         })
         .catch(ignoreFailure)
     },
 
-    onHide() {
-      reads.end()
-    },
+    onHide: reads.end,
 
     onPageScroll(scrollTop: number) {
       state.scrollTop = scrollTop

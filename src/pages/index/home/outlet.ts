@@ -35,9 +35,8 @@ export function useOutlet(app: PageContext, reads: SharedReads, onChange: (outle
   /** Popular goods of an outlet (or the service's own choice with none); a reply for an outlet no longer current is dropped. */
   function loadPopular(outlet: CurrentOutlet): void {
     const id = idOf(outlet)
-    const params = firstReadParams('getPopularGoods', outlet)
     reads
-      .once('getPopularGoods', params, () => app.api.common.getPopularGoods(params))
+      .once('getPopularGoods', firstReadParams('getPopularGoods', outlet), app.api.common.getPopularGoods)
       .then(({ data }) => {
         if (!sameCode(idOf(state.franchisee) ?? null, id ?? null)) return
         state.hotGoodList = Array.isArray(data) ? data : []

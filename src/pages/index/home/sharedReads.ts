@@ -5,24 +5,21 @@
  * Hiding the tab ends the showing: the next show asks afresh. A failed read is asked again by the next caller.
  */
 export function sharedReads() {
-  let replies = new Map<string, Promise<unknown>>()
+  const replies = new Map<string, Promise<unknown>>()
   return {
-    once<T>(endpoint: string, params: object, send: () => Promise<T>): Promise<T> {
-      const key = `${endpoint} ${JSON.stringify(params)}`
-      const known = replies.get(key) as Promise<T> | undefined
-      if (known) return known
-      const reply = send()
-      const showing = replies
-      replies.set(key, reply)
-      reply.catch(() => {
-        if (showing.get(key) === reply) showing.delete(key)
-      })
+    once<P extends object, T>(endpoint: string, params: P, send: (params: P) => Promise<T>): Promise<T> {
+      const key = endpoint + JSON.stringify(params)
+      let reply = replies.get(key) as Promise<T> | undefined
+      if (!reply) {
+        replies.set(key, (reply = send(params)))
+        // A read of the showing before that fails late may let go of this showing's copy too: that only
+        // asks once more.
+        reply.catch(() => replies.delete(key))
+      }
       return reply
     },
     /** The tab is hidden: what it reads at its next show is asked for again. */
-    end(): void {
-      replies = new Map()
-    },
+    end: () => replies.clear(),
   }
 }
 
