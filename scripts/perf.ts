@@ -17,6 +17,7 @@ import { execFileSync } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { findChromium, freePort, signInThroughService, startService } from '../e2e/harness'
+import { measureTaps } from './perf-taps'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.PERF_RUNS) || 1)
@@ -195,6 +196,17 @@ async function main(): Promise<void> {
     for (const line of elements) console.log(line)
     console.log(`Installability: ${installability.length ? installability.join('; ') : 'no error'}`)
     if (detail.length) console.log(detail.join('\n'))
+    let tapsOver: string[] = []
+    if (!only.length || only.includes('taps')) {
+      // Signed in, as orders and coupons need: the login screen above signed the member out.
+      await page.evaluate((value) => {
+        const stored = JSON.parse(localStorage.getItem('nuvra') || '{}')
+        stored.member = { ...(stored.member ?? {}), token: value }
+        localStorage.setItem('nuvra', JSON.stringify(stored))
+      }, token)
+      tapsOver = await measureTaps(browser, service.url + '#/pages/index/index')
+    }
+    if (tapsOver.length) console.log(`Taps over their budget: ${tapsOver.join(', ')}`)
   } finally {
     await browser.close()
     await service.stop()
