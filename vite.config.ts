@@ -173,6 +173,7 @@ export default defineConfig({
       starter: readFileSync(fileURLToPath(new URL('./src/start/starter.js', import.meta.url)), 'utf8'),
       frames: readFileSync(fileURLToPath(new URL('./src/start/frames.html', import.meta.url)), 'utf8'),
       frameStyles: readFileSync(fileURLToPath(new URL('./src/start/frames.css', import.meta.url)), 'utf8'),
+      registry: readFileSync(fileURLToPath(new URL('./src/registry/index.ts', import.meta.url)), 'utf8'),
     }),
     compileHints,
     precompress(),

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { pages } from '@/registry'
 import type { OutputBundle } from 'rolldown'
-import { firstScreenFiles, starterCode } from './plugin'
+import { firstScreenFiles, plainTitles, starterCode } from './plugin'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -32,5 +34,13 @@ describe('the starter as index.html carries it', () => {
   it('fills in every use of a name, with its text as it stands', () => {
     const code = starterCode('/* about */\nvar a = __IMG__ + "x"; var b = __IMG__; var c = __API__', '"/user/$&"', '"/img/"', {})
     expect(code).toBe('var a = ("/img/") + "x"; var b = ("/img/"); var c = ("/user/$&")')
+  })
+})
+
+describe('the titles the starter draws a screen\'s bar with', () => {
+  it('are the registry\'s, for every screen with the plain title bar and no other', () => {
+    const read = plainTitles(readFileSync(new URL('../registry/index.ts', import.meta.url), 'utf8'))
+    const plain = pages.filter((row) => !row.tab && !row.customNav && !row.titleBar)
+    expect(read).toEqual(Object.fromEntries(plain.map((row) => [row.path, row.title])))
   })
 })

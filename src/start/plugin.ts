@@ -51,7 +51,7 @@ export function starterReads(): Array<{ path: string; fixed: Readonly<Record<str
  * (JavaScript expressions), the home tab's first reads, each start screen's files, the app's style sheets
  * and its entry filled in.
  */
-export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = [], manifest = ''): string {
+export function starterCode(source: string, api: string, img: string, files: Record<string, string[]>, sheets: string[] = [], entry: string[] = [], manifest = '', titles: Record<string, string> = {}): string {
   return source
     .replace(/^(\s*\/\*[\s\S]*?\*\/)+\s*/, '')
     // Every use of a name is filled in, each with the text as it stands (no "$" patterns).
@@ -62,6 +62,7 @@ export function starterCode(source: string, api: string, img: string, files: Rec
     .replaceAll('__SHEETS__', () => JSON.stringify(sheets))
     .replaceAll('__ENTRY__', () => JSON.stringify(entry))
     .replaceAll('__MANIFEST__', () => JSON.stringify(manifest))
+    .replaceAll('__TITLES__', () => JSON.stringify(titles))
     .trim()
 }
 
@@ -100,11 +101,26 @@ export function takeAppFiles(html: string): { html: string; sheets: string[]; en
 /** Screens a start may open on besides the home tab (which travels in the entry): a tab or the login screen. */
 export const START_SCREENS = ['pages/index/classify', 'pages/index/order', 'pages/index/member', 'pages/login/login/login']
 
-/** What the start-up puts into index.html: the starter's source, and the frames' markup and style. */
+/** What the start-up puts into index.html: the starter's source, the frames' markup and style, and the registry's source. */
 export interface StartFiles {
   starter: string
   frames: string
   frameStyles: string
+  registry?: string
+}
+
+/**
+ * The title of each screen that draws the plain title bar (not a tab, not its own bar, not its own colours),
+ * by its path, read from the registry's source: the build's configuration cannot load the app's modules.
+ */
+export function plainTitles(registry: string): Record<string, string> {
+  const paths = new Map([...registry.matchAll(/^\s+(\w+): '(pages\/[^']+)',?$/gm)].map((found) => [found[1], found[2]]))
+  const titles: Record<string, string> = {}
+  for (const row of registry.matchAll(/\{ path: PAGE\.(\w+), title: '([^']*)'([^}]*)\}/g)) {
+    const path = paths.get(row[1])
+    if (path && !/\b(tab|customNav|titleBar):/.test(row[3])) titles[path] = row[2]
+  }
+  return titles
 }
 
 /**
@@ -161,7 +177,7 @@ export function inlineStarter(start: StartFiles): Plugin[] {
         // The entry's own chunks come with it, as the screen's files do.
         for (const page of Object.keys(files)) files[page] = [...app.preloads, ...files[page]]
         if (context.bundle) files['pages/index/index'] = app.preloads
-        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, app.sheets, app.entry, app.manifest)
+        const code = starterCode(source, base('VITE_API_BASE', '/api/'), base('VITE_IMG_BASE', '/user/'), files, app.sheets, app.entry, app.manifest, plainTitles(start.registry ?? ''))
         return app.html.replace('<!-- cys-starter -->', `<script>${code}</script>`)
       },
     },

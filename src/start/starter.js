@@ -13,9 +13,10 @@
  *
  * The web app manifest comes with the code: the browser wants it for installing, not for the first screen.
  *
- * __API__, __IMG__, __FIRST_READS__, __SCREEN_FILES__, __SHEETS__, __ENTRY__ and __MANIFEST__ are filled in by the build.
+ * __API__, __IMG__, __FIRST_READS__, __SCREEN_FILES__, __SHEETS__, __ENTRY__, __MANIFEST__ and __TITLES__ are filled in by
+ * the build.
  */
-/* global __API__, __IMG__, __FIRST_READS__, __SCREEN_FILES__, __SHEETS__, __ENTRY__, __MANIFEST__ */
+/* global __API__, __IMG__, __FIRST_READS__, __SCREEN_FILES__, __SHEETS__, __ENTRY__, __MANIFEST__, __TITLES__ */
 ;(function (win, doc) {
   var started = (win.__cysStarted = {})
   var pictures = []
@@ -138,7 +139,11 @@
     if (page === 'pages/index/index') {
       drawScreen()
       if (read('__consent_accepted') === true) drawAndAsk()
-    } else if (read('__consent_accepted') === true) drawScreen()
+    } else if (read('__consent_accepted') === true && !drawScreen() && sessionToken()) {
+      // A screen opened by its address (with a session: without one the app may send the customer to log
+      // in) starts on its title bar over an empty body, as the app draws it before the screen's data.
+      drawBar()
+    }
   } catch {
     // The app asks for all of it again itself.
   }
@@ -200,8 +205,24 @@
         pictures.push(backed[b])
       }
       template.parentNode.insertBefore(frame, template)
-      return
+      return true
     }
+  }
+
+  function drawBar() {
+    var title = __TITLES__[page]
+    if (!title) return
+    var frame = doc.createElement('div')
+    frame.id = 'cys-shell'
+    frame.className = 'f-screen'
+    frame.setAttribute('aria-hidden', 'true')
+    var bar = doc.createElement('div')
+    bar.className = 'f-bar'
+    var name = doc.createElement('h1')
+    name.textContent = title
+    bar.appendChild(name)
+    frame.appendChild(bar)
+    doc.body.appendChild(frame)
   }
 
   function drawAndAsk() {

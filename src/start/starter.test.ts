@@ -87,7 +87,12 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
       src: '',
       style: {},
       complete: false,
-      appendChild() {},
+      textContent: '',
+      children: [] as unknown[],
+      appendChild(child: unknown) {
+        node.children.push(child)
+      },
+      setAttribute() {},
       insertBefore() {},
       addEventListener(kind: string, listener: () => void) {
         ;(listeners[kind] ??= []).push(listener)
@@ -134,8 +139,10 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
       return { firstElementChild: content.root }
     },
     head: { appendChild: (node: { src?: string; rel?: string }) => head.push(node) },
+    body: { appendChild: (node: unknown) => body.push(node) },
   }
-  const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {}, ['./assets/app.css'], ['./assets/app.js'], './manifest.webmanifest')
+  const titles = { 'pages/order/orderDetail/orderDetail': '订单详情' }
+  const code = starterCode(source, JSON.stringify(API), '"https://img.test/user/"', {}, ['./assets/app.css'], ['./assets/app.js'], './manifest.webmanifest', titles)
   runInNewContext(code, { window, document, JSON, String, encodeURIComponent, setTimeout })
   return {
     fetch: window.fetch,
@@ -144,8 +151,11 @@ function browserStarter(stored: Record<string, unknown>, supported = ['paint', '
     framePictures,
     /** The parts taken out of the drawn frame, by their selectors. */
     removed: () => removed,
-    /** The frames drawn, by their screens' paths. */
-    frames: () => body.map((node) => (node as { tag: string }).tag),
+    /** The frames drawn, by their screens' paths; a title bar drawn alone as 'bar' and its title. */
+    frames: () => body.map((node) => {
+      const drawn = node as { tag: string; children: Array<{ children: Array<{ textContent: string }> }> }
+      return drawn.tag === 'div' ? `bar ${drawn.children[0].children[0].textContent}` : drawn.tag
+    }),
     loaded: () => head.some((node) => node.src === './assets/app.js'),
     hasManifest: () => head.some((node) => node.rel === 'manifest'),
     paint(type: string, element?: unknown) {
@@ -245,7 +255,9 @@ describe('the frame the starter draws', () => {
     ['the member tab signed in', '#/pages/index/member?from=share', signedIn, ['pages/index/member']],
     ['the member tab with no session', '#/pages/index/member', { __consent_accepted: true }, []],
     ['a screen with no frame of its own', '#/pages/index/order', signedIn, []],
-    ['an order opened by its address', '#/pages/order/orderDetail/orderDetail?id=7', signedIn, []],
+    ['an order opened by its address', '#/pages/order/orderDetail/orderDetail?id=7', signedIn, ['bar 订单详情']],
+    ['an order opened by its address with no session', '#/pages/order/orderDetail/orderDetail?id=7', { __consent_accepted: true }, []],
+    ['a screen of no known title', '#/pages/nowhere/nowhere', signedIn, []],
   ])('draws on %s only that screen\'s frame, or none, and asks for no reply', (_case, hash, stored, drawn) => {
     const starter = browserStarter(stored, undefined, hash)
     expect(starter.frames()).toEqual(drawn)
