@@ -108,7 +108,7 @@ describe('a customer whose phone reloads the app three screens deep', () => {
 })
 
 describe('a customer who opens an order by its address on a slow network', () => {
-  it('sees no home tab frame before the order, and then the order drawn', async () => {
+  it('sees the order\'s title bar at once, never the home tab\'s frame, and then the order drawn', async () => {
     const shots = artifacts('reload-deep-in-the-app')
     const { context, page, errors } = await openAsDemoMember()
     await page.locator('.cys-tab-bar').getByText('订单', { exact: true }).click()
@@ -118,10 +118,11 @@ describe('a customer who opens an order by its address on a slow network', () =>
 
     // Any home tab frame that enters the page is noted, however briefly it would be on screen.
     await page.addInitScript(() => {
-      const seen = { home: false }
-      Object.assign(window, { __homeFrameSeen: seen })
+      const seen = { home: false, bar: '' }
+      Object.assign(window, { __frameSeen: seen })
       new MutationObserver(() => {
         if (document.querySelector('#cys-shell .s-banner')) seen.home = true
+        seen.bar ||= document.querySelector('#cys-shell .f-bar h1')?.textContent ?? ''
       }).observe(document, { childList: true, subtree: true })
     })
     // About 400 kbit/s with a 300 ms round trip: the document comes in several pieces.
@@ -132,7 +133,8 @@ describe('a customer who opens an order by its address on a slow network', () =>
     await page.goto(address)
     await expect.poll(() => visiblePage(page), { timeout: 30_000 }).toBe('pages/order/orderDetail/orderDetail')
     await visibleLayer(page).getByText('订单编号：').waitFor({ timeout: 30_000 })
-    expect(await page.evaluate(() => (window as unknown as { __homeFrameSeen: { home: boolean } }).__homeFrameSeen.home)).toBe(false)
+    // Its own title bar stood in for it until then.
+    expect(await page.evaluate(() => (window as unknown as { __frameSeen: object }).__frameSeen)).toEqual({ home: false, bar: '订单详情' })
     await shots.shot(page, 'order-opened-by-its-address')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     expect(errors()).toEqual([])
