@@ -194,6 +194,12 @@ export function renewDemoUnpaid(db: Db, now: number): OrderRow | null {
   })
 }
 
+/** The demo member's unpaid order timed out while the demo ran: a new one like it is there to show at once. */
+export function renewTimedOutDemoUnpaid(db: Db, expired: readonly OrderRow[], now: number): void {
+  const recorded = Number(getSetting(db, DEMO_UNPAID_KEY) ?? 0)
+  if (expired.some((order) => order.goods_order_id === recorded)) renewDemoUnpaid(db, now)
+}
+
 /** How long the renewed order can still be paid, for the demo's own messages. */
 export const DEMO_PAY_WINDOW_MINUTES = PAY_WINDOW_MS / 60_000
 

@@ -53,6 +53,14 @@ function occupyBox(db: Db, cabinetUuid: string, orderId: number): string | null 
   return box.box_no
 }
 
+type ExpiredListener = (db: Db, expired: readonly OrderRow[], now: number) => void
+const expiredListeners = new WeakMap<Db, ExpiredListener>()
+
+/** Hears, for this database, of the orders each sweep times out (the demo replaces its unpaid order). */
+export function onOrdersExpired(db: Db, listener: ExpiredListener): void {
+  expiredListeners.set(db, listener)
+}
+
 /** Unpaid orders past their 15 minutes are cancelled as "订单超时" the next time anyone reads orders. */
 export function sweepExpired(db: Db, now: number): void {
   const expired = db
@@ -69,6 +77,7 @@ export function sweepExpired(db: Db, now: number): void {
       releaseBoxes(db, order.goods_order_id)
     }
   })
+  expiredListeners.get(db)?.(db, expired, now)
 }
 
 /** A coupon the member holds, usable now, of the right kind and outlet, whose threshold the goods reach. */

@@ -7,6 +7,21 @@ const test = serviceTest()
 
 type Listed = { goods_order_id: number; goods_order_state: number; order_cabinet: { progress: number; btn: string; cabinet_coding: string } | null }
 
+describe('the demo member\'s unpaid order while the demo runs', () => {
+  test('is followed by a new one like it when it times out while the demo runs', async ({ service }) => {
+    const token = await service.login()
+    const unpaid = async () => (await service.call('getUserOrderList', { page: 1, order_type: 1 }, token)).data.data as Listed[]
+    const [first] = await unpaid()
+    expect(first).toBeDefined()
+    service.clock.now += 16 * 60_000
+    const now = await unpaid()
+    expect(now).toHaveLength(1)
+    expect(now[0].goods_order_id).not.toBe(first.goods_order_id)
+    const detail = (await service.call('getOrderDetail', { goods_order_id: first.goods_order_id }, token)).data
+    expect(detail.goods_order_state).toBe(5)
+  })
+})
+
 describe('demo operations for orders and lockers', () => {
   test('gives a member a long history that the order list pages through without a gap or a repeat', async ({ service }) => {
     const token = await service.login(OTHER_PHONE)
@@ -76,7 +91,8 @@ describe('the demo member\'s unpaid order', () => {
     expect(await unpaid(token)).toHaveLength(1)
 
     clock.now += 16 * MINUTE
-    if (readBeforeRestart) expect(await unpaid(token)).toEqual([])
+    // Seen timed out, it is followed at once by a new one like it.
+    if (readBeforeRestart) expect(await unpaid(token)).toHaveLength(1)
     await demo.app.close()
     demo = await startService({ dataDir, now: () => clock.now })
     token = await demo.login()
