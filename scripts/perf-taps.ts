@@ -12,6 +12,8 @@ const ROUNDS = Math.max(1, Number(process.env.PERF_TAP_RUNS) || 5)
 // Budgets a tap is held to: an answer within 100 ms, and no task long enough to hold up the next input.
 const INP_BUDGET_MS = 100
 const LONG_TASK_MS = 50
+// The shortest interaction event timing reports: a tap answered faster shows as under it.
+const EVENT_THRESHOLD_MS = 16
 
 interface Tap {
   name: string
@@ -121,7 +123,7 @@ const OBSERVE = `(() => {
   const seen = (window.__cysTaps = { events: [], tasks: [] })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) seen.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration })
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  }).observe({ type: 'event', durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.tasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -191,7 +193,7 @@ export async function measureTaps(context: BrowserContext, homeUrl: string): Pro
     const inp = median(runs.map((run) => run.inp))
     const tasks = runs.map((run) => (run.longTasks.length ? run.longTasks.join('+') : '-')).join(' | ')
     const flag = inp > INP_BUDGET_MS || runs.some((run) => run.longTasks.length) ? '  over' : ''
-    console.log(`  ${padColumns(tap.name, 26)} ${`${Math.round(inp)} ms`.padStart(7)}   ${tasks}${flag}`)
+    console.log(`  ${padColumns(tap.name, 26)} ${(inp ? `${Math.round(inp)} ms` : `<${EVENT_THRESHOLD_MS} ms`).padStart(7)}   ${tasks}${flag}`)
     if (flag) over.push(tap.name)
   }
   return over
