@@ -61,3 +61,10 @@ describe('the frames index.html draws for other screens', () => {
     expect(tabs < 0 ? bar : reading(markup.slice(tabs))).toEqual(bar)
   })
 })
+
+describe('the home tab\'s frame', () => {
+  it('draws the tab bar as the home tab shows it', async () => {
+    const markup = frame(PAGE.home)
+    expect(reading(markup.slice(markup.indexOf('<div class="f-tabs"')))).toEqual(reading(await renderToString(createSSRApp(TabBar, { current: PAGE.home }))))
+  })
+})
