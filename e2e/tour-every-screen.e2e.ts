@@ -95,8 +95,15 @@ async function settle(path: PagePath): Promise<void> {
   await expect.poll(() => visiblePage(page), { timeout: 10_000 }).toBe(path)
   // Replies that start a second round (a detail after a list) get their turn, then the page rests.
   await untilStill(page)
+  // Only pictures on screen: a lazy picture further down is not fetched until it comes near, and waiting for
+  // it to decode would wait for good.
   await visibleLayer(page).locator('img').evaluateAll((images) =>
-    Promise.all((images as HTMLImageElement[]).map((image) => image.decode().catch(() => undefined))),
+    Promise.all((images as HTMLImageElement[])
+      .filter((image) => {
+        const box = image.getBoundingClientRect()
+        return image.loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight)
+      })
+      .map((image) => image.decode().catch(() => undefined))),
   )
 }
 
