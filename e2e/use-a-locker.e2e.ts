@@ -161,6 +161,19 @@ describe('a customer uses a smart locker', () => {
     await context.close()
   })
 
+  it('finds clean shoes waiting in a locker under 取洁物 with the locker\'s name, address and box', async () => {
+    const shots = artifacts('collect-card-of-a-locker-order')
+    const { context, page, errors } = await memberAtTheLockers()
+    await visibleLayer(page).getByRole('button', { name: /^取洁物/ }).click()
+    await expect.poll(() => visiblePage(page)).toBe('pages/send_take/index/index')
+    const card = visibleLayer(page).locator('.card', { hasText: '浙大玉泉自提点' }).first()
+    await card.waitFor()
+    await expect(card.innerText()).resolves.toMatch(/杭州市西湖区浙大路38号南门（\d+号格口）/)
+    await shots.shot(page, 'collect-card')
+    expect(errors()).toEqual([])
+    await context.close()
+  })
+
   it('scans a locker with a box waiting and opens it', async () => {
     const shots = artifacts('scan-a-locker')
     const { context, page, errors } = await memberAtTheLockers()

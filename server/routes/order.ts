@@ -67,13 +67,20 @@ export const orderRoutes = {
     const type = p.deliver_type as 1 | 2
     const orders = deliverOrders(db, member.member_id, type)
     const orderCtx = loadOrderContext(db, orders)
-    return orders.map((o) => ({
-      ...orderListRecord(o, orderCtx, img, now),
-      member_address_realname: type === 1 ? o.take_realname : o.give_realname,
-      member_address_phone: type === 1 ? o.take_phone : o.give_phone,
-      member_address_detail: type === 1 ? o.take_detail : o.give_detail,
-      order_date: dateTime(o.add_time),
-    }))
+    return orders.map((o) => {
+      const record = orderListRecord(o, orderCtx, img, now)
+      // Clean shoes waiting in a locker are collected there, not at home: the card names the locker and the box.
+      const locker = type === 2 ? record.order_cabinet : null
+      return {
+        ...record,
+        member_address_realname: locker ? locker.cabinet_name : type === 1 ? o.take_realname : o.give_realname,
+        member_address_phone: type === 1 ? o.take_phone : o.give_phone,
+        member_address_detail: locker
+          ? `${locker.cabinet_address}${locker.box_no ? `（${locker.box_no}号格口）` : ''}`
+          : type === 1 ? o.take_detail : o.give_detail,
+        order_date: dateTime(o.add_time),
+      }
+    })
   },
 
   cancelOrder: ({ db, p, member, now }) => {
