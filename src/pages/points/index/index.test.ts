@@ -26,6 +26,19 @@ async function openShop() {
 }
 
 describe('the points shop', () => {
+  it('draws no balance it has not received, offers nothing to exchange, and comes back with a retry', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.failTransport(SHOP)
+    const page = await app.open(PAGE.points)
+    expect(page.load.phase).toBe('failed')
+    page.exchangeHandle(goods())
+    expect(page.state.dialogVisible).toBe(false)
+    app.service.reply(SHOP, ok({ userIntegral: 1280, integralGoodsList: [goods()] }))
+    await page.retry()
+    expect(page.load.phase).toBe('ready')
+    expect(page.state.userIntegral).toBe(1280)
+  })
+
   it('shows the balance and the goods, and loads them again on every showing', async () => {
     const { app, page } = await openShop()
     expect(page.state.userIntegral).toBe(1280)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import type { IntegralGoodsRecord } from '@/domain/records'
 import { PAGE, pageAddress } from '@/registry'
+import { useLoadState } from '@/composables/loadState'
 
 export const exchangeQuestion = (goods: IntegralGoodsRecord) => `是否兑换${goods.integral_goods_name ?? ''}？`
 
@@ -18,20 +19,26 @@ export default definePage((app) => {
   }
   const state = reactive(initial)
 
-  async function loadShop() {
+  // The balance is drawn only once the service has said it: a failed load is not a balance of 0.
+  const shop = useLoadState(async () => {
     const { data } = await app.api.points.getUserIntegral()
     state.userIntegral = data?.userIntegral ?? 0
     state.dataSource = Array.isArray(data?.integralGoodsList) ? data.integralGoodsList : []
-  }
+    return true
+  })
 
   return {
     state,
+    load: shop.state,
 
-    onShow: () => loadShop().catch(ignoreFailure),
+    onShow: () => shop.load().catch(ignoreFailure),
+
+    retry: () => shop.retry().catch(ignoreFailure),
 
     openRecord: () => app.nav.navigateTo(pageAddress(PAGE.pointsRecord)).catch(ignoreFailure),
 
     exchangeHandle(goods: IntegralGoodsRecord) {
+      if (!shop.known()) return
       state.record = goods
       state.shopId = goods.integral_goods_id
       state.content = exchangeQuestion(goods)
