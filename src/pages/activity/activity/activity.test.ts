@@ -55,10 +55,11 @@ describe('the invitation activity', () => {
   it.each([
     ['a state of 0 hides everything', ok(activity({ activity_state: 0 })), false],
     ['a state of "1" counts as 1', ok(activity({ activity_state: '1' })), true],
-    ['a refused activity keeps the zero layout', failure('活动不存在'), true],
+    ['a refused activity draws no reward of ¥0 but says what the service said', failure('活动不存在'), false],
   ])('%s', async (_, reply, shown) => {
     const { page } = await openActivity(reply)
     expect(page.shown()).toBe(shown)
+    expect(page.load.phase).toBe(shown || reply.code === 200 ? 'ready' : 'refused')
   })
 
   it('shares the link the service made for the activity', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/loadState'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
 import type { InvitedRecord, Money, StrategyStep } from '@/domain/records'
@@ -29,6 +30,12 @@ export default definePage((app) => {
   }
   const state = reactive(initial)
 
+  // The rewards are drawn only once the service has said them: a failed load is not a reward of ¥0.
+  const activity = useLoadState(async () => {
+    await loadActivity()
+    return true
+  })
+
   async function loadActivity() {
     const { data } = await app.api.personal.getActivity()
     if (!data) return
@@ -45,13 +52,16 @@ export default definePage((app) => {
 
   return {
     state,
-    shown: () => sameCode(state.activity_state, 1),
+    load: activity.state,
+    shown: () => activity.known() && sameCode(state.activity_state, 1),
     tiles: () => ladderTiles(state.activity_strategy_data),
 
-    onLoad: () => loadActivity().catch(ignoreFailure),
+    onLoad: () => activity.load().catch(ignoreFailure),
+
+    retry: () => activity.retry().catch(ignoreFailure),
 
     async shareHandle() {
-      if (state.sharing) return
+      if (state.sharing || !activity.known()) return
       state.sharing = true
       app.ui.showLoading({ title: '生成链接中' })
       let link: string
