@@ -20,6 +20,18 @@ async function openRights(profile: object = { member_is_vip: 0, member_vip_expir
 }
 
 describe('the membership rights screen', () => {
+  it('offers no purchase before it knows whether the customer holds a card, and learns it with a retry', async () => {
+    const app = createTestApp({ token: 't' })
+    app.service.failTransport(PROFILE)
+    const page = await app.open(PAGE.rightsAndInterests)
+    expect(page.load.phase).toBe('failed')
+    await page.buyHandle()
+    expect(app.service.calls(OPEN_VIP)).toEqual([])
+    app.service.reply(PROFILE, ok({ member_is_vip: 1, member_vip_expire_time: '2027-06-01' }))
+    await page.retry()
+    expect(page.hasCard()).toBe(true)
+  })
+
   it.each([
     [0, false],
     ['0', false],

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { useLoadState } from '@/composables/loadState'
 import { definePage, ignoreFailure } from '@/platform/kit'
 import { sameCode } from '@/domain/rules'
 import { writeHandoff } from '@/utils/handoff'
@@ -16,11 +17,15 @@ export default definePage((app) => {
   }
   const state = reactive(initial)
 
-  async function loadProfile() {
+  // Whether the customer holds the card is known only from the profile: until it arrives (or when it
+  // cannot be had) a card holder is not offered 立即开通 as if they had none.
+  const profile = useLoadState(async () => {
     const { data } = await app.api.personal.getUserInfo()
     state.member_is_vip = data?.member_is_vip ?? 0
     state.member_vip_expire_time = data?.member_vip_expire_time ?? 0
-  }
+    return true
+  })
+  const loadProfile = () => profile.load()
 
   /**
    * Order placement prices with the stored member factor, which only the home tab writes. Once the card
@@ -35,14 +40,17 @@ export default definePage((app) => {
 
   return {
     state,
+    load: profile.state,
     hasCard: () => hasCard(state.member_is_vip),
 
     onShow: () => loadProfile().catch(ignoreFailure),
 
+    retry: () => profile.retry().catch(ignoreFailure),
+
     openRecord: () => app.nav.navigateTo(pageAddress(PAGE.rightsRecord)).catch(ignoreFailure),
 
     async buyHandle() {
-      if (state.paying) return
+      if (state.paying || !profile.known()) return
       state.paying = true
       try {
         const { data } = await app.api.vip.memberOpenVip()
