@@ -419,6 +419,8 @@ interface FailedStop {
   query?: (demo: DemoData) => Record<string, string | number | undefined>
   /** The network is gone (every request aborted) rather than the id unknown. */
   offline?: boolean
+  /** What the screen would show if it drew a figure or a state it never received. */
+  zero?: RegExp
 }
 
 const UNKNOWN = '987654321'
@@ -440,6 +442,9 @@ const failedStops: FailedStop[] = [
   { label: 'product-detail-unknown', path: PAGE.productDetail, query: () => ({ goods_id: UNKNOWN }) },
   { label: 'order-evaluate-offline', path: PAGE.orderEvaluate, query: () => orderId(7, 'evaluate'), offline: true },
   { label: 'order-evaluate-unknown', path: PAGE.orderEvaluate, query: () => ({ id: UNKNOWN }) },
+  { label: 'points-offline', path: PAGE.points, offline: true, zero: /总积分\s*0(\s|$)/ },
+  { label: 'activity-offline', path: PAGE.activity, offline: true },
+  { label: 'rights-and-interests-offline', path: PAGE.rightsAndInterests, offline: true, zero: /立即开通|立即续费/ },
 ]
 
 describe('a screen whose first load fails says so in place of its content', () => {
@@ -468,6 +473,7 @@ describe('a screen whose first load fails says so in place of its content', () =
       expect(text).not.toBe('')
       // A figure the app never received is not drawn as zero, nor as a lone currency sign.
       expect(text).not.toMatch(/[¥￥]\s*(0(\.0+)?)?(\s|$)/)
+      if (stop.zero) expect(text).not.toMatch(stop.zero)
       expect(errors).toEqual([])
       if (!stop.offline) return
       // Back online, the retry brings the content in the failure's place.
