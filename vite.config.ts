@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import pxtorem from 'postcss-pxtorem'
 import { buildBeside } from './scripts/build-beside.ts'
 import { precompress } from './scripts/precompress.ts'
+import { textFloor } from './scripts/text-floor.ts'
 import { inlineStarter } from './src/start/plugin.ts'
 import { MAIN_COLOUR } from './src/static/style/theme.ts'
 
@@ -78,6 +79,9 @@ const compileHints = {
     },
   },
 }
+
+// The files whose style sheets are in real pixels throughout (the platform, the start-up frames, Vant).
+const designUnitsNotUsed = (file: string) => !/[\\/]src[\\/](pages|components|shell|static)[\\/]/.test(file)
 
 export default defineConfig({
   base: './',
@@ -187,13 +191,14 @@ export default defineConfig({
         // the rem, and theme.css sizes the rem from the phone column's width. Real pixels are written as Px,
         // which the conversion leaves alone; the platform, the start-up frames and Vant's own sheets are
         // real pixels throughout.
+        textFloor({ exclude: designUnitsNotUsed }),
         pxtorem({
           rootValue: 100,
           unitPrecision: 5,
           propList: ['*'],
           minPixelValue: 0,
           mediaQuery: false,
-          exclude: (file: string) => !/[\\/]src[\\/](pages|components|shell|static)[\\/]/.test(file),
+          exclude: designUnitsNotUsed,
         }),
       ],
     },
