@@ -52,6 +52,18 @@ afterEach(() => {
 })
 
 describe('the category tab', () => {
+  it('says the products could not be had, not that the outlet has none, and brings them with a retry', async () => {
+    const app = createTestApp({ token: 't', storage: { franchisee: outlet() } })
+    app.service.reply(CLASSES, ok(classes))
+    app.service.failTransport(LIST)
+    const page = await app.open(PAGE.classify)
+    expect(page.state).toMatchObject({ productsFailed: true, productList: [] })
+    app.service.reply(LIST, goodsFor)
+    await page.retryProducts()
+    expect(page.state.productsFailed).toBe(false)
+    expect(shownIds(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+
   it("shows the whole outlet's products on every show, asked beside the classes rather than after them", async () => {
     const app = createTestApp({ token: 't', storage: { franchisee: outlet() } })
     let answerClasses: (body: unknown) => void = () => {}

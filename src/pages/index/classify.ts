@@ -28,6 +28,8 @@ export default definePage((app) => {
     secondMenuIndex: -1,
     showTitleProduct: true,
     productList: [] as CartGoods[],
+    /** The products asked for last could not be had: the list says so with a retry, not that there are none. */
+    productsFailed: false,
     checkeds: {} as CartSelection,
     /** A navigation is on its way: a second tap opens nothing more. */
     leaving: false,
@@ -56,10 +58,20 @@ export default definePage((app) => {
    * Asks for the products of the filter. Replies may overtake one another when classes are tapped
    * quickly; only the latest request's reply is put on screen.
    */
+  let askedFilter: { f_class_id?: Id; class_id?: Id } = {}
   async function loadProducts(filter: { f_class_id?: Id; class_id?: Id } = {}) {
     const mine = ++productRequest
+    askedFilter = filter
+    state.productsFailed = false
     const outlet = readHandoff(app.storage, 'franchisee')
-    const { data } = await app.api.goods.getGoodsList({ franchisee_id: outlet?.franchisee_id, ...filter })
+    let data: Awaited<ReturnType<typeof app.api.goods.getGoodsList>>['data']
+    try {
+      data = (await app.api.goods.getGoodsList({ franchisee_id: outlet?.franchisee_id, ...filter })).data
+    } catch (error) {
+      // A list already shown stays; with none, the customer is told why there is nothing.
+      if (mine === productRequest && state.productList.length === 0) state.productsFailed = true
+      throw error
+    }
     if (mine !== productRequest) return
     const products = Array.isArray(data) ? data : []
     state.productList = products.map((goods) => ({
@@ -108,6 +120,8 @@ export default definePage((app) => {
       loadClasses().catch(ignoreFailure)
       loadProducts().catch(ignoreFailure)
     },
+
+    retryProducts: () => loadProducts(askedFilter).catch(ignoreFailure),
 
     onHide() {
       outletTimer?.cancel()
