@@ -442,6 +442,7 @@ const failedStops: FailedStop[] = [
   { label: 'product-detail-unknown', path: PAGE.productDetail, query: () => ({ goods_id: UNKNOWN }) },
   { label: 'order-evaluate-offline', path: PAGE.orderEvaluate, query: () => orderId(7, 'evaluate'), offline: true },
   { label: 'order-evaluate-unknown', path: PAGE.orderEvaluate, query: () => ({ id: UNKNOWN }) },
+  { label: 'classify-offline', path: PAGE.classify, offline: true, zero: /暂无/ },
   { label: 'points-offline', path: PAGE.points, offline: true, zero: /总积分\s*0(\s|$)/ },
   { label: 'activity-offline', path: PAGE.activity, offline: true },
   { label: 'rights-and-interests-offline', path: PAGE.rightsAndInterests, offline: true, zero: /立即开通|立即续费/ },
