@@ -81,6 +81,28 @@ export function usePayment(app: PageContext, draft: PlacementState, toast: (titl
     return newest?.goods_order_id ?? null
   }
 
+  /**
+   * Whether the hand-in locker of a locker order has no free box left, as the service counts them now: such
+   * an order is said so before it is paid for. Unknown (the look-up failed, the locker not listed) is not full.
+   */
+  async function handInLockerFull(): Promise<boolean> {
+    const uuid = state.record.take_cabinet_uuid
+    if (METHODS[state.activeMenuIndex]?.field !== 'franchisee_delivery_method_ztd' || !uuid) return false
+    const outlet = readHandoff(app.storage, 'franchisee')
+    if (!outlet) return false
+    try {
+      const { data } = await app.api.franchisee.getNearbyCabinet({
+        franchisee_id: outlet.franchisee_id,
+        longitude: outlet.franchisee_service_longitude,
+        latitude: outlet.franchisee_service_latitude,
+      })
+      const locker = (Array.isArray(data) ? data : []).find((cabinet) => String(cabinet.cabinet_uuid) === String(uuid))
+      return locker !== undefined && Number(locker.remain_count) <= 0
+    } catch {
+      return false
+    }
+  }
+
   async function placedStatus(id: Id): Promise<PlacedStatus> {
     const { data } = await app.api.order.getOrderDetail({ goods_order_id: id })
     return statusOf(data)
@@ -161,6 +183,12 @@ export function usePayment(app: PageContext, draft: PlacementState, toast: (titl
       if (app.utils.isEmpty(state.record.expected_pickup_time)) return toast('请选择预约时间')
 
       own.paying = true
+      if (await handInLockerFull()) {
+        own.paying = false
+        const { confirm } = await app.ui.showModal({ title: '柜子占满', content: '所选自提柜暂无空余格口，请选择其他自提柜', confirmText: '更换柜子' })
+        if (confirm && !app.page.left()) app.nav.navigateTo(pageAddress(PAGE.franchiseePoint, { pointType: '0' })).catch(ignoreFailure)
+        return
+      }
       hooks.beforePay()
       const params = orderParams()
       let payment: unknown
