@@ -13,8 +13,11 @@ import { ENTRY_PAGE, pages } from '../src/registry'
 
 // The entry carries the home tab itself (the first screen of nearly every start arrives as one file instead
 // of the entry and then a wave of chunks): its budget is the old entry's 55 KB plus the home tab's share.
-// The first screen's budget below, entry and home tab together, is unchanged.
-const ENTRY_BUDGET_KB = 72
+// The first screen's budget below, entry and home tab together, is unchanged. It went from 72 to 73 KB when
+// the shell took on what every screen needs from the first tap: a keyboard's focus ring and Enter/Space on
+// drawn controls, the failure view in a failed screen's place, the new-version bar, the readable greys and
+// the 12-pixel text floor, and the member's keys cleared at log-out.
+const ENTRY_BUDGET_KB = 73
 // The home tab is the first screen a customer sees: the entry and its own chunks together.
 const FIRST_SCREEN_BUDGET_KB = 90
 // The document, its headers and all, arrives in the first round trip only while it fits the server's first
