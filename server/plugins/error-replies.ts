@@ -47,6 +47,15 @@ export const errorRepliesPlugin = fp<{ logger: boolean; served?: ServedApp }>(
     app.setErrorHandler((error: FastifyError, req, reply) => {
       if (error instanceof ApiError) return sendEnvelope(reply, fail(error.message, error.code))
       if (!req.url.startsWith('/api/')) {
+        // A deploy swaps the served folder between the file being found and being opened: that file is then
+        // one of the build before, which the kept files still hold, not a fault of the service.
+        const vanished = ['ENOENT', 'ENOTDIR'].includes(String((error as NodeJS.ErrnoException).code))
+        if (vanished && !reply.raw.headersSent) {
+          const path = req.url.split('?')[0]
+          const reading = req.method === 'GET' || req.method === 'HEAD'
+          if (served && reading && path.startsWith('/assets/') && served.earlier(path, reply)) return
+          return reply.code(404).send(fail('资源不存在', CODE_NOT_FOUND))
+        }
         // Browsers and caches see a real miss.
         const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? 404 : 500
         return reply.code(status).send(fail(status === 404 ? '资源不存在' : '服务繁忙，请稍后再试', status))
