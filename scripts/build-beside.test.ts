@@ -1,4 +1,4 @@
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs'
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, type Plugin } from 'vite'
@@ -96,9 +96,11 @@ describe('vite build beside the served build', () => {
       mkdirSync(join(builds, name), { recursive: true })
       if (name.endsWith('whole')) writeFileSync(join(builds, name, 'index.html'), '')
     }
-    pruneBuilds(root, join(builds, '3-whole'))
+    // Ages are told from the folder's own time, which the file system stamps, not from the clock the test runs under.
+    const made = statSync(join(builds, '4-unfinished')).mtimeMs
+    pruneBuilds(root, join(builds, '3-whole'), 2, made)
     expect(readdirSync(builds).sort()).toEqual(['2-whole', '3-whole', '4-unfinished'])
-    pruneBuilds(root, join(builds, '3-whole'), 2, Date.now() + 2 * 3600_000)
+    pruneBuilds(root, join(builds, '3-whole'), 2, made + 2 * 3600_000)
     expect(readdirSync(builds).sort()).toEqual(['2-whole', '3-whole'])
   })
 })
